@@ -1,0 +1,22 @@
+// Two native presets (Android-only behaviour lives in *.test.android.tsx) and a plain Node project for
+// pure code, the relay client against real sockets, the relay and the build scripts.
+const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const native = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/domain/', '<rootDir>/src/data/', '<rootDir>/relay/', '<rootDir>/scripts/', '<rootDir>/e2e/'],
+});
+module.exports = {
+  projects: [
+    { ...native('ios'), testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '!**/*.test.android.tsx'] },
+    { ...native('android'), testMatch: ['<rootDir>/src/**/*.test.android.{ts,tsx}'] },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

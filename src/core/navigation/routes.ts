@@ -1,0 +1,72 @@
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import type { MaterialIcons } from '@expo/vector-icons';
+
+import type { AppController } from '../../app/app_controller';
+import type { FacilityRepository } from '../../data/facility_repository';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import type { UserLocation } from '../../domain/user_location';
+import type { AdsService } from '../../services/ads_service';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface FacilityListParams {
+  title: string;
+  subtitle: string;
+  loader: () => Promise<FacilitySearchResult>;
+  iconBackgroundColor: string;
+  accentColor: string;
+  icon: IconName;
+  showInlineAd: boolean;
+  adsService?: AdsService;
+}
+
+/** Pages of the app's stack. Objects travel in params: the state is never persisted or linked. */
+export type RootStackParamList = {
+  Root: undefined;
+  RegionSelection: { regions: readonly Region[]; initialRegion?: Region; isFirstRun: boolean; resultKey: string };
+  FacilityList: FacilityListParams;
+  FacilityDetail: { facility: CareFacility; loader: () => Promise<FacilitySearchResult>; now?: () => Date };
+  Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation };
+  Settings: { controller: AppController; adsService: AdsService };
+};
+
+/** What a page sends back to its opener. */
+export type RouteResults = {
+  RegionSelection: Region;
+};
+
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type StackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+const pending = new Map<string, (value: unknown) => void>();
+let sequence = 0;
+
+/** Sends a page's result to the opener waiting in `pushForResult`; later calls for the same key do nothing. */
+export function settleResult(resultKey: string, value: unknown): void {
+  const resolve = pending.get(resultKey);
+  pending.delete(resultKey);
+  resolve?.(value);
+}
+
+/** Pushes a page and resolves with its result, or undefined when it closes without one. */
+export function pushForResult<R extends keyof RouteResults>(
+  navigation: StackNavigation,
+  route: R,
+  params: Omit<RootStackParamList[R], 'resultKey'>,
+): Promise<RouteResults[R] | undefined> {
+  sequence += 1;
+  const resultKey = `${route}#${sequence}`;
+  return new Promise((resolve) => {
+    pending.set(resultKey, resolve as (value: unknown) => void);
+    // The opener regains focus when the page closes; anything not sent by then is "no result".
+    const off = navigation.addListener('focus', () => {
+      off();
+      settleResult(resultKey, undefined);
+    });
+    navigation.dispatch(StackActions.push(route, { ...params, resultKey } as never));
+  });
+}
