@@ -16,11 +16,6 @@ const config: ExpoConfig = {
   icon: './brand/logo/app-icon.png',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  splash: {
-    image: './brand/logo/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F6F7FB',
-  },
   ios: {
     bundleIdentifier: 'app.mirulo',
     buildNumber: '1',
@@ -46,6 +41,10 @@ const config: ExpoConfig = {
     lang: 'ko',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './brand/logo/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F6F7FB' },
+    ],
     [
       'expo-location',
       {

@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
-const unicorn = require('eslint-plugin-unicorn').default;
+const unicorn = require('eslint-plugin-unicorn');
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,0 +1,559 @@
+import * as fc from 'fast-check';
+
+import { FakeRelayServer, relayError, relayOk, type RelayReply } from '../../test/fake_relay_server';
+import { CareFacility, DailyHours, FacilityKinds } from '../domain/facility';
+import { FacilitySearchResult } from '../domain/facility_search_result';
+import { Region } from '../domain/region';
+import { UserLocation } from '../domain/user_location';
+import { FacilityApiException, type FacilityRepository } from './facility_repository';
+import { chooseTargetRegions, HttpFacilityRepository, parseIsoTimestamp } from './http_facility_repository';
+
+const TIMED_OUT = '진료 정보 응답이 늦어지고 있습니다.';
+const UNREACHABLE = '진료 정보 서버에 연결할 수 없습니다.';
+const BAD_FORMAT = '진료 정보 응답 형식이 올바르지 않습니다.';
+const NO_LIST = '진료 정보 목록이 없습니다.';
+
+function region(
+  code: string,
+  sido: string,
+  sigungu: string,
+  dong: string,
+  latitude: number,
+  longitude: number,
+) {
+  return new Region({ code, sido, sigungu, dong, latitude, longitude });
+}
+
+// Around a position in 강남구: 강남 (0.9 km), 서초 (3.4 km), 송파 (5.4 km) are the three nearest
+// districts, 성남 (11 km) the fourth, 세종 (120 km) far away.
+const gangnamNear = region('1168064000', '서울특별시', '강남구', '역삼1동', 37.5, 127.03);
+const gangnamOther = region('1168065000', '서울특별시', '강남구', '삼성1동', 37.52, 127.05);
+const seocho = region('1165062000', '서울특별시', '서초구', '서초2동', 37.48, 127.01);
+const songpa = region('1171063000', '서울특별시', '송파구', '잠실본동', 37.51, 127.1);
+const seongnam = region('4113565000', '경기도', '성남시 분당구', '정자1동', 37.42, 127.12);
+const sejong = region('3611010100', '세종특별자치시', '', '한솔동', 36.48, 127.29);
+const regions = [gangnamOther, gangnamNear, seocho, songpa, seongnam, sejong];
+
+const here = new UserLocation(37.5, 127.04, 30);
+const coarse = new UserLocation(37.5, 127.04, 800);
+
+const pathOf = {
+  findPediatricClinics: '/v1/facilities/pediatric',
+  findNightAndHolidayCare: '/v1/facilities/night-holiday',
+  findEmergencyRooms: '/v1/facilities/emergency',
+  findPharmacies: '/v1/facilities/pharmacies',
+  findHolidayClinics: '/v1/facilities/holiday',
+} as const;
+
+function facilityJson(id: string, extra: Record<string, unknown> = {}) {
+  return { id, name: `시설 ${id}`, kind: 'pharmacy', ...extra };
+}
+
+let relay: FakeRelayServer;
+const opened: FacilityRepository[] = [];
+
+function repository(options: { baseUrl?: string; timeoutMs?: number } = {}): HttpFacilityRepository {
+  const repo = new HttpFacilityRepository(regions, { baseUrl: relay.baseUrl, timeoutMs: 200, ...options });
+  opened.push(repo);
+  return repo;
+}
+
+/** The rejection of a promise that must fail. */
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the search to fail');
+}
+
+beforeEach(async () => {
+  relay = await FakeRelayServer.start();
+});
+
+afterEach(async () => {
+  for (const repo of opened.splice(0)) repo.dispose();
+  await relay.close();
+});
+
+describe('requests', () => {
+  it.each(Object.entries(pathOf))(
+    '%s asks once for the chosen neighbourhood at %s',
+    async (operation, path) => {
+      const repo = repository();
+      await repo[operation as keyof typeof pathOf](gangnamNear);
+      expect(relay.requests).toHaveLength(1);
+      const [sent] = relay.requests;
+      expect(sent.path).toBe(path);
+      expect(sent.queryKeys).toEqual(['regionCode']);
+      expect(sent.regionCode).toBe('1168064000');
+      expect(sent.accept).toBe('application/json');
+    },
+  );
+
+  it.each([
+    ['with a trailing slash', '/', '/v1/facilities/pharmacies'],
+    ['without a trailing slash', '', '/v1/facilities/pharmacies'],
+    ['with a path prefix', '/relay/api/', '/relay/api/v1/facilities/pharmacies'],
+    ['with a path prefix and no slash', '/relay/api', '/relay/api/v1/facilities/pharmacies'],
+    ['with a query of its own', '/relay/?key=1', '/relay/v1/facilities/pharmacies'],
+  ])('keeps the base URL %s', async (_, rest, expectedPath) => {
+    const origin = relay.baseUrl.replace(/\/$/, '');
+    await repository({ baseUrl: `${origin}${rest}` }).findPharmacies(gangnamNear);
+    expect(relay.requests.map((sent) => sent.url)).toEqual([`${expectedPath}?regionCode=1168064000`]);
+  });
+
+  it('query-encodes the region code', async () => {
+    const odd = region('11 68&x=1', '서울특별시', '강남구', '역삼1동', 37.5, 127.03);
+    await repository().findPharmacies(odd);
+    expect(relay.requests[0].url).toBe('/v1/facilities/pharmacies?regionCode=11%2068%26x%3D1');
+    expect(relay.requests[0].regionCode).toBe('11 68&x=1');
+  });
+
+  it.each(['', 'ftp://relay.example/', 'relay.example/api'])('refuses the base URL %p', (baseUrl) => {
+    expect(() => new HttpFacilityRepository(regions, { baseUrl })).toThrow(TypeError);
+  });
+});
+
+describe('retries of the primary district', () => {
+  // Transient failures: another try 400 ms later.
+  const transient: [string, RelayReply, string][] = [
+    ['502', relayError(502, '게이트웨이 오류'), '게이트웨이 오류'],
+    [
+      '504',
+      { status: 504, body: '<html>Gateway Timeout</html>', contentType: 'text/html' },
+      '진료 정보 서버 오류 (504)',
+    ],
+    ['a time-out', { ...relayOk([]), delayMs: 1000 }, TIMED_OUT],
+    ['a dropped connection', { destroy: true }, UNREACHABLE],
+  ];
+
+  it.each(transient)('retries once 400 ms after %s', async (_, failure) => {
+    relay.script = ({ attempt }) => (attempt === 1 ? failure : relayOk([facilityJson('a')]));
+    const result = await repository().findPharmacies(gangnamNear);
+    expect(result.facilities.map((facility) => facility.id)).toEqual(['a']);
+    expect(relay.requests).toHaveLength(2);
+    const [first, second] = relay.requests;
+    expect(second.receivedAt - first.receivedAt).toBeGreaterThanOrEqual(390);
+  });
+
+  it.each(transient)('gives up after two attempts at %s', async (_, failure, message) => {
+    relay.script = () => failure;
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.message).toBe(message);
+    expect(relay.requests).toHaveLength(2);
+  });
+
+  it('keeps a 502 answer when the retry then times out', async () => {
+    relay.script = ({ attempt }) =>
+      attempt === 1 ? { status: 502, body: '' } : { ...relayOk([]), delayMs: 1000 };
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error.message).toBe('진료 정보 서버 오류 (502)');
+  });
+
+  it('reports a refused connection as unreachable', async () => {
+    const baseUrl = relay.baseUrl;
+    await relay.close();
+    const error = await failureOf(repository({ baseUrl }).findPharmacies(gangnamNear));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.message).toBe(UNREACHABLE);
+    relay = await FakeRelayServer.start();
+  });
+
+  it('times out a body that stalls after the headers', async () => {
+    relay.script = () => ({ stallBody: true });
+    const started = Date.now();
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error.message).toBe(TIMED_OUT);
+    expect(relay.requests).toHaveLength(2);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it.each<[string, RelayReply, string]>([
+    [
+      '500 with an error message',
+      relayError(500, '지역 코드를 확인해 주세요.'),
+      '지역 코드를 확인해 주세요.',
+    ],
+    [
+      '503 with an HTML page',
+      { status: 503, body: '<html>busy</html>', contentType: 'text/html' },
+      '진료 정보 서버 오류 (503)',
+    ],
+    ['404 with an empty error message', relayError(404, ''), ''],
+    [
+      '400 with a non-text message',
+      { status: 400, json: { error: { message: 7 } } },
+      '진료 정보 서버 오류 (400)',
+    ],
+    ['429 with error as a text', { status: 429, json: { error: 'slow down' } }, '진료 정보 서버 오류 (429)'],
+    [
+      '500 with invalid UTF-8',
+      { status: 500, body: Uint8Array.from([0xff, 0xfe]) },
+      '진료 정보 서버 오류 (500)',
+    ],
+  ])('does not retry %s', async (_, reply, message) => {
+    relay.script = () => reply;
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.name).toBe('FacilityApiException');
+    expect(error.message).toBe(message);
+    expect(relay.requests).toHaveLength(1);
+  });
+});
+
+describe('reading an answer', () => {
+  const good = facilityJson('good');
+  const bad = facilityJson('bad', { status: 'OPEN' });
+
+  it.each<[string, RelayReply, { ids: string[]; partial: boolean; feeds?: string[] }]>([
+    ['an empty list', relayOk([]), { ids: [], partial: false }],
+    ['an empty list the server calls partial', relayOk([], { partial: true }), { ids: [], partial: true }],
+    [
+      'partial given as the string "true"',
+      relayOk([good], { partial: 'true' }),
+      { ids: ['good'], partial: false },
+    ],
+    ['meta that is not an object', relayOk([good], ['partial'] as never), { ids: ['good'], partial: false }],
+    ['one good and one bad record', relayOk([good, bad]), { ids: ['good'], partial: true }],
+    ['a record that is not an object', relayOk([good, 'x', null, []]), { ids: ['good'], partial: true }],
+    [
+      'unavailable feeds among other values',
+      relayOk([good], { unavailableFeeds: ['약국', 3, null, '응급실'] }),
+      { ids: ['good'], partial: true, feeds: ['약국', '응급실'] },
+    ],
+    ['no string feeds', relayOk([good], { unavailableFeeds: [1, {}] }), { ids: ['good'], partial: false }],
+  ])('reads %s', async (_, reply, expected) => {
+    relay.script = () => reply;
+    const result = await repository().findPharmacies(gangnamNear);
+    expect(result).toBeInstanceOf(FacilitySearchResult);
+    expect(result.facilities.map((facility) => facility.id)).toEqual(expected.ids);
+    expect(result.partial).toBe(expected.partial);
+    expect(result.unavailableFeeds).toEqual(expected.feeds ?? []);
+    expect(result.failedRegionLabels).toEqual([]);
+  });
+
+  it.each<[string, RelayReply, string]>([
+    ['a top level that is not an object', { json: [good] }, BAD_FORMAT],
+    ['no data', { json: { meta: {} } }, NO_LIST],
+    ['data that is not an array', { json: { data: { id: 'x' } } }, NO_LIST],
+    ['no readable record', relayOk([bad, 3]), BAD_FORMAT],
+  ])('fails on %s', async (_, reply, message) => {
+    relay.script = () => reply;
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.message).toBe(message);
+    expect(relay.requests).toHaveLength(1);
+  });
+
+  it.each<[string, RelayReply, string]>([
+    ['a body that is not JSON', { body: '<html>ok</html>' }, 'SyntaxError'],
+    [
+      'a body that is not UTF-8',
+      { body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) },
+      'TypeError',
+    ],
+  ])('fails on %s with the decoding error', async (_, reply, name) => {
+    relay.script = () => reply;
+    const error = await failureOf(repository().findPharmacies(gangnamNear));
+    expect(error).not.toBeInstanceOf(FacilityApiException);
+    expect(error.name).toBe(name);
+  });
+
+  it('reads a Korean answer and its time stamp', async () => {
+    relay.script = () =>
+      relayOk([facilityJson('k', { name: '미룰로 약국' })], { fetchedAt: '2025-01-02T03:04:05Z' });
+    const result = await repository().findPharmacies(gangnamNear);
+    expect(result.facilities[0].name).toBe('미룰로 약국');
+    expect(result.fetchedAt?.toISOString()).toBe('2025-01-02T03:04:05.000Z');
+  });
+
+  it.each([
+    ['2025-01-02T03:04:05Z', '2025-01-02T03:04:05.000Z'],
+    ['2025-01-02T12:04:05.123456+09:00', '2025-01-02T03:04:05.123Z'],
+    ['2025-01-02 12:04:05+0900', '2025-01-02T03:04:05.000Z'],
+    ['2024-02-29T00:00:00-01:30', '2024-02-29T01:30:00.000Z'],
+  ])('parses the time stamp %s', (text, iso) => {
+    expect(parseIsoTimestamp(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2025-13-01T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '2025-01-01T24:00:00Z',
+    '2025-01-01T00:00Z ',
+  ])('ignores the time stamp %p', (text) => {
+    expect(parseIsoTimestamp(text)).toBeUndefined();
+  });
+});
+
+describe('nearby districts', () => {
+  it.each([
+    ['no position', gangnamOther, undefined, regions, [gangnamOther]],
+    ['a position worse than 500 m', seongnam, coarse, regions, [seongnam]],
+    ['an empty region table', seongnam, here, [], [seongnam]],
+    // The nearest neighbourhood of the chosen district stands for it.
+    ['a neighbourhood of a near district', gangnamOther, here, regions, [gangnamNear, seocho, songpa]],
+    ['the fourth-nearest district', seongnam, here, regions, [seongnam, gangnamNear, seocho]],
+    ['a neighbourhood more than 15 km away', sejong, here, regions, [sejong, gangnamNear, seocho]],
+    [
+      'a position far from everything but 세종',
+      gangnamNear,
+      new UserLocation(36.5, 127.3, 10),
+      regions,
+      [gangnamNear, sejong],
+    ],
+  ])('with %s', (_, chosen, location, table, expected) => {
+    expect(chooseTargetRegions(chosen, location, table).map((target) => target.code)).toEqual(
+      expected.map((target) => target.code),
+    );
+  });
+
+  it('keeps the first of two equally near neighbourhoods of a district', () => {
+    const twinA = region('1', '서울특별시', '중구', '가', 37.51, 127.04);
+    const twinB = region('2', '서울특별시', '중구', '나', 37.49, 127.04);
+    expect(chooseTargetRegions(twinB, here, [twinA, twinB])).toEqual([twinA]);
+  });
+
+  it('asks each district once at the same time and the primary twice at most', async () => {
+    relay.script = () => ({ ...relayError(502, '점검 중'), delayMs: 50 });
+    const error = await failureOf(repository().findPharmacies(gangnamOther, here));
+    expect(relay.requestsFor(gangnamNear.code)).toHaveLength(2);
+    expect(relay.requestsFor(seocho.code)).toHaveLength(1);
+    expect(relay.requestsFor(songpa.code)).toHaveLength(1);
+    expect(relay.requestsFor(gangnamOther.code)).toHaveLength(0);
+    // The three first requests went out together, before any answer came back.
+    const firsts = relay.requests.filter((sent) => sent.attempt === 1).map((sent) => sent.receivedAt);
+    expect(Math.max(...firsts) - Math.min(...firsts)).toBeLessThan(50);
+    expect(error.message).toBe('점검 중');
+  });
+
+  it('fails with the primary failure when every district fails', async () => {
+    relay.script = ({ regionCode }) =>
+      regionCode === seongnam.code ? { destroy: true } : relayError(500, `${regionCode} 실패`);
+    const error = await failureOf(repository().findPharmacies(seongnam, here));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.message).toBe(UNREACHABLE);
+  });
+
+  it('merges the districts nearest first and names the one that failed', async () => {
+    relay.script = ({ regionCode }) => {
+      if (regionCode === seocho.code) return relayError(500, '서초 실패');
+      if (regionCode === gangnamNear.code) {
+        return relayOk([facilityJson('far', { latitude: 37.5, longitude: 127.1 })], {
+          fetchedAt: '2025-01-02T03:05:00Z',
+          unavailableFeeds: ['pharmacy', 'er'],
+        });
+      }
+      return relayOk(
+        [facilityJson('near', { latitude: 37.5, longitude: 127.041 }), facilityJson('nowhere')],
+        {
+          fetchedAt: '2025-01-02T03:04:00Z',
+          unavailableFeeds: ['er', 'night'],
+        },
+      );
+    };
+    const result = await repository().findPharmacies(gangnamOther, here);
+    expect(result.facilities.map((facility) => [facility.id, facility.distanceKm])).toEqual([
+      ['near', 0.1],
+      ['far', 5.3],
+      ['nowhere', undefined],
+    ]);
+    expect(result.partial).toBe(true);
+    expect(result.failedRegionLabels).toEqual(['서울특별시 서초구']);
+    expect(result.unavailableFeeds).toEqual(['pharmacy', 'er', 'night']);
+    expect(result.fetchedAt?.toISOString()).toBe('2025-01-02T03:04:00.000Z');
+  });
+
+  it('is complete when every district answers in full', async () => {
+    relay.script = ({ regionCode }) => relayOk([facilityJson(`f${regionCode}`)]);
+    const result = await repository().findPharmacies(gangnamOther, here);
+    expect(result.facilities).toHaveLength(3);
+    expect(result.partial).toBe(false);
+    expect(result.failedRegionLabels).toEqual([]);
+  });
+
+  it('keeps one entry per id, with the later data in the first position', async () => {
+    relay.script = ({ regionCode }) =>
+      regionCode === gangnamNear.code
+        ? relayOk([facilityJson('shared', { name: '먼저' }), facilityJson('only-first')])
+        : relayOk([facilityJson('only-later'), facilityJson('shared', { name: `${regionCode} 나중` })]);
+    const result = await repository().findPharmacies(gangnamOther, here);
+    expect(result.facilities.map((facility) => [facility.id, facility.name])).toEqual([
+      ['shared', `${songpa.code} 나중`],
+      ['only-first', '시설 only-first'],
+      ['only-later', '시설 only-later'],
+    ]);
+  });
+
+  it('asks only for the chosen neighbourhood and drops distances for a coarse position', async () => {
+    relay.script = () => relayOk([facilityJson('a', { distanceKm: 1.2, latitude: 37.5, longitude: 127.04 })]);
+    const result = await repository().findPharmacies(seongnam, coarse);
+    expect(relay.requests.map((sent) => sent.regionCode)).toEqual([seongnam.code]);
+    expect(result.facilities[0].distanceKm).toBeUndefined();
+  });
+
+  it('keeps the server distance when the search has no position', async () => {
+    relay.script = () => relayOk([facilityJson('a', { distanceKm: 1.2, latitude: 37.5, longitude: 127.04 })]);
+    const result = await repository().findPharmacies(seongnam);
+    expect(result.facilities[0].distanceKm).toBe(1.2);
+  });
+});
+
+describe('dispose', () => {
+  it('refuses searches afterwards', async () => {
+    const repo = repository();
+    repo.dispose();
+    await expect(repo.findPharmacies(gangnamNear)).rejects.toThrow('disposed');
+    expect(relay.requests).toHaveLength(0);
+  });
+
+  it('aborts a search in flight', async () => {
+    relay.script = () => ({ stallBody: true });
+    const repo = repository({ timeoutMs: 10_000 });
+    const search = repo.findPharmacies(gangnamNear);
+    while (relay.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    repo.dispose();
+    const error = await failureOf(search);
+    expect(error).not.toBeInstanceOf(FacilityApiException);
+    expect(error.message).toMatch('disposed');
+    expect(relay.requests).toHaveLength(1);
+  });
+});
+
+describe('any relay answer', () => {
+  const statuses = new Set(['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown']);
+
+  /** A fetch that answers from memory, so thousands of runs stay fast. */
+  function fetchAnswering(status: number, body: Uint8Array): typeof fetch {
+    return (async () => ({
+      status,
+      arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
+    })) as unknown as typeof fetch;
+  }
+
+  function checkRecord(facility: CareFacility): void {
+    expect(facility).toBeInstanceOf(CareFacility);
+    expect(typeof facility.id).toBe('string');
+    expect(typeof facility.name).toBe('string');
+    expect(FacilityKinds).toContain(facility.kind);
+    expect(statuses.has(facility.status)).toBe(true);
+    for (const text of [
+      facility.address,
+      facility.phone,
+      facility.statusLabel,
+      facility.summary,
+      facility.todayHours,
+    ]) {
+      expect(typeof text).toBe('string');
+    }
+    if (facility.distanceKm !== undefined) expect(Number.isFinite(facility.distanceKm)).toBe(true);
+    expect(facility.tags.every((tag) => typeof tag === 'string')).toBe(true);
+    expect(facility.hours.every((row) => row instanceof DailyHours && typeof row.hours === 'string')).toBe(
+      true,
+    );
+    expect([...facility.capacity].every(([k, v]) => typeof k === 'string' && typeof v === 'string')).toBe(
+      true,
+    );
+  }
+
+  async function outcomeOf(status: number, body: Uint8Array, location?: UserLocation): Promise<void> {
+    const repo = new HttpFacilityRepository(regions, {
+      fetch: fetchAnswering(status, body),
+      retryDelayMs: 0,
+    });
+    let result: FacilitySearchResult;
+    try {
+      result = await repo.findPharmacies(gangnamNear, location);
+    } catch (error) {
+      const known =
+        error instanceof FacilityApiException ||
+        (error instanceof Error && (error.name === 'SyntaxError' || error.name === 'TypeError'));
+      if (!known) throw error;
+      if (error instanceof FacilityApiException) expect(typeof error.message).toBe('string');
+      return;
+    }
+    expect(result).toBeInstanceOf(FacilitySearchResult);
+    result.facilities.forEach(checkRecord);
+    expect(new Set(result.facilities.map((facility) => facility.id)).size).toBe(result.facilities.length);
+    const distances = result.facilities.map((facility) => facility.distanceKm ?? Number.POSITIVE_INFINITY);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(new Set(result.unavailableFeeds).size).toBe(result.unavailableFeeds.length);
+    expect(status).toBe(200);
+  }
+
+  const facilityArb = fc.record(
+    {
+      id: fc.oneof(fc.constantFrom('a', 'b', 'c'), fc.string()),
+      name: fc.string(),
+      kind: fc.oneof(fc.constantFrom(...FacilityKinds), fc.string()),
+      status: fc.oneof(fc.constantFrom(...statuses, null), fc.jsonValue()),
+      phone: fc.oneof(fc.string(), fc.jsonValue()),
+      latitude: fc.oneof(fc.double({ min: 33, max: 39, noNaN: true }), fc.jsonValue()),
+      longitude: fc.oneof(fc.double({ min: 124, max: 132, noNaN: true }), fc.jsonValue()),
+      distanceKm: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), fc.constant(null)),
+      tags: fc.oneof(fc.array(fc.string()), fc.jsonValue()),
+      hours: fc.oneof(fc.array(fc.record({ day: fc.string(), hours: fc.string() })), fc.jsonValue()),
+      capacity: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const envelopeArb = fc.record(
+    {
+      data: fc.oneof(
+        fc.array(fc.oneof(facilityArb, facilityArb, fc.jsonValue()), { maxLength: 6 }),
+        fc.jsonValue(),
+      ),
+      meta: fc.oneof(
+        fc.record(
+          {
+            partial: fc.oneof(fc.boolean(), fc.jsonValue()),
+            fetchedAt: fc.oneof(
+              fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),
+              fc.jsonValue(),
+            ),
+            unavailableFeeds: fc.oneof(
+              fc.array(fc.oneof(fc.constantFrom('er', 'night'), fc.jsonValue())),
+              fc.jsonValue(),
+            ),
+          },
+          { requiredKeys: [] },
+        ),
+        fc.jsonValue(),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+  const location = fc.option(fc.constantFrom(here, coarse), { nil: undefined });
+
+  it('turns any JSON into a sound result or an API failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(envelopeArb, fc.jsonValue()), location, (json, at) =>
+        outcomeOf(200, encode(json), at),
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('survives mutated bytes and any status', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        envelopeArb,
+        fc.constantFrom(200, 200, 200, 404, 500, 502, 503),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 4 }),
+        fc.nat(),
+        (json, status, mutations, cut) => {
+          const bytes = encode(json);
+          for (const [position, value] of mutations) bytes[position % bytes.length] = value;
+          return outcomeOf(status, bytes.slice(0, bytes.length - (cut % 3)), here);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

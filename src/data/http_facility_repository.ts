@@ -1,0 +1,363 @@
+import { CareFacility } from '../domain/facility';
+import { FacilitySearchResult } from '../domain/facility_search_result';
+import type { Region } from '../domain/region';
+import type { UserLocation } from '../domain/user_location';
+import { FacilityApiException, type FacilityRepository } from './facility_repository';
+import { decodeUtf8 } from './utf8';
+
+export interface HttpFacilityRepositoryOptions {
+  /** The relay's base URL; any path prefix is kept. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** Limit of one attempt, body included. */
+  timeoutMs?: number;
+  /** Pause before the primary district's second attempt. */
+  retryDelayMs?: number;
+}
+
+const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
+const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_RETRY_DELAY_MS = 400;
+const PRIMARY_ATTEMPTS = 2;
+const NEARBY_RADIUS_KM = 15;
+const MAX_TARGETS = 3;
+
+const PATHS = {
+  pediatric: 'v1/facilities/pediatric',
+  nightHoliday: 'v1/facilities/night-holiday',
+  emergency: 'v1/facilities/emergency',
+  pharmacies: 'v1/facilities/pharmacies',
+  holiday: 'v1/facilities/holiday',
+} as const;
+
+const MESSAGE_TIMED_OUT = '진료 정보 응답이 늦어지고 있습니다.';
+const MESSAGE_UNREACHABLE = '진료 정보 서버에 연결할 수 없습니다.';
+const MESSAGE_BAD_FORMAT = '진료 정보 응답 형식이 올바르지 않습니다.';
+const MESSAGE_NO_LIST = '진료 정보 목록이 없습니다.';
+const DISPOSED_MESSAGE = 'HttpFacilityRepository is disposed';
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The districts one search asks for: the chosen neighbourhood alone without a usable position,
+ * otherwise the nearest neighbourhood of each of the three nearest districts within 15 km, with
+ * the chosen one put first when its district is not among them. The first target is the primary.
+ */
+export function chooseTargetRegions(
+  region: Region,
+  location: UserLocation | undefined,
+  regions: readonly Region[],
+): Region[] {
+  if (location === undefined || !location.hasReliableDistanceAccuracy || regions.length === 0)
+    return [region];
+  const nearestByDistrict = new Map<string, { region: Region; distanceKm: number }>();
+  for (const candidate of regions) {
+    const distanceKm = location.distanceKmTo(candidate.latitude, candidate.longitude);
+    const key = candidate.districtKey;
+    const kept = nearestByDistrict.get(key);
+    // Strictly nearer only, so among equals the first in table order stays.
+    if (kept === undefined || distanceKm < kept.distanceKm)
+      nearestByDistrict.set(key, { region: candidate, distanceKm });
+  }
+  const candidates = [...nearestByDistrict.values()]
+    .filter((entry) => entry.distanceKm <= NEARBY_RADIUS_KM)
+    .sort((a, b) => a.distanceKm - b.distanceKm)
+    .slice(0, MAX_TARGETS)
+    .map((entry) => entry.region);
+  // A candidate of the chosen district stands for it; the chosen neighbourhood is not added twice.
+  if (candidates.some((candidate) => candidate.districtKey === region.districtKey)) return candidates;
+  return [region, ...candidates].slice(0, MAX_TARGETS);
+}
+
+type Attempt =
+  { kind: 'answer'; status: number; body: Uint8Array } | { kind: 'timedOut' } | { kind: 'unreachable' };
+
+interface RegionResult {
+  facilities: CareFacility[];
+  partial: boolean;
+  fetchedAt?: Date;
+  unavailableFeeds: string[];
+}
+
+/** The relay API client: fans a search out over nearby districts and merges the answers. */
+export class HttpFacilityRepository implements FacilityRepository {
+  private readonly baseUrl: string;
+  private readonly regions: readonly Region[];
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly retryDelayMs: number;
+  private readonly inFlight = new Set<AbortController>();
+  private disposed = false;
+
+  constructor(regions: readonly Region[], options: HttpFacilityRepositoryOptions = {}) {
+    this.regions = regions;
+    this.baseUrl = normaliseBaseUrl(options.baseUrl ?? DEFAULT_BASE_URL);
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+  }
+
+  findPediatricClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    return this.search(PATHS.pediatric, region, location);
+  }
+
+  findNightAndHolidayCare(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    return this.search(PATHS.nightHoliday, region, location);
+  }
+
+  findEmergencyRooms(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    return this.search(PATHS.emergency, region, location);
+  }
+
+  findPharmacies(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    return this.search(PATHS.pharmacies, region, location);
+  }
+
+  findHolidayClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    return this.search(PATHS.holiday, region, location);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+
+  /** The request URL of one district: the base with the path appended and only `regionCode` as query. */
+  private requestUrl(path: string, region: Region): string {
+    return `${this.baseUrl}${path}?regionCode=${encodeURIComponent(region.code)}`;
+  }
+
+  private async search(path: string, region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+    if (this.disposed) throw new Error(DISPOSED_MESSAGE);
+    const targets = chooseTargetRegions(region, location, this.regions);
+    const settled = await Promise.all(
+      targets.map((target, index) =>
+        this.fetchRegion(path, target, index === 0 ? PRIMARY_ATTEMPTS : 1).then(
+          (result) => ({ ok: true as const, result }),
+          (error: unknown) => ({ ok: false as const, error }),
+        ),
+      ),
+    );
+    if (this.disposed) throw new Error(DISPOSED_MESSAGE);
+    const primary = settled[0];
+    if (!primary.ok && settled.every((outcome) => !outcome.ok)) throw primary.error;
+
+    let partial = false;
+    let fetchedAt: Date | undefined;
+    const feeds = new Set<string>();
+    const failedRegionLabels: string[] = [];
+    // A Map keeps a key's first position when a later district replaces its record.
+    const byId = new Map<string, CareFacility>();
+    settled.forEach((outcome, index) => {
+      if (!outcome.ok) {
+        partial = true;
+        failedRegionLabels.push(targets[index].districtLabel);
+        return;
+      }
+      const result = outcome.result;
+      if (result.partial) partial = true;
+      for (const feed of result.unavailableFeeds) feeds.add(feed);
+      if (result.fetchedAt !== undefined && (fetchedAt === undefined || result.fetchedAt < fetchedAt)) {
+        fetchedAt = result.fetchedAt;
+      }
+      for (const facility of result.facilities) byId.set(facility.id, facility.withDistanceFrom(location));
+    });
+    // Ties keep the merged order on every engine, whatever its sort does.
+    const facilities = [...byId.values()]
+      .map((facility, order) => ({ facility, order }))
+      .sort((a, b) => a.facility.compareDistanceTo(b.facility) || a.order - b.order)
+      .map((entry) => entry.facility);
+    return new FacilitySearchResult({
+      facilities,
+      partial,
+      fetchedAt,
+      unavailableFeeds: [...feeds],
+      failedRegionLabels,
+    });
+  }
+
+  private async fetchRegion(path: string, region: Region, attempts: number): Promise<RegionResult> {
+    const url = this.requestUrl(path, region);
+    let answer: Extract<Attempt, { kind: 'answer' }> | undefined;
+    let lastFailure: Attempt['kind'] | undefined;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      if (attempt > 1) await delay(this.retryDelayMs);
+      const outcome = await this.send(url);
+      if (outcome.kind === 'answer') {
+        answer = outcome;
+        // Only a gateway failure is worth another try; any other answer is final.
+        if (outcome.status !== 502 && outcome.status !== 504) break;
+      } else {
+        lastFailure = outcome.kind;
+      }
+    }
+    if (answer === undefined) {
+      throw new FacilityApiException(lastFailure === 'timedOut' ? MESSAGE_TIMED_OUT : MESSAGE_UNREACHABLE);
+    }
+    if (answer.status !== 200) {
+      throw new FacilityApiException(errorMessageOf(answer.body) ?? `진료 정보 서버 오류 (${answer.status})`);
+    }
+    return readAnswer(answer.body);
+  }
+
+  /** One exchange under one time limit that also covers reading the body. */
+  private async send(url: string): Promise<Attempt> {
+    if (this.disposed) throw new Error(DISPOSED_MESSAGE);
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    let timedOut = false;
+    // Also settles when a transport ignores the signal.
+    const aborted = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(new Error(timedOut ? 'timed out' : DISPOSED_MESSAGE));
+      if (controller.signal.aborted) onAbort();
+      else controller.signal.addEventListener('abort', onAbort, { once: true });
+    });
+    aborted.catch(() => undefined);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await Promise.race([
+        this.fetchImpl(url, {
+          method: 'GET',
+          headers: { Accept: 'application/json' },
+          signal: controller.signal,
+        }),
+        aborted,
+      ]);
+      const body = await Promise.race([response.arrayBuffer(), aborted]);
+      return { kind: 'answer', status: response.status, body: new Uint8Array(body) };
+    } catch (error) {
+      if (timedOut) return { kind: 'timedOut' };
+      if (this.disposed) throw new Error(DISPOSED_MESSAGE);
+      // fetch reports every socket-level failure (refused, reset, DNS) as a TypeError.
+      if (isTypeError(error)) return { kind: 'unreachable' };
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+}
+
+/** Trailing "/" added so relative paths resolve below the base rather than beside it. */
+function normaliseBaseUrl(raw: string): string {
+  const withSlash = raw.endsWith('/') ? raw : `${raw}/`;
+  // React Native's URL does not validate; insist on an absolute http(s) address ourselves.
+  if (!/^https?:\/\/[^/?#\s]+\/\S*$/i.test(withSlash)) {
+    throw new TypeError(`진료 정보 서버 주소가 올바르지 않습니다: ${raw}`);
+  }
+  const parsed = new URL(withSlash);
+  const href = parsed.href;
+  // Query and fragment of the base are replaced by the request's own; the path prefix stays.
+  const cut = href.search(/[?#]/);
+  const withoutQuery = cut < 0 ? href : href.slice(0, cut);
+  return withoutQuery.endsWith('/') ? withoutQuery : `${withoutQuery}/`;
+}
+
+function isTypeError(error: unknown): boolean {
+  // The test runner's realm and the fetch implementation's may differ, so look at the name too.
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError')
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The `error.message` of an error answer, if the body is JSON of that shape. */
+function errorMessageOf(body: Uint8Array): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(decodeUtf8(body));
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const error = json.error;
+  if (!isJsonObject(error)) return undefined;
+  return typeof error.message === 'string' ? error.message : undefined;
+}
+
+/** Reads a 200 answer; undecodable bytes or JSON fail with the decoder's own error. */
+function readAnswer(body: Uint8Array): RegionResult {
+  const json: unknown = JSON.parse(decodeUtf8(body));
+  if (!isJsonObject(json)) throw new FacilityApiException(MESSAGE_BAD_FORMAT);
+  const data = json.data;
+  if (!Array.isArray(data)) throw new FacilityApiException(MESSAGE_NO_LIST);
+  const facilities: CareFacility[] = [];
+  let skipped = false;
+  for (const element of data) {
+    if (!isJsonObject(element)) {
+      skipped = true;
+      continue;
+    }
+    try {
+      facilities.push(CareFacility.fromJson(element));
+    } catch {
+      // One unreadable record costs only itself.
+      skipped = true;
+    }
+  }
+  if (data.length > 0 && facilities.length === 0) throw new FacilityApiException(MESSAGE_BAD_FORMAT);
+  const meta = isJsonObject(json.meta) ? json.meta : {};
+  const feedsValue = meta.unavailableFeeds;
+  const unavailableFeeds = Array.isArray(feedsValue)
+    ? feedsValue.filter((feed): feed is string => typeof feed === 'string')
+    : [];
+  return {
+    facilities,
+    partial: meta.partial === true || skipped || unavailableFeeds.length > 0,
+    fetchedAt: typeof meta.fetchedAt === 'string' ? parseIsoTimestamp(meta.fetchedAt) : undefined,
+    unavailableFeeds,
+  };
+}
+
+const ISO_TIMESTAMP =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO 8601 date-time (or date) as an instant, or undefined. Parsed by hand because engines
+ * disagree on anything beyond the one form ECMAScript fixes (space separator, long fractions).
+ */
+export function parseIsoTimestamp(text: string): Date | undefined {
+  const match = ISO_TIMESTAMP.exec(text);
+  if (match === null) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millis = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  if (month < 1 || month > 12) return undefined;
+  const monthDays = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (zone === undefined) {
+    // No offset: the device's local time.
+    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+  utc.setUTCFullYear(year, month - 1, day);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  if (offsetMinutes >= 24 * 60 || Number(digits.slice(2) || '0') > 59) return undefined;
+  return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
