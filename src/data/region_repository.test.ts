@@ -1,0 +1,71 @@
+import { Region } from '../domain/region';
+import { RegionFormatError, RegionRepository } from './region_repository';
+
+const sajik = {
+  code: '1111053000',
+  sido: '서울특별시',
+  sigungu: '종로구',
+  dong: '사직동',
+  latitude: 37.57,
+  longitude: 126.97,
+};
+const jochiwon = {
+  code: '3611025000',
+  sido: '세종특별자치시',
+  sigungu: '',
+  dong: '조치원읍',
+  latitude: 36,
+  longitude: 127,
+};
+
+function repositoryOf(value: unknown): RegionRepository {
+  return new RegionRepository(async () => value);
+}
+
+describe('RegionRepository.loadAll', () => {
+  it('reads every region in order from a JSON text and fixes the list', async () => {
+    const regions = await repositoryOf(JSON.stringify({ version: 2, regions: [sajik, jochiwon] })).loadAll();
+    expect(regions).toEqual([new Region(sajik), new Region(jochiwon)]);
+    expect(regions[1].fullLabel).toBe('세종특별자치시 조치원읍');
+    expect(Object.isFrozen(regions)).toBe(true);
+  });
+
+  it('accepts an already parsed value', async () => {
+    expect(await repositoryOf({ regions: [sajik] }).loadAll()).toEqual([new Region(sajik)]);
+  });
+
+  it('reads the bundled table by default', async () => {
+    const regions = await new RegionRepository().loadAll();
+    expect(regions.length).toBeGreaterThan(3500);
+    expect(regions.find((region) => region.code === '1111053000')?.fullLabel).toBe(
+      '서울특별시 종로구 사직동',
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['a top level that is an array', '[]'],
+    ['a top level that is a number', 7],
+    ['a null top level', null],
+    ['no regions key', { areas: [] }],
+    ['regions that is an object', { regions: { 0: sajik } }],
+    ['an element that is not an object', { regions: [sajik, 'jochiwon'] }],
+    ['an element with a mistyped field', { regions: [{ ...sajik, latitude: '37.57' }] }],
+  ])('fails with a TypeError on %s', async (_, value) => {
+    await expect(repositoryOf(value).loadAll()).rejects.toThrow(TypeError);
+  });
+
+  it('fails on text that is not JSON', async () => {
+    await expect(repositoryOf('{"regions": [').loadAll()).rejects.toThrow(SyntaxError);
+  });
+
+  it('fails with the format error on an empty table', async () => {
+    const failure = repositoryOf('{"regions": []}').loadAll();
+    await expect(failure).rejects.toBeInstanceOf(RegionFormatError);
+    await expect(failure).rejects.toThrow('행정동 데이터가 비어 있습니다.');
+  });
+
+  it('passes on a failure of the source itself', async () => {
+    const missing = new RegionRepository(() => Promise.reject(new Error('asset missing')));
+    await expect(missing.loadAll()).rejects.toThrow('asset missing');
+  });
+});
