@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { useRequest, type RequestState } from './use_request';
+
+export interface TabSearch<T> {
+  state: RequestState<T>;
+  /** Pull-to-refresh and retry: tells the shell first, then searches again; never rejects. */
+  reload: () => Promise<void>;
+  /** Runs the search with the inputs the tab has when it is called (for the detail page's re-checks). */
+  searchNow: () => Promise<T>;
+}
+
+/**
+ * The request of a tab: it searches when first shown and again whenever one of `inputs` changes
+ * (region code, repository, position object, refresh generation), never otherwise.
+ */
+export function useTabSearch<T>(
+  search: () => Promise<T>,
+  inputs: readonly unknown[],
+  onRefreshed: () => void,
+): TabSearch<T> {
+  const { state, run } = useRequest<T>();
+  const searchRef = useRef(search);
+  const onRefreshedRef = useRef(onRefreshed);
+  // Keep the latest inputs for searches started later (reloads, the detail page's re-checks).
+  useLayoutEffect(() => {
+    searchRef.current = search;
+    onRefreshedRef.current = onRefreshed;
+  });
+
+  useEffect(() => {
+    void run(() => searchRef.current());
+    // The inputs are exactly what decides a new search.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, inputs);
+
+  const reload = useCallback(async () => {
+    onRefreshedRef.current();
+    await run(() => searchRef.current());
+  }, [run]);
+  const searchNow = useCallback(() => searchRef.current(), []);
+  return { state, reload, searchNow };
+}

@@ -1,0 +1,211 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { StackNavigation } from '../../core/navigation/routes';
+import { EMERGENCY_CALL_URI, launchDefault } from '../../core/navigation/launcher';
+import { useMounted } from '../../core/state/use_mounted';
+import { useTabSearch } from '../../core/state/use_tab_search';
+import { Palette } from '../../core/theme/app_theme';
+import {
+  AppText,
+  CarePage,
+  FacilityCard,
+  FilledButton,
+  ResponsiveContent,
+  ScreenTitleBar,
+  SectionHeader,
+  SoftIconBadge,
+  StateMessage,
+} from '../../core/widgets/app_primitives';
+import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { useSnackbar } from '../../core/widgets/snackbar_host';
+import type { FacilityRepository } from '../../data/facility_repository';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import type { UserLocation } from '../../domain/user_location';
+
+export interface EmergencyScreenProps {
+  region: Region;
+  repository: FacilityRepository;
+  location?: UserLocation;
+  onRefreshed: () => void;
+  refreshGeneration: number;
+}
+
+export function EmergencyScreen({
+  region,
+  repository,
+  location,
+  onRefreshed,
+  refreshGeneration,
+}: EmergencyScreenProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const search = useTabSearch<FacilitySearchResult>(
+    () => repository.findEmergencyRooms(region, location),
+    [region.code, repository, location, refreshGeneration],
+    onRefreshed,
+  );
+
+  const reload = async () => {
+    setRefreshing(true);
+    await search.reload();
+    if (mounted.current) setRefreshing(false);
+  };
+  const call119 = async () => {
+    let opened = false;
+    try {
+      opened = await launchDefault(EMERGENCY_CALL_URI);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) snackbar.show('전화 앱을 열 수 없어요.');
+  };
+  const openDetail = (facility: CareFacility) =>
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow });
+
+  const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
+  const { state } = search;
+
+  return (
+    <CarePage edges={TAB_EDGES}>
+      <ResponsiveContent>
+        <ScreenTitleBar title="응급 상황" subtitle={subtitle} accentColor={Palette.primary} />
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        >
+          <EmergencyCallout onCall={call119} />
+          {state.status === 'pending' ? (
+            <StateMessage
+              title="응급실 정보를 확인하고 있어요"
+              message="등록 정보와 거리를 함께 불러오고 있어요."
+              icon="local-hospital"
+            />
+          ) : state.status === 'failed' ? (
+            <StateMessage
+              title="응급실 정보를 불러오지 못했어요"
+              message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
+              icon="cloud-off"
+              actionLabel="다시 시도"
+              onAction={reload}
+            />
+          ) : (
+            <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
+          )}
+        </ScrollView>
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+function EmergencyCallout({ onCall }: { onCall: () => void }) {
+  return (
+    <View style={styles.callout}>
+      <View style={styles.calloutRow}>
+        <SoftIconBadge
+          icon="emergency"
+          color={Palette.error}
+          backgroundColor={Palette.white}
+          size={44}
+          iconSize={22}
+        />
+        <View style={styles.calloutText}>
+          <AppText role="titleLarge" color={Palette.white}>
+            위급하면 바로 119
+          </AppText>
+          <AppText role="bodyMedium" color={Palette.white}>
+            호흡곤란·의식저하·계속되는 경련은 지체하지 마세요.
+          </AppText>
+        </View>
+      </View>
+      <FilledButton
+        label="119 전화하기"
+        icon="phone-in-talk"
+        onPress={onCall}
+        color={Palette.white}
+        textColor={Palette.error}
+      />
+    </View>
+  );
+}
+
+function AnswerBlock({
+  result,
+  onRetry,
+  onOpen,
+}: {
+  result: FacilitySearchResult;
+  onRetry: () => void;
+  onOpen: (facility: CareFacility) => void;
+}) {
+  const facilities = result.facilities;
+  return (
+    <View style={styles.answer}>
+      <PartialResultsNotice result={result} onRetry={onRetry} />
+      <View style={styles.notice}>
+        <MaterialIcons name="info-outline" size={21} color={Palette.primary} />
+        <View style={styles.noticeText}>
+          <AppText role="titleMedium">수용 가능 여부는 확정 정보가 아니에요</AppText>
+          <AppText role="bodySmall">출발 전 응급실 또는 119에 전화로 확인해주세요.</AppText>
+        </View>
+      </View>
+      <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
+      {facilities.length > 0 ? (
+        <View style={styles.cards}>
+          {facilities.map((facility, index) => (
+            <FacilityCard
+              key={facility.id}
+              facility={facility}
+              rank={index + 1}
+              showDivider={index < facilities.length - 1}
+              onTap={() => onOpen(facility)}
+            />
+          ))}
+        </View>
+      ) : (
+        <StateMessage
+          title={result.partial ? '확인된 응급실 정보가 없어요' : '표시할 응급실이 없어요'}
+          message="위급하면 바로 119에 현재 상황과 위치를 알려주세요."
+          icon="emergency-share"
+        />
+      )}
+    </View>
+  );
+}
+
+// The shell's navigation bar keeps the bottom edge clear.
+const TAB_EDGES = ['top', 'left', 'right'] as const;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
+  callout: { backgroundColor: Palette.error, borderRadius: 12, padding: 16, gap: 14 },
+  calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  calloutText: { flex: 1, gap: 2 },
+  answer: { gap: 16 },
+  notice: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+  },
+  noticeText: { flex: 1, gap: 2 },
+  cards: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { facilityWith, pediatricClinic, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil, renderTab, settle } from '../../../test/tab_harness';
+import { NightHolidayScreen, type NightHolidayScreenProps } from './night_holiday_screen';
+
+const moon = facilityWith(pediatricClinic, { id: 'm1', name: '달빛병원 하나', kind: 'moonlight' });
+const center = facilityWith(pediatricClinic, { id: 'c1', name: '소아응급센터', kind: 'pediatricEmergency' });
+const other = facilityWith(pediatricClinic, { id: 'p1', name: '동네소아과', kind: 'pediatric' });
+
+function setup(repository: FakeFacilityRepository) {
+  const initial: NightHolidayScreenProps = {
+    region: jamsil,
+    repository,
+    onRefreshed: jest.fn(),
+    refreshGeneration: 0,
+  };
+  return { initial, ...renderTab(NightHolidayScreen, initial) };
+}
+
+const names = () =>
+  screen.queryAllByRole('button', { name: /, / }).map((card) => card.props.accessibilityLabel);
+
+describe('NightHolidayScreen', () => {
+  it.each([
+    ['전체', ['달빛병원 하나', '소아응급센터', '동네소아과']],
+    ['달빛병원', ['달빛병원 하나']],
+    ['전문센터', ['소아응급센터']],
+  ])(
+    'the chip %s lists its kinds, numbered among the shown, without a new request',
+    async (chip, expected) => {
+      const repository = new FakeFacilityRepository().answer(
+        'findNightAndHolidayCare',
+        searchResult([moon, center, other]),
+      );
+      setup(repository);
+      await screen.findByText('오늘 확인된 야간·휴일 진료 3곳');
+      fireEvent.press(screen.getByRole('button', { name: chip }));
+      expect(screen.getByText(`오늘 확인된 야간·휴일 진료 ${expected.length}곳`)).toBeTruthy();
+      expect(names().map((label) => label.split(',')[0])).toEqual(expected);
+      expect(screen.getByText('01')).toBeTruthy();
+      expect(screen.queryByText(`0${expected.length + 1}`)).toBeNull();
+      expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [false, '조건에 맞는 진료기관이 없어요'],
+    [true, '확인된 진료기관 정보가 없어요'],
+  ])('a filter that leaves nothing (partial %s) says %s', async (partial, message) => {
+    setup(new FakeFacilityRepository().answer('findNightAndHolidayCare', searchResult([other], { partial })));
+    fireEvent.press(await screen.findByRole('button', { name: '달빛병원' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('오늘 확인된 야간·휴일 진료 0곳')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '전체' })).toBeTruthy();
+  });
+
+  it('keeps the chosen filter across a change of search area', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findNightAndHolidayCare',
+      searchResult([moon, center]),
+    );
+    const { initial, rerenderWith } = setup(repository);
+    fireEvent.press(await screen.findByRole('button', { name: '전문센터' }));
+    rerenderWith({ ...initial, refreshGeneration: 1 });
+    expect(await screen.findByText('오늘 확인된 야간·휴일 진료 1곳')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '전문센터' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(2);
+  });
+
+  it('shows the pending and failed states with a retry', async () => {
+    const repository = new FakeFacilityRepository().script(
+      'findNightAndHolidayCare',
+      new Error('down'),
+      searchResult([moon]),
+    );
+    const { initial } = setup(repository);
+    expect(screen.getByText('늦게까지 진료하는 곳을 찾고 있어요')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByText('오늘 확인된 야간·휴일 진료 1곳')).toBeTruthy();
+    expect(initial.onRefreshed).toHaveBeenCalledTimes(1);
+    await settle();
+  });
+});

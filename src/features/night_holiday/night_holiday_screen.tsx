@@ -1,0 +1,218 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import type { StackNavigation } from '../../core/navigation/routes';
+import { useMounted } from '../../core/state/use_mounted';
+import { useTabSearch } from '../../core/state/use_tab_search';
+import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import {
+  AppText,
+  CarePage,
+  FacilityCard,
+  InfoBanner,
+  ResponsiveContent,
+  ScreenTitleBar,
+  SoftIconBadge,
+  StateMessage,
+} from '../../core/widgets/app_primitives';
+import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import type { FacilityRepository } from '../../data/facility_repository';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import type { UserLocation } from '../../domain/user_location';
+
+export interface NightHolidayScreenProps {
+  region: Region;
+  repository: FacilityRepository;
+  location?: UserLocation;
+  onRefreshed: () => void;
+  refreshGeneration: number;
+}
+
+type NightFilter = 'all' | 'moonlight' | 'center';
+
+const FILTERS: { member: NightFilter; label: string }[] = [
+  { member: 'all', label: '전체' },
+  { member: 'moonlight', label: '달빛병원' },
+  { member: 'center', label: '전문센터' },
+];
+
+function matches(filter: NightFilter, facility: CareFacility): boolean {
+  if (filter === 'moonlight') return facility.kind === 'moonlight';
+  if (filter === 'center') return facility.kind === 'pediatricEmergency';
+  return true;
+}
+
+export function NightHolidayScreen({
+  region,
+  repository,
+  location,
+  onRefreshed,
+  refreshGeneration,
+}: NightHolidayScreenProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMounted();
+  const [filter, setFilter] = useState<NightFilter>('all');
+  const [refreshing, setRefreshing] = useState(false);
+  const search = useTabSearch<FacilitySearchResult>(
+    () => repository.findNightAndHolidayCare(region, location),
+    [region.code, repository, location, refreshGeneration],
+    onRefreshed,
+  );
+
+  const reload = async () => {
+    setRefreshing(true);
+    await search.reload();
+    if (mounted.current) setRefreshing(false);
+  };
+  const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
+  const { state } = search;
+
+  let body: React.ReactNode;
+  if (state.status === 'pending') {
+    body = (
+      <View style={styles.centred}>
+        <StateMessage
+          title="늦게까지 진료하는 곳을 찾고 있어요"
+          message="달빛어린이병원과 전문센터를 확인하고 있어요."
+          icon="dark-mode"
+        />
+      </View>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <StateMessage
+          title="야간 진료 정보를 불러오지 못했어요"
+          message="네트워크를 확인하고 다시 시도해주세요."
+          icon="cloud-off"
+          actionLabel="다시 시도"
+          onAction={reload}
+        />
+      </View>
+    );
+  } else {
+    const result = state.value;
+    const shown = result.facilities.filter((facility) => matches(filter, facility));
+    body = (
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+      >
+        <PartialResultsNotice result={result} onRetry={reload} />
+        <View style={styles.summary}>
+          <SoftIconBadge
+            icon="dark-mode"
+            color={Palette.night}
+            backgroundColor={Palette.nightFill}
+            size={44}
+            iconSize={22}
+          />
+          <View style={styles.summaryText}>
+            <AppText role="titleMedium">{`오늘 확인된 야간·휴일 진료 ${shown.length}곳`}</AppText>
+            <AppText role="bodySmall">접수 가능 여부는 방문 전에 전화로 확인해주세요.</AppText>
+          </View>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {FILTERS.map(({ member, label }) => {
+            const selected = member === filter;
+            return (
+              <Chip
+                key={member}
+                selected={selected}
+                showSelectedCheck={false}
+                onPress={() => setFilter(member)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                style={[styles.chip, selected && styles.chipSelected]}
+                textStyle={[styles.chipText, selected && styles.chipTextSelected]}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+        {shown.length > 0 ? (
+          <View style={styles.cards}>
+            {shown.map((facility, index) => (
+              <FacilityCard
+                key={facility.id}
+                facility={facility}
+                rank={index + 1}
+                showDivider={index < shown.length - 1}
+                onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+              />
+            ))}
+          </View>
+        ) : (
+          <StateMessage
+            title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
+            message="전체를 선택하거나 가까운 다른 동네를 확인해보세요."
+            icon="bedtime-off"
+          />
+        )}
+        <InfoBanner
+          title="늦은 시간에는 꼭 전화해주세요"
+          message="운영시간과 소아 접수 여부가 달라질 수 있어요."
+          icon="phone-in-talk"
+          backgroundColor={Palette.white}
+          accentColor={Palette.primary}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <CarePage edges={TAB_EDGES}>
+      <ResponsiveContent>
+        <ScreenTitleBar title="야간·휴일 소아 진료" subtitle={subtitle} accentColor={Palette.night} />
+        {body}
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+// The shell's navigation bar keeps the bottom edge clear.
+const TAB_EDGES = ['top', 'left', 'right'] as const;
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.card.radius,
+    padding: 16,
+  },
+  summaryText: { flex: 1, gap: 2 },
+  chips: { gap: 8 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.chip.radius,
+  },
+  chipSelected: { backgroundColor: Palette.primary, borderColor: Palette.primary },
+  chipText: { ...textStyle('labelMedium') },
+  chipTextSelected: { color: Palette.white },
+  cards: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.card.radius,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil, renderTab } from '../../../test/tab_harness';
+import type { OperatingStatus } from '../../domain/facility';
+import type { AdsService } from '../../services/ads_service';
+import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
+
+jest.mock('../../core/widgets/inline_ad_banner', () => ({
+  InlineAdBanner: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>광고 자리</Text>;
+  },
+}));
+
+const adsService = {} as AdsService;
+
+function pharmacies(statuses: OperatingStatus[]) {
+  return statuses.map((status, index) =>
+    facilityWith(pharmacy, {
+      id: `ph-${index + 1}`,
+      name: `약국 ${index + 1}`,
+      status,
+      distanceKm: index + 1,
+    }),
+  );
+}
+
+function setup(repository: FakeFacilityRepository) {
+  const initial: PharmacyScreenProps = {
+    region: jamsil,
+    repository,
+    adsService,
+    onRefreshed: jest.fn(),
+    refreshGeneration: 0,
+  };
+  return { initial, ...renderTab(PharmacyScreen, initial) };
+}
+
+/** The names of the cards and the ad slot, in screen order. */
+function rows(): string[] {
+  return screen.queryAllByText(/^(약국 \d+|광고 자리)$/).map((node) => String(node.props.children));
+}
+
+describe('PharmacyScreen', () => {
+  it.each([
+    [2, ['약국 1', '약국 2', '광고 자리']],
+    [4, ['약국 1', '약국 2', '약국 3', '약국 4', '광고 자리']],
+    [10, ['약국 1', '약국 2', '약국 3', '약국 4', '광고 자리', '약국 5']],
+  ])('with %i open pharmacies the one ad follows card min(4, n)', async (count, expected) => {
+    setup(
+      new FakeFacilityRepository().answer(
+        'findPharmacies',
+        searchResult(pharmacies(Array(count).fill('open'))),
+      ),
+    );
+    await screen.findByText(`영업 중 약국 ${count}곳`);
+    expect(rows().slice(0, expected.length)).toEqual(expected);
+    expect(screen.getAllByText('광고 자리')).toHaveLength(1);
+  });
+
+  it('shows only open pharmacies until the switch is turned off, renumbering without a new request', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findPharmacies',
+      searchResult(pharmacies(['callFirst', 'open', 'unavailable', 'closingSoon'])),
+    );
+    setup(repository);
+    await screen.findByText('영업 중 약국 2곳');
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 2', '약국 4']);
+    fireEvent(screen.getByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
+    expect(screen.getByText('전체 약국 4곳')).toBeTruthy();
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 3', '약국 4']);
+    expect(screen.getByText('04')).toBeTruthy();
+    expect(repository.callsTo('findPharmacies')).toHaveLength(1);
+  });
+
+  it('offers every pharmacy of the same answer when none is open', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findPharmacies',
+      searchResult(pharmacies(['callFirst']), { partial: true }),
+    );
+    setup(repository);
+    expect(await screen.findByText('영업 중 약국 0곳')).toBeTruthy();
+    expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
+    expect(screen.queryByText('광고 자리')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '전체 약국 보기' }));
+    expect(screen.getByText('전체 약국 1곳')).toBeTruthy();
+    expect(repository.callsTo('findPharmacies')).toHaveLength(1);
+  });
+
+  it('says so when nothing at all was found', async () => {
+    setup(new FakeFacilityRepository().answer('findPharmacies', searchResult([])));
+    fireEvent(await screen.findByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
+    expect(screen.getByText('잠시 후 다시 확인해주세요.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '전체 약국 보기' })).toBeNull();
+  });
+});

@@ -1,0 +1,198 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import type { StackNavigation } from '../../core/navigation/routes';
+import { useMounted } from '../../core/state/use_mounted';
+import { useTabSearch } from '../../core/state/use_tab_search';
+import { ComponentStyles, Palette } from '../../core/theme/app_theme';
+import {
+  AppText,
+  CarePage,
+  FacilityCard,
+  InfoBanner,
+  ResponsiveContent,
+  ScreenTitleBar,
+  SoftIconBadge,
+  StateMessage,
+} from '../../core/widgets/app_primitives';
+import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import type { FacilityRepository } from '../../data/facility_repository';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import type { UserLocation } from '../../domain/user_location';
+import type { AdsService } from '../../services/ads_service';
+
+export interface PharmacyScreenProps {
+  region: Region;
+  repository: FacilityRepository;
+  location?: UserLocation;
+  adsService: AdsService;
+  onRefreshed: () => void;
+  refreshGeneration: number;
+}
+
+const isOpenNow = (facility: CareFacility) => facility.status === 'open' || facility.status === 'closingSoon';
+
+export function PharmacyScreen({
+  region,
+  repository,
+  location,
+  adsService,
+  onRefreshed,
+  refreshGeneration,
+}: PharmacyScreenProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMounted();
+  const [openOnly, setOpenOnly] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const search = useTabSearch<FacilitySearchResult>(
+    () => repository.findPharmacies(region, location),
+    [region.code, repository, location, refreshGeneration],
+    onRefreshed,
+  );
+
+  const reload = async () => {
+    setRefreshing(true);
+    await search.reload();
+    if (mounted.current) setRefreshing(false);
+  };
+  const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
+  const { state } = search;
+
+  let body: React.ReactNode;
+  if (state.status === 'pending') {
+    body = (
+      <View style={styles.centred}>
+        <StateMessage
+          title="문 연 약국을 찾고 있어요"
+          message="오늘 운영시간과 거리를 확인하고 있어요."
+          icon="medication"
+        />
+      </View>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <StateMessage
+          title="약국 정보를 불러오지 못했어요"
+          message="네트워크를 확인하고 다시 시도해주세요."
+          icon="cloud-off"
+          actionLabel="다시 시도"
+          onAction={reload}
+        />
+      </View>
+    );
+  } else {
+    const result = state.value;
+    const shown = openOnly ? result.facilities.filter(isOpenNow) : result.facilities;
+    // The one banner follows the fourth card, or the last when fewer are shown.
+    const adAfter = Math.min(4, shown.length);
+    body = (
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+      >
+        <PartialResultsNotice result={result} onRetry={reload} />
+        <View style={styles.summary}>
+          <SoftIconBadge
+            icon="medication"
+            color={Palette.ink}
+            backgroundColor={Palette.pharmacyFill}
+            size={44}
+            iconSize={22}
+          />
+          <View style={styles.summaryText}>
+            <AppText role="titleMedium">{`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}</AppText>
+            <AppText role="bodySmall">영업 중인 곳만 보기</AppText>
+          </View>
+          <Switch
+            value={openOnly}
+            onValueChange={setOpenOnly}
+            color={Palette.primary}
+            accessibilityRole="switch"
+            accessibilityLabel="영업 중인 곳만 보기"
+            accessibilityState={{ checked: openOnly }}
+          />
+        </View>
+        {shown.length > 0 ? (
+          <View style={styles.cards}>
+            {shown.map((facility, index) => (
+              <React.Fragment key={facility.id}>
+                <FacilityCard
+                  facility={facility}
+                  rank={index + 1}
+                  showDivider={index < shown.length - 1}
+                  onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+                />
+                {index + 1 === adAfter ? <InlineAdBanner adsService={adsService} /> : null}
+              </React.Fragment>
+            ))}
+          </View>
+        ) : openOnly ? (
+          <StateMessage
+            title="검색 결과가 없어요"
+            message="전체 약국을 보거나 가까운 다른 동네를 확인해보세요."
+            icon="medication-liquid"
+            actionLabel="전체 약국 보기"
+            onAction={() => setOpenOnly(false)}
+          />
+        ) : (
+          <StateMessage
+            title="검색 결과가 없어요"
+            message="잠시 후 다시 확인해주세요."
+            icon="medication-liquid"
+          />
+        )}
+        <InfoBanner
+          title="조제 가능 여부를 확인해주세요"
+          message="조제 마감시간과 재고가 다를 수 있어 방문 전 전화 확인을 권해요."
+          icon="phone-in-talk"
+          backgroundColor={Palette.pharmacyFill}
+          accentColor={Palette.pharmacyAccent}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <CarePage edges={TAB_EDGES}>
+      <ResponsiveContent>
+        <ScreenTitleBar title="약국 찾기" subtitle={subtitle} accentColor={Palette.pharmacyTitleAccent} />
+        {body}
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+// The shell's navigation bar keeps the bottom edge clear.
+const TAB_EDGES = ['top', 'left', 'right'] as const;
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.card.radius,
+    padding: 16,
+  },
+  summaryText: { flex: 1, gap: 2 },
+  cards: {
+    backgroundColor: Palette.white,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.card.radius,
+    overflow: 'hidden',
+  },
+});

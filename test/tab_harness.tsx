@@ -1,0 +1,48 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Region } from '../src/domain/region';
+import { UserLocation } from '../src/domain/user_location';
+import { renderInStack } from './render_with_providers';
+
+export const jamsil = new Region({
+  code: '1171071000',
+  sido: '서울특별시',
+  sigungu: '송파구',
+  dong: '잠실본동',
+  latitude: 37.5059,
+  longitude: 127.0834,
+});
+
+export const nearJamsil = () => new UserLocation(37.506, 127.084, 20);
+
+/**
+ * Renders a tab screen as the stack's first page, the way the shell shows it, and lets a test hand it new
+ * inputs as the shell would on a rebuild.
+ */
+export function renderTab<P extends object>(Screen: React.ComponentType<P>, initial: P) {
+  const control: { setProps: (props: P) => void } = { setProps: () => undefined };
+  function Host() {
+    const [props, set] = React.useState(initial);
+    React.useEffect(() => {
+      control.setProps = set;
+    }, []);
+    return <Screen {...props} />;
+  }
+  const view = renderInStack(Host, { FacilityDetail: DetailMarker });
+  return {
+    ...view,
+    rerenderWith: (props: P) => act(() => control.setProps(props)),
+  };
+}
+
+function DetailMarker({ route }: { route: { params: { facility: { name: string } } } }) {
+  const { Text } = jest.requireActual('react-native');
+  return <Text>{`상세 ${route.params.facility.name}`}</Text>;
+}
+
+export async function settle() {
+  await act(async () => undefined);
+}
+
+export { screen };
