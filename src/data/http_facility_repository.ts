@@ -47,6 +47,18 @@ function isJsonObject(value: unknown): value is JsonObject {
  * otherwise the nearest neighbourhood of each of the three nearest districts within 15 km, with
  * the chosen one put first when its district is not among them. The first target is the primary.
  */
+// The table never changes, so its district keys are built once instead of once per search.
+const districtKeysByTable = new WeakMap<readonly Region[], readonly string[]>();
+
+function districtKeysOf(regions: readonly Region[]): readonly string[] {
+  let keys = districtKeysByTable.get(regions);
+  if (keys === undefined) {
+    keys = regions.map((region) => region.districtKey);
+    districtKeysByTable.set(regions, keys);
+  }
+  return keys;
+}
+
 export function chooseTargetRegions(
   region: Region,
   location: UserLocation | undefined,
@@ -55,9 +67,11 @@ export function chooseTargetRegions(
   if (location === undefined || !location.hasReliableDistanceAccuracy || regions.length === 0)
     return [region];
   const nearestByDistrict = new Map<string, { region: Region; distanceKm: number }>();
-  for (const candidate of regions) {
+  const keys = districtKeysOf(regions);
+  for (let index = 0; index < regions.length; index += 1) {
+    const candidate = regions[index];
     const distanceKm = location.distanceKmTo(candidate.latitude, candidate.longitude);
-    const key = candidate.districtKey;
+    const key = keys[index];
     const kept = nearestByDistrict.get(key);
     // Strictly nearer only, so among equals the first in table order stays.
     if (kept === undefined || distanceKm < kept.distanceKm)

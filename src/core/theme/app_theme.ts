@@ -163,3 +163,14 @@ const light: MD3Theme = {
 export const AppTheme = {
   light: (): MD3Theme => light,
 } as const;
+
+/** A `#RRGGBB` or `#RGB` colour at the given opacity, as an `rgba()` colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  let digits = hex.replace('#', '');
+  if (digits.length === 3) digits = digits.replace(/(.)/g, '$1$1');
+  const value = Number.parseInt(digits.slice(0, 6), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
