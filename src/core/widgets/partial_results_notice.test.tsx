@@ -1,0 +1,33 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../../test/render_with_providers';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
+import { PartialResultsNotice } from './partial_results_notice';
+
+const FIXED = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';
+const result = (partial: boolean, failedRegionLabels: string[] = []) =>
+  new FacilitySearchResult({ facilities: [], partial, failedRegionLabels });
+
+describe('PartialResultsNotice', () => {
+  it.each([
+    ['no result', undefined],
+    ['a complete result, even naming failed districts', result(false, ['서울 강남구'])],
+  ])('shows nothing for %s', (_, given) => {
+    renderWithProviders(<PartialResultsNotice result={given} onRetry={jest.fn()} />);
+    expect(screen.queryByText('일부 정보를 확인하지 못했어요')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [['서울 강남구', '서울 서초구'], `서울 강남구, 서울 서초구 조회가 지연되고 있어요. ${FIXED}`],
+    [[], FIXED],
+  ])('with failed labels %j says "%s" and offers a retry', (labels, message) => {
+    const onRetry = jest.fn();
+    renderWithProviders(<PartialResultsNotice result={result(true, labels)} onRetry={onRetry} />);
+    expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '다시 확인' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { Palette } from '../theme/app_theme';
+import { InfoBanner, TextButton } from './app_primitives';
+
+const TITLE = '일부 정보를 확인하지 못했어요';
+const DELAYED_SUFFIX = ' 조회가 지연되고 있어요. ';
+const MAY_BE_MISSING = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';
+
+/** The notice's text: the districts that failed, when known, then the fixed warning. */
+export function partialResultsMessage(failedRegionLabels: readonly string[]): string {
+  const delayed = failedRegionLabels.length > 0 ? failedRegionLabels.join(', ') + DELAYED_SUFFIX : '';
+  return delayed + MAY_BE_MISSING;
+}
+
+export interface PartialResultsNoticeProps {
+  result?: FacilitySearchResult;
+  onRetry: () => void;
+}
+
+/** Tells the user that a search came back incomplete, with a retry; nothing for a complete result. */
+export function PartialResultsNotice({ result, onRetry }: PartialResultsNoticeProps) {
+  if (!result?.partial) return null;
+  return (
+    <View style={styles.root}>
+      <InfoBanner
+        title={TITLE}
+        message={partialResultsMessage(result.failedRegionLabels)}
+        icon="info-outline"
+        accentColor={Palette.caution}
+        backgroundColor={Palette.cautionFill}
+      />
+      <TextButton label="다시 확인" icon="refresh" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { width: '100%', marginBottom: 12 },
+  retry: { alignSelf: 'flex-end' },
+});
