@@ -1,0 +1,263 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
+
+import type { StackNavigation } from '../../core/navigation/routes';
+import type { CareFacility } from '../../domain/facility';
+import {
+  controlledLoader,
+  emergencyRoom,
+  emergencyRoomFreshAt,
+  facilityWith,
+  pediatricClinic,
+  searchResult,
+} from '../../../test/fixtures/facilities';
+import { renderInStack } from '../../../test/render_with_providers';
+import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
+import { FacilityDetailScreen } from './facility_detail_screen';
+
+type Listener = (state: AppStateStatus) => void;
+let appStateListeners: Listener[] = [];
+let clock = 0;
+let root: StackNavigation | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appStateListeners = [];
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') appStateListeners.push(listener as Listener);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Opens the detail page over a root page, as a list does, with a clock the test moves. */
+function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9, 5)) {
+  clock = start.getTime();
+  const search = controlledLoader();
+  function Root({ navigation }: { navigation: StackNavigation }) {
+    root = navigation;
+    useEffect(() => {
+      navigation.push('FacilityDetail', { facility, loader: search.loader, now: () => new Date(clock) });
+    }, [navigation]);
+    return null;
+  }
+  renderInStack(Root, { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> });
+  return search;
+}
+
+/** Moves the clock and the timers together, a few seconds at a time, so each tick sees its own time. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 5000) {
+    const step = Math.min(left, 5000);
+    clock += step;
+    await act(async () => {
+      jest.advanceTimersByTime(step);
+    });
+  }
+}
+
+async function settle(run: () => void) {
+  await act(async () => run());
+}
+
+const emitAppState = (state: AppStateStatus) =>
+  act(() => appStateListeners.forEach((listener) => listener(state)));
+const pullToRefresh = () =>
+  act(() => screen.getByTestId('facility-detail-scroll').props.refreshControl.props.onRefresh());
+
+describe('checks', () => {
+  it('runs one check at a time: pulling or tapping while one runs joins it', async () => {
+    const search = openDetail(pediatricClinic);
+    expect(await screen.findByText('병원 상세')).toBeTruthy();
+    expect(search.loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '정보 확인 중' })).toBeDisabled();
+
+    pullToRefresh();
+    expect(search.loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('facility-detail-scroll').props.refreshControl.props.refreshing).toBe(true);
+
+    const fresher = facilityWith(pediatricClinic, { statusLabel: '곧 마감' });
+    await settle(() => search.latest.resolve(searchResult([fresher])));
+    expect(screen.getByTestId('facility-detail-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('정보 새로고침')).toBeTruthy();
+    expect(screen.getByText('마지막 조회 09:05')).toBeTruthy();
+    expect(screen.getByLabelText('운영 상태 곧 마감')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('정보 새로고침'));
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the first record with the same id', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    const first = facilityWith(pediatricClinic, { name: '첫 번째 기록' });
+    const second = facilityWith(pediatricClinic, { name: '두 번째 기록' });
+    await settle(() => search.latest.resolve(searchResult([first, second])));
+    expect(screen.getByText('첫 번째 기록')).toBeTruthy();
+    expect(screen.queryByText('두 번째 기록')).toBeNull();
+  });
+
+  it('keeps the record and says so when the answer lacks the facility', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => search.latest.resolve(searchResult([], { partial: true })));
+    expect(screen.getByText('최신 정보 확인이 필요해요')).toBeTruthy();
+    expect(screen.getByText(UNMATCHED_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('마지막 조회 09:05')).toBeTruthy();
+    expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
+    expect(screen.getByText(pediatricClinic.name)).toBeTruthy();
+  });
+
+  it.each([
+    ['fails', (search: ReturnType<typeof controlledLoader>) => search.latest.reject(new Error('down'))],
+    ['gets no answer within 35 seconds', () => jest.advanceTimersByTime(35_000)],
+  ])('shows the failure and unverified capacity when the check %s', async (_, fail) => {
+    const search = openDetail(emergencyRoom, emergencyRoomFreshAt);
+    await screen.findByText('응급실 상세');
+    expect(screen.getByText('현재 가용 정보')).toBeTruthy();
+    expect(screen.getByLabelText('소아 수용, 불가')).toBeTruthy();
+
+    await settle(() => fail(search));
+    expect(screen.getByText(FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('수용 정보 확인 필요')).toBeTruthy();
+    expect(screen.getByLabelText('일반 병상, 현재 정보 전화 확인')).toBeTruthy();
+    expect(screen.getByLabelText('소아 수용, 현재 정보 전화 확인')).toBeTruthy();
+    expect(screen.queryByText(/마지막 조회/)).toBeNull();
+  });
+});
+
+describe('the 30-second tick and the foreground', () => {
+  it('re-checks only once the last successful check is two minutes old', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => search.latest.resolve(searchResult([pediatricClinic])));
+
+    await advance(90_000);
+    expect(search.loader).toHaveBeenCalledTimes(1);
+    await advance(30_000);
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('re-checks at every tick while no check has succeeded', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => search.latest.reject(new Error('down')));
+    await advance(30_000);
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('checks at once on returning from the background, not after an in-app prompt', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => search.latest.resolve(searchResult([pediatricClinic])));
+
+    emitAppState('inactive');
+    emitAppState('active');
+    expect(search.loader).toHaveBeenCalledTimes(1);
+
+    emitAppState('background');
+    await advance(150_000);
+    expect(search.loader).toHaveBeenCalledTimes(1);
+    emitAppState('active');
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('neither ticks nor re-checks while another page covers it', async () => {
+    const search = openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => search.latest.resolve(searchResult([pediatricClinic])));
+
+    await act(async () => root!.push('Settings', {} as never));
+    await screen.findByText('다른 화면');
+    await advance(150_000);
+    emitAppState('background');
+    emitAppState('active');
+    expect(search.loader).toHaveBeenCalledTimes(1);
+
+    await act(async () => root!.goBack());
+    await advance(30_000);
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('brings up the capacity-age banner on a tick once the bed values turn five minutes old', async () => {
+    const search = openDetail(emergencyRoom, new Date('2025-03-01T10:04:40+09:00'));
+    await screen.findByText('응급실 상세');
+    await settle(() => search.latest.resolve(searchResult([emergencyRoom])));
+    expect(screen.queryByText('병상 정보가 오래되었거나 갱신 시각을 알 수 없어요')).toBeNull();
+    expect(screen.getByText('현재 가용 정보')).toBeTruthy();
+
+    await advance(30_000);
+    expect(search.loader).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('병상 정보가 오래되었거나 갱신 시각을 알 수 없어요')).toBeTruthy();
+    expect(screen.getByText('수용 정보 확인 필요')).toBeTruthy();
+    expect(screen.getByLabelText('일반 병상, 현재 정보 전화 확인')).toBeTruthy();
+  });
+});
+
+describe('layout', () => {
+  it('shows the emergency parts only for emergency kinds', async () => {
+    openDetail(facilityWith(emergencyRoom, { updatedAt: undefined }));
+    await screen.findByText('응급실 상세');
+    expect(screen.getByText('병상 정보가 오래되었거나 갱신 시각을 알 수 없어요')).toBeTruthy();
+    expect(screen.getByText('이동하기 전 수용 여부를 확인하세요')).toBeTruthy();
+    expect(screen.getByText('위급하면 119 전화하기')).toBeTruthy();
+    expect(screen.queryByText('운영시간')).toBeNull();
+  });
+
+  it('shows hours and the caution banner for a clinic, without capacity or 119', async () => {
+    openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    expect(screen.getByText('운영시간')).toBeTruthy();
+    expect(screen.getByText('09:00-13:00')).toBeTruthy();
+    expect(screen.getByText('운영시간은 바뀔 수 있어요')).toBeTruthy();
+    expect(screen.queryByText('현재 가용 정보')).toBeNull();
+    expect(screen.queryByText('위급하면 119 전화하기')).toBeNull();
+  });
+});
+
+describe('actions', () => {
+  it('disables the call for a phone of white space and shows those spaces unchanged', async () => {
+    openDetail(facilityWith(pediatricClinic, { phone: '   ' }));
+    await screen.findByText('병원 상세');
+    expect(screen.getByRole('button', { name: '전화하기' })).toBeDisabled();
+    expect(screen.getByText('   ')).toBeTruthy();
+  });
+
+  it('dials the digits of the number alone', async () => {
+    openDetail(facilityWith(pediatricClinic, { phone: '(02) 123-4567 ' }));
+    await screen.findByText('병원 상세');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: '전화하기' })));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:021234567');
+  });
+
+  it('disables the map without an address or latitude', async () => {
+    openDetail(facilityWith(pediatricClinic, { address: '', latitude: undefined }));
+    await screen.findByText('병원 상세');
+    expect(screen.getByRole('button', { name: 'Apple 지도' })).toBeDisabled();
+    expect(screen.getByText('주소 정보 확인 필요'));
+  });
+
+  it.each([
+    ['전화하기', 'tel:0230101190', '전화 앱을 열 수 없어요.'],
+    ['위급하면 119 전화하기', 'tel:119', '전화 앱을 열 수 없어요.'],
+    [
+      'Apple 지도',
+      expect.stringContaining('ll=37.49%2C127.12'),
+      '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.',
+    ],
+  ])('reports a failed launch of "%s"', async (button, uri, message) => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('no app'));
+    openDetail(emergencyRoom);
+    await screen.findByText('응급실 상세');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect(Linking.openURL).toHaveBeenCalledWith(uri);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+});

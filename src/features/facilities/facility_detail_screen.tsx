@@ -1,0 +1,372 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  facilityMapUri,
+  mapProviderLabel,
+  platformMapProvider,
+} from '../../core/navigation/facility_map_links';
+import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/navigation/launcher';
+import type { StackScreenProps } from '../../core/navigation/routes';
+import { useMounted } from '../../core/state/use_mounted';
+import { Palette } from '../../core/theme/app_theme';
+import {
+  AppText,
+  BackButton,
+  CarePage,
+  FilledButton,
+  InfoBanner,
+  OutlinedButton,
+  ResponsiveContent,
+  ScreenTitleBar,
+  SectionHeader,
+  StatusPill,
+  TextButton,
+  type IconName,
+} from '../../core/widgets/app_primitives';
+import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { useSnackbar } from '../../core/widgets/snackbar_host';
+import {
+  FacilityKindLabel,
+  type CareFacility,
+  type DailyHours,
+  type FacilityKind,
+} from '../../domain/facility';
+import { useFacilityCheck } from './use_facility_check';
+
+const PHONE_FAILED = '전화 앱을 열 수 없어요.';
+const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
+const UNVERIFIED_VALUE = '현재 정보 전화 확인';
+
+const systemNow = () => new Date();
+
+function isEmergencyKind(kind: FacilityKind): boolean {
+  return kind === 'emergencyRoom' || kind === 'pediatricEmergency';
+}
+
+const SCREEN_TITLES: Readonly<Record<FacilityKind, string>> = {
+  pharmacy: '약국 상세',
+  emergencyRoom: '응급실 상세',
+  pediatricEmergency: '응급실 상세',
+  holidayClinic: '비상진료 상세',
+  pediatric: '병원 상세',
+  moonlight: '병원 상세',
+};
+
+interface KindVisuals {
+  icon: IconName;
+  accent: string;
+  soft: string;
+}
+
+const DetailVisuals: Readonly<Record<FacilityKind, KindVisuals>> = {
+  pediatric: { icon: 'medical-services', accent: Palette.primary, soft: Palette.primaryContainer },
+  moonlight: { icon: 'dark-mode', accent: Palette.night, soft: Palette.nightFill },
+  pediatricEmergency: { icon: 'emergency', accent: Palette.error, soft: Palette.errorContainer },
+  emergencyRoom: { icon: 'emergency', accent: Palette.error, soft: Palette.errorContainer },
+  pharmacy: { icon: 'medication', accent: Palette.ink, soft: Palette.pharmacyFill },
+  holidayClinic: { icon: 'calendar-month', accent: Palette.ink, soft: Palette.pharmacyFill },
+};
+
+interface AvailabilityVisuals {
+  icon: IconName;
+  color: string;
+}
+
+const UNAVAILABLE: AvailabilityVisuals = { icon: 'cancel', color: Palette.error };
+const CALL_FIRST: AvailabilityVisuals = { icon: 'phone-in-talk', color: Palette.caution };
+const AVAILABLE: AvailabilityVisuals = { icon: 'check-circle', color: Palette.secondary };
+
+/** The first listed word found in a capacity value decides its class. */
+const AVAILABILITY_WORDS: readonly (readonly [string, AvailabilityVisuals])[] = [
+  ['없음', UNAVAILABLE],
+  ['불가', UNAVAILABLE],
+  ['전화', CALL_FIRST],
+  ['문의', CALL_FIRST],
+  ['확인', CALL_FIRST],
+];
+
+export function availabilityVisuals(value: string): AvailabilityVisuals {
+  return AVAILABILITY_WORDS.find(([word]) => value.includes(word))?.[1] ?? AVAILABLE;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
+  const { loader } = route.params;
+  const now = route.params.now ?? systemNow;
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const check = useFacilityCheck({ facility: route.params.facility, loader, now, isFocused });
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const mapProvider = useMemo(() => platformMapProvider(), []);
+
+  const { facility, lastResult, lastCheckedAt, refreshError, isRefreshing, refresh } = check;
+  const emergency = isEmergencyKind(facility.kind);
+  const visuals = DetailVisuals[facility.kind];
+  const recentCapacity = facility.hasRecentCapacity(now());
+  const unverifiedCapacity = refreshError !== undefined || lastResult?.partial === true || !recentCapacity;
+  const canCall = facility.phone.trim() !== '';
+  const canMap = facility.address.trim() !== '' || facility.latitude !== undefined;
+
+  const launch = async (uri: string, failure: string) => {
+    let opened = false;
+    try {
+      opened = await launchExternal(uri);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) snackbar.show(failure);
+  };
+  const refreshNow = () => void refresh();
+
+  return (
+    <CarePage>
+      <ResponsiveContent>
+        <ScreenTitleBar
+          leading={<BackButton onPress={() => navigation.goBack()} />}
+          title={SCREEN_TITLES[facility.kind]}
+          accentColor={visuals.accent}
+        />
+        <ScrollView
+          testID="facility-detail-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refreshNow} />}
+        >
+          <TextButton
+            label={isRefreshing ? '정보 확인 중' : '정보 새로고침'}
+            icon="refresh"
+            onPress={refreshNow}
+            disabled={isRefreshing}
+            style={styles.refreshButton}
+          />
+          {lastCheckedAt ? (
+            <AppText role="bodySmall" style={styles.checkedAt}>
+              {`마지막 조회 ${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`}
+            </AppText>
+          ) : null}
+          {refreshError ? (
+            <InfoBanner
+              title="최신 정보 확인이 필요해요"
+              message={refreshError}
+              icon="info-outline"
+              backgroundColor={Palette.cautionFill}
+              accentColor={Palette.ink}
+            />
+          ) : null}
+          <PartialResultsNotice result={lastResult} onRetry={refreshNow} />
+          {emergency && !recentCapacity ? (
+            <InfoBanner
+              title="병상 정보가 오래되었거나 갱신 시각을 알 수 없어요"
+              message="현재 수용 가능한지는 응급실 또는 119에 전화로 확인해주세요."
+              icon="schedule"
+              backgroundColor={Palette.cautionFill}
+              accentColor={Palette.ink}
+            />
+          ) : null}
+          <FacilityOverview facility={facility} visuals={visuals} />
+          <View style={styles.actions}>
+            <FilledButton
+              label="전화하기"
+              icon="call"
+              disabled={!canCall}
+              onPress={() => void launch(phoneUri(facility.phone), PHONE_FAILED)}
+              style={styles.action}
+            />
+            <OutlinedButton
+              label={mapProviderLabel(mapProvider)}
+              icon="map"
+              disabled={!canMap}
+              onPress={() => void launch(facilityMapUri(facility, mapProvider), MAP_FAILED)}
+              style={styles.action}
+            />
+          </View>
+          {facility.capacity.size > 0 ? (
+            <>
+              <SectionHeader
+                title={unverifiedCapacity ? '수용 정보 확인 필요' : '현재 가용 정보'}
+                subtitle="실시간 정보는 전화로 한 번 더 확인해주세요"
+              />
+              <GroupedSurface>
+                {[...facility.capacity].map(([label, value]) => (
+                  <AvailabilityRow
+                    key={label}
+                    label={label}
+                    value={unverifiedCapacity ? UNVERIFIED_VALUE : value}
+                  />
+                ))}
+              </GroupedSurface>
+            </>
+          ) : null}
+          {facility.hours.length > 0 ? (
+            <>
+              <SectionHeader title="운영시간" />
+              <GroupedSurface>
+                {facility.hours.map((row, index) => (
+                  <HoursRow key={`${index}-${row.day}`} row={row} />
+                ))}
+              </GroupedSurface>
+            </>
+          ) : null}
+          <SectionHeader title="기본 정보" />
+          <GroupedSurface>
+            <DetailRow icon="category" label="구분" value={FacilityKindLabel.label(facility.kind)} />
+            <DetailRow icon="location-on" label="주소" value={facility.address || '주소 정보 확인 필요'} />
+            <DetailRow icon="phone" label="대표전화" value={facility.phone || '전화번호 확인 필요'} />
+          </GroupedSurface>
+          {emergency ? (
+            <InfoBanner
+              title="이동하기 전 수용 여부를 확인하세요"
+              message="병상과 수용 정보는 실시간으로 달라질 수 있어요. 지금 진료 가능한지 전화로 확인하세요."
+              icon="warning"
+              backgroundColor={Palette.errorContainer}
+              accentColor={Palette.error}
+            />
+          ) : (
+            <InfoBanner
+              title="운영시간은 바뀔 수 있어요"
+              message="공공데이터 기준이며 실제 접수 마감은 다를 수 있어요."
+              icon="info-outline"
+              backgroundColor={Palette.cautionFill}
+              accentColor={Palette.caution}
+            />
+          )}
+          {emergency ? (
+            <FilledButton
+              label="위급하면 119 전화하기"
+              icon="phone-in-talk"
+              color={Palette.error}
+              onPress={() => void launch(EMERGENCY_CALL_URI, PHONE_FAILED)}
+            />
+          ) : null}
+        </ScrollView>
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: KindVisuals }) {
+  return (
+    <View style={styles.overview}>
+      <View style={styles.overviewTop}>
+        <View style={[styles.kindTile, { backgroundColor: visuals.soft }]}>
+          <MaterialIcons name={visuals.icon} size={22} color={visuals.accent} />
+        </View>
+        <AppText role="labelLarge" color={Palette.mutedText} style={styles.kindLabel}>
+          {FacilityKindLabel.label(facility.kind)}
+        </AppText>
+        <View style={styles.distance}>
+          <MaterialIcons name="navigation" size={14} color={Palette.mutedText} />
+          <AppText role="bodySmall">{facility.distanceLabel}</AppText>
+        </View>
+      </View>
+      <AppText role="headlineSmall" accessibilityRole="header">
+        {facility.name}
+      </AppText>
+      <View style={styles.statusLine}>
+        <StatusPill status={facility.status} label={facility.statusLabel} />
+        <AppText role="bodyMedium">{`오늘 ${facility.todayHours}`}</AppText>
+      </View>
+      {facility.updatedAt !== undefined ? (
+        <AppText role="bodySmall">{`${facility.updatedAt} 기준으로 갱신`}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
+function GroupedSurface({ children }: { children: React.ReactNode }) {
+  const rows = React.Children.toArray(children);
+  return (
+    <View style={styles.grouped}>
+      {rows.map((row, index) => (
+        <View key={index} style={index < rows.length - 1 ? styles.groupedDivider : null}>
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function AvailabilityRow({ label, value }: { label: string; value: string }) {
+  const visual = availabilityVisuals(value);
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+      <MaterialIcons name={visual.icon} size={20} color={visual.color} />
+      <AppText role="titleSmall" style={styles.rowLabel}>
+        {label}
+      </AppText>
+      <AppText role="titleSmall" color={visual.color} style={styles.availabilityValue}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function HoursRow({ row }: { row: DailyHours }) {
+  return (
+    <View style={styles.row}>
+      <AppText role="titleSmall" style={styles.hoursDay}>
+        {row.day}
+      </AppText>
+      <AppText role="bodyLarge" style={styles.rowValue}>
+        {row.hours}
+      </AppText>
+    </View>
+  );
+}
+
+function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={20} color={Palette.mutedText} />
+      <View style={styles.detailText}>
+        <AppText role="bodySmall">{label}</AppText>
+        <AppText role="bodyMedium" color={Palette.ink}>
+          {value}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, gap: 12, paddingTop: 4, paddingBottom: 32 },
+  refreshButton: { alignSelf: 'flex-end' },
+  checkedAt: { alignSelf: 'flex-end', marginTop: -8 },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1 },
+  overview: {
+    width: '100%',
+    backgroundColor: Palette.surface,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    borderRadius: 12,
+    padding: 16,
+    gap: 8,
+  },
+  overviewTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  kindTile: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  kindLabel: { flex: 1 },
+  distance: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  grouped: {
+    backgroundColor: Palette.surface,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  groupedDivider: { borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  rowLabel: { flex: 1 },
+  rowValue: { flex: 1, textAlign: 'right' },
+  availabilityValue: { textAlign: 'right', maxWidth: '50%' },
+  hoursDay: { width: 52 },
+  detailText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, SegmentedButtons, Switch } from 'react-native-paper';
+
+import { ComponentStyles, Palette } from '../../core/theme/app_theme';
+import { AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
+
+export type FacilitySort = 'distance' | 'name';
+
+export interface FacilityFilters {
+  openNowOnly: boolean;
+  sort: FacilitySort;
+}
+
+export interface FacilityFilterSheetProps {
+  initial: FacilityFilters;
+  onApply: (filters: FacilityFilters) => void;
+  onClose: () => void;
+}
+
+function segmentIcon(name: IconName) {
+  return function SegmentIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+/** The search conditions; its values are its own until "이 조건으로 보기" hands them back. */
+export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilterSheetProps) {
+  const [openNowOnly, setOpenNowOnly] = useState(initial.openNowOnly);
+  const [sort, setSort] = useState<FacilitySort>(initial.sort);
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.headingRow}>
+        <View style={styles.heading}>
+          <AppText role="headlineSmall" accessibilityRole="header">
+            검색 조건
+          </AppText>
+          <AppText role="bodyMedium">지금 필요한 정보만 골라보세요.</AppText>
+        </View>
+        <IconButton
+          icon={({ color }) => <MaterialIcons name="close" size={24} color={color} />}
+          iconColor={Palette.ink}
+          onPress={onClose}
+          accessibilityLabel="닫기"
+          accessibilityRole="button"
+          style={styles.iconButton}
+        />
+      </View>
+      <View style={styles.switchCard}>
+        <View style={styles.switchText}>
+          <AppText role="titleMedium">현재 갈 수 있는 곳만</AppText>
+          <AppText role="bodySmall">진료 중·곧 종료·전화 확인 포함</AppText>
+        </View>
+        <Switch
+          value={openNowOnly}
+          onValueChange={setOpenNowOnly}
+          color={Palette.primary}
+          accessibilityLabel="현재 갈 수 있는 곳만"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: openNowOnly }}
+        />
+      </View>
+      <AppText role="titleMedium">정렬 순서</AppText>
+      <SegmentedButtons
+        value={sort}
+        onValueChange={(value) => setSort(value as FacilitySort)}
+        buttons={[
+          {
+            value: 'distance',
+            label: '가까운 순',
+            icon: segmentIcon('near-me'),
+            accessibilityLabel: '가까운 순',
+            style: styles.segment,
+          },
+          {
+            value: 'name',
+            label: '이름 순',
+            icon: segmentIcon('sort-by-alpha'),
+            accessibilityLabel: '이름 순',
+            style: styles.segment,
+          },
+        ]}
+      />
+      <FilledButton label="이 조건으로 보기" onPress={() => onApply({ openNowOnly, sort })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  heading: { flex: 1, gap: 4 },
+  iconButton: {
+    width: ComponentStyles.iconButton.size,
+    height: ComponentStyles.iconButton.size,
+    borderRadius: ComponentStyles.iconButton.radius,
+    margin: 0,
+  },
+  switchCard: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: Palette.surface,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    borderRadius: 12,
+  },
+  switchText: { flex: 1, gap: 2 },
+  segment: { minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { FacilityListParams, RootStackParamList } from '../../core/navigation/routes';
+import { Palette } from '../../core/theme/app_theme';
+import { CareFacility } from '../../domain/facility';
+import { FakeAdsService } from '../../services/ads_service_fake';
+import {
+  callFirstClinic,
+  closedClinic,
+  controlledLoader,
+  openClinics,
+  pediatricClinic,
+  searchResult,
+  unknownClinic,
+} from '../../../test/fixtures/facilities';
+import { renderInStack } from '../../../test/render_with_providers';
+import { applyFilters, FacilityListView } from './facility_list_screen';
+
+jest.mock('../../core/widgets/inline_ad_banner', () => {
+  const { View: MockView } = jest.requireActual('react-native');
+  return { InlineAdBanner: () => <MockView accessible accessibilityLabel="광고 자리" /> };
+});
+
+const mixed = [closedClinic, unknownClinic, callFirstClinic, pediatricClinic];
+const opened = jest.fn<void, [RootStackParamList['FacilityDetail']]>();
+
+function DetailStub({ route }: { route: { params: RootStackParamList['FacilityDetail'] } }) {
+  useEffect(() => opened(route.params), [route.params]);
+  return <Text>상세 화면</Text>;
+}
+
+function renderList(extra: Partial<FacilityListParams> = {}) {
+  const search = controlledLoader();
+  const params: FacilityListParams = {
+    title: '우리 동네 소아 진료',
+    subtitle: '역삼동 중심 가까운 순',
+    loader: search.loader,
+    iconBackgroundColor: Palette.secondaryContainer,
+    accentColor: Palette.primary,
+    icon: 'medical-services',
+    showInlineAd: false,
+    ...extra,
+  };
+  renderInStack(() => <FacilityListView {...params} />, { FacilityDetail: DetailStub });
+  return search;
+}
+
+async function showResult(facilities: readonly CareFacility[], extra: Partial<FacilityListParams> = {}) {
+  const search = renderList(extra);
+  await screen.findByText('가까운 진료를 찾고 있어요');
+  await act(async () => search.latest.resolve(searchResult(facilities)));
+  return search;
+}
+
+/** Names of the cards and the ad slot, in the order the list shows them. */
+function listOrder(): string[] {
+  return screen
+    .getAllByLabelText(/^(병원 \d+, |광고 자리$)/)
+    .map((element) => String(element.props.accessibilityLabel).split(',')[0]);
+}
+
+async function chooseInSheet({ switchOff = false, byName = false, apply = true }) {
+  fireEvent.press(screen.getByRole('button', { name: '검색 조건' }));
+  await screen.findByText('지금 필요한 정보만 골라보세요.');
+  if (switchOff) fireEvent(screen.getByLabelText('현재 갈 수 있는 곳만'), 'valueChange', false);
+  if (byName) fireEvent.press(screen.getByRole('button', { name: '이름 순' }));
+  await act(async () =>
+    fireEvent.press(
+      apply ? screen.getByText('이 조건으로 보기') : screen.getByRole('button', { name: '닫기' }),
+    ),
+  );
+}
+
+beforeEach(() => opened.mockClear());
+
+describe('filter and sort', () => {
+  it('keeps what can be visited now, nearest first with ranks', async () => {
+    await showResult(mixed);
+    expect(screen.getByLabelText('현재 갈 수 있는 곳 2곳, 가까운 순')).toBeTruthy();
+    expect(screen.getByText('01')).toBeTruthy();
+    expect(screen.getByText('02')).toBeTruthy();
+    expect(screen.queryByText(closedClinic.name)).toBeNull();
+    expect(screen.getByText(callFirstClinic.name)).toBeTruthy();
+  });
+
+  it('applies the sheet without a new request: all facilities by name, unnumbered', async () => {
+    const search = await showResult(mixed);
+    await chooseInSheet({ switchOff: true, byName: true });
+    expect(screen.getByLabelText('전체 기관 4곳, 이름 순')).toBeTruthy();
+    expect(screen.queryByText('01')).toBeNull();
+    expect(search.loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('discards the sheet values when it is closed with the X', async () => {
+    await showResult(mixed);
+    await chooseInSheet({ switchOff: true, byName: true, apply: false });
+    expect(screen.getByLabelText('현재 갈 수 있는 곳 2곳, 가까운 순')).toBeTruthy();
+    expect(screen.getByText('01')).toBeTruthy();
+  });
+
+  it('sorts names by code units, not by a collation', () => {
+    const names = ['b', 'B', '가', 'a'].map(
+      (name, i) => new CareFacility({ id: `${i}`, name, kind: 'pediatric' }),
+    );
+    expect(applyFilters(names, { openNowOnly: false, sort: 'name' }).map((f) => f.name)).toEqual([
+      'B',
+      'a',
+      'b',
+      '가',
+    ]);
+  });
+});
+
+describe('states', () => {
+  it.each([
+    [
+      'on',
+      [closedClinic, unknownClinic],
+      '검색 조건에서 운영 상태를 끄거나 잠시 후 다시 확인해주세요.',
+      true,
+    ],
+    ['off', [], '다른 동네를 선택해보세요.', false],
+  ])('with the filter %s and nothing to show says why', async (filter, facilities, message, offersSheet) => {
+    await showResult(facilities);
+    if (filter === 'off') await chooseInSheet({ switchOff: true });
+    expect(
+      screen.getByLabelText(`${filter === 'on' ? '현재 갈 수 있는 곳' : '전체 기관'} 0곳, 가까운 순`),
+    ).toBeTruthy();
+    expect(screen.getByText('검색 결과가 없어요')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('출발 전에 전화로 확인해주세요')).toBeTruthy();
+    expect(screen.queryByText('검색 조건 바꾸기') !== null).toBe(offersSheet);
+  });
+
+  it('opens the sheet from the empty message', async () => {
+    await showResult([closedClinic]);
+    fireEvent.press(screen.getByText('검색 조건 바꾸기'));
+    expect(await screen.findByText('지금 필요한 정보만 골라보세요.')).toBeTruthy();
+  });
+
+  it('shows the pending state while a pull-to-refresh runs, then the new list', async () => {
+    const search = await showResult([pediatricClinic]);
+    await act(async () => screen.getByTestId('facility-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('가까운 진료를 찾고 있어요')).toBeTruthy();
+    expect(search.loader).toHaveBeenCalledTimes(2);
+    await act(async () => search.latest.resolve(searchResult([callFirstClinic])));
+    expect(screen.getByText(callFirstClinic.name)).toBeTruthy();
+    expect(screen.queryByText(pediatricClinic.name)).toBeNull();
+  });
+
+  it('shows the failure with a retry and a partial result with its notice', async () => {
+    const search = renderList();
+    await act(async () => search.latest.reject(new Error('서버 오류')));
+    expect(screen.getByText('진료 정보를 불러오지 못했어요')).toBeTruthy();
+    expect(screen.queryByText('서버 오류')).toBeNull();
+
+    fireEvent.press(screen.getByText('다시 시도'));
+    await act(async () => search.latest.resolve(searchResult([pediatricClinic], { partial: true })));
+    expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
+    expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the detail page with the facility and the same loader', async () => {
+    const search = await showResult([pediatricClinic]);
+    fireEvent.press(screen.getByLabelText(/^해맑은소아청소년과의원, /));
+    await screen.findByText('상세 화면');
+    expect(opened).toHaveBeenCalledWith({ facility: pediatricClinic, loader: search.loader });
+  });
+});
+
+describe('inline advertisement', () => {
+  it.each([
+    [5, true, true, ['병원 1', '병원 2', '병원 3', '병원 4', '광고 자리', '병원 5']],
+    [3, true, true, ['병원 1', '병원 2', '병원 3', '광고 자리']],
+    [1, true, true, ['병원 1', '광고 자리']],
+    [0, true, true, []],
+    [3, true, false, ['병원 1', '병원 2', '병원 3']],
+    [3, false, true, ['병원 1', '병원 2', '병원 3']],
+  ])('%i facilities, ad on %s, ads service %s: %j', async (count, showInlineAd, withService, order) => {
+    await showResult(openClinics(count), {
+      showInlineAd,
+      adsService: withService ? new FakeAdsService() : undefined,
+    });
+    expect(screen.queryAllByLabelText(/^(병원 \d+, |광고 자리$)/).length).toBe(order.length);
+    if (order.length > 0) expect(listOrder()).toEqual(order);
+  });
+});

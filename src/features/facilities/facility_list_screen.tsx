@@ -1,0 +1,263 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
+import { useRequest } from '../../core/state/use_request';
+import { ComponentStyles, Palette } from '../../core/theme/app_theme';
+import {
+  AppText,
+  BackButton,
+  CarePage,
+  FacilityCard,
+  InfoBanner,
+  ResponsiveContent,
+  ScreenTitleBar,
+  StateMessage,
+  type IconName,
+} from '../../core/widgets/app_primitives';
+import { useSheet } from '../../core/widgets/bottom_sheet';
+import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
+
+const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
+/** The advertisement follows this many cards, or the last card of a shorter list. */
+const AD_AFTER_CARDS = 4;
+
+/** Keeps what can be visited now (when asked) and orders it; the fetched list is left as it is. */
+export function applyFilters(facilities: readonly CareFacility[], filters: FacilityFilters): CareFacility[] {
+  const kept = filters.openNowOnly
+    ? facilities.filter((f) => f.status === 'open' || f.status === 'closingSoon' || f.status === 'callFirst')
+    : [...facilities];
+  // Code-unit order on purpose: the same on every device, whatever its locale.
+  return filters.sort === 'distance'
+    ? kept.sort((a, b) => a.compareDistanceTo(b))
+    : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+type Row = { type: 'facility'; facility: CareFacility; index: number } | { type: 'ad' };
+
+export function FacilityListScreen({ route }: StackScreenProps<'FacilityList'>) {
+  return <FacilityListView {...route.params} />;
+}
+
+/** The list page's whole body; the holiday clinics page shows it with its own inputs. */
+export function FacilityListView({
+  title,
+  subtitle,
+  loader,
+  iconBackgroundColor,
+  accentColor,
+  icon,
+  showInlineAd,
+  adsService,
+}: FacilityListParams) {
+  const navigation = useNavigation<StackNavigation>();
+  const sheet = useSheet();
+  const { state, run } = useRequest<FacilitySearchResult>();
+  const [filters, setFilters] = useState<FacilityFilters>(INITIAL_FILTERS);
+  // Built once per opening: later inputs do not restart the search.
+  const load = useRef(loader).current;
+
+  const reload = useCallback(() => run(load), [run, load]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const showFilters = useCallback(async () => {
+    const chosen = await sheet.open<FacilityFilters>((close) => (
+      <FacilityFilterSheet initial={filters} onApply={(value) => close(value)} onClose={() => close()} />
+    ));
+    if (chosen) setFilters(chosen);
+  }, [sheet, filters]);
+
+  const openDetail = useCallback(
+    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load }),
+    [navigation, load],
+  );
+
+  const result = state.status === 'done' ? state.value : undefined;
+  const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
+  const rows = useMemo(() => {
+    const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
+    if (showInlineAd && adsService && list.length > 0)
+      list.splice(Math.min(AD_AFTER_CARDS, list.length), 0, { type: 'ad' });
+    return list;
+  }, [shown, showInlineAd, adsService]);
+
+  let body: React.ReactNode;
+  if (state.status === 'pending') {
+    body = (
+      <StateMessage
+        title="가까운 진료를 찾고 있어요"
+        message="운영시간과 거리를 차례로 확인하고 있어요."
+        icon="travel-explore"
+      />
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <StateMessage
+        title="진료 정보를 불러오지 못했어요"
+        message="네트워크를 확인하고 다시 시도해주세요."
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={() => void reload()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="facility-list"
+        data={rows}
+        keyExtractor={(row) => (row.type === 'ad' ? 'inline-ad' : row.facility.id)}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        // The indicator never outlives the pull: a reload shows the pending state in the list's place.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <PartialResultsNotice result={result} onRetry={() => void reload()} />
+            <ResultSummary
+              count={shown.length}
+              openNowOnly={filters.openNowOnly}
+              sort={filters.sort}
+              iconBackgroundColor={iconBackgroundColor}
+              accentColor={accentColor}
+              icon={icon}
+            />
+          </View>
+        }
+        renderItem={({ item }) =>
+          item.type === 'ad' ? (
+            <InlineAdBanner adsService={adsService!} />
+          ) : (
+            <FacilityCard
+              facility={item.facility}
+              rank={filters.sort === 'distance' ? item.index + 1 : undefined}
+              showDivider={item.index < shown.length - 1}
+              onTap={() => openDetail(item.facility)}
+            />
+          )
+        }
+        ListEmptyComponent={
+          filters.openNowOnly ? (
+            <StateMessage
+              title="검색 결과가 없어요"
+              message="검색 조건에서 운영 상태를 끄거나 잠시 후 다시 확인해주세요."
+              icon="event-busy"
+              actionLabel="검색 조건 바꾸기"
+              onAction={() => void showFilters()}
+            />
+          ) : (
+            <StateMessage title="검색 결과가 없어요" message="다른 동네를 선택해보세요." icon="event-busy" />
+          )
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <InfoBanner
+              title="출발 전에 전화로 확인해주세요"
+              message="접수 마감과 실제 운영시간은 현장 상황에 따라 달라질 수 있어요."
+              icon="phone-in-talk"
+              backgroundColor={Palette.pharmacyFill}
+              accentColor={Palette.ink}
+            />
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <CarePage>
+      <ResponsiveContent>
+        <ScreenTitleBar
+          title={title}
+          subtitle={subtitle}
+          accentColor={accentColor}
+          leading={<BackButton onPress={() => navigation.goBack()} />}
+          trailing={
+            <IconButton
+              icon={({ color }) => <MaterialIcons name="tune" size={24} color={color} />}
+              iconColor={Palette.ink}
+              onPress={() => void showFilters()}
+              accessibilityLabel="검색 조건"
+              accessibilityRole="button"
+              style={styles.iconButton}
+            />
+          }
+        />
+        <View style={styles.body}>{body}</View>
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+const FILTER_TEXT = { on: '현재 갈 수 있는 곳', off: '전체 기관' } as const;
+const SORT_TEXT: Readonly<Record<FacilitySort, string>> = { distance: '가까운 순', name: '이름 순' };
+
+interface ResultSummaryProps {
+  count: number;
+  openNowOnly: boolean;
+  sort: FacilitySort;
+  iconBackgroundColor: string;
+  accentColor: string;
+  icon: IconName;
+}
+
+function ResultSummary({
+  count,
+  openNowOnly,
+  sort,
+  iconBackgroundColor,
+  accentColor,
+  icon,
+}: ResultSummaryProps) {
+  const filterText = openNowOnly ? FILTER_TEXT.on : FILTER_TEXT.off;
+  const sortText = SORT_TEXT[sort];
+  return (
+    <View style={styles.summary} accessible accessibilityLabel={`${filterText} ${count}곳, ${sortText}`}>
+      <View style={[styles.summaryIcon, { backgroundColor: iconBackgroundColor }]}>
+        <MaterialIcons name={icon} size={21} color={accentColor} />
+      </View>
+      <View style={styles.summaryText}>
+        <AppText role="titleMedium">{filterText}</AppText>
+        <AppText role="bodySmall">{sortText}</AppText>
+      </View>
+      <AppText role="headlineSmall">{`${count}곳`}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, marginTop: 12 },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingBottom: 32 },
+  header: { marginBottom: 12 },
+  footer: { marginTop: 16 },
+  iconButton: {
+    width: ComponentStyles.iconButton.size,
+    height: ComponentStyles.iconButton.size,
+    borderRadius: ComponentStyles.iconButton.radius,
+    margin: 0,
+  },
+  summary: {
+    minHeight: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: Palette.surface,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    borderRadius: 12,
+  },
+  summaryIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  summaryText: { flex: 1 },
+});
