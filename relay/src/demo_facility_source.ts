@@ -1,0 +1,438 @@
+import type {
+  FacilityJson,
+  FacilityKindName,
+  FacilitySource,
+  SearchKind,
+  SourceAnswer,
+} from './facility_source';
+import {
+  type BusinessWord,
+  type DaySchedule,
+  type WeeklySchedule,
+  WeekdayNames,
+  computeStatus,
+  dayHoursText,
+  koreanMinuteText,
+} from './opening_hours';
+import {
+  type RegionTable,
+  type RelayRegion,
+  cellLatitudeStep,
+  cellLongitudeStep,
+  cellOf,
+  distanceKm,
+  regionLabel,
+} from './region_table';
+import { SeededRandom } from './seeded_random';
+
+/*
+ * Invented facilities for development and tests. They are scattered over a fixed grid of ~2 km cells,
+ * each cell seeded by its position and kind, so every answer is the same for the same code, and two
+ * neighbouring districts see the same facility (same id, same data) where their circles overlap.
+ */
+
+const searchRadiusKm = 4;
+const scanRings = 3; // 3 cells of ~2 km cover the 4 km radius from anywhere inside a cell
+
+const searches: Record<SearchKind, { kinds: FacilityKindName[]; count: [number, number] }> = {
+  pediatric: { kinds: ['pediatric'], count: [6, 14] },
+  'night-holiday': { kinds: ['moonlight', 'pediatricEmergency'], count: [6, 12] },
+  emergency: { kinds: ['emergencyRoom'], count: [6, 10] },
+  pharmacies: { kinds: ['pharmacy'], count: [10, 20] },
+  holiday: { kinds: ['holidayClinic'], count: [6, 12] },
+};
+
+// Facilities per cell of ~4 km², [min, max]; pediatric emergency centres are rare.
+const perCell: Record<FacilityKindName, [number, number]> = {
+  pediatric: [2, 4],
+  moonlight: [1, 2],
+  pediatricEmergency: [0, 1],
+  emergencyRoom: [1, 2],
+  pharmacy: [4, 7],
+  holidayClinic: [1, 3],
+};
+
+const idPrefix: Record<FacilityKindName, string> = {
+  pediatric: 'ped',
+  moonlight: 'moon',
+  pediatricEmergency: 'pem',
+  emergencyRoom: 'er',
+  pharmacy: 'rx',
+  holidayClinic: 'hol',
+};
+
+const namePrefixes = [
+  '새싹',
+  '햇살',
+  '튼튼',
+  '푸른숲',
+  '하늘빛',
+  '바른',
+  '다온',
+  '별빛',
+  '봄날',
+  '숲속',
+  '맑은',
+  '온누리',
+  '아이사랑',
+  '해맑은',
+  '꿈나무',
+  '도담',
+  '새봄',
+  '미소',
+  '한빛',
+  '솔향',
+  '은하수',
+  '늘푸른',
+  '가람',
+  '누리',
+  '단비',
+  '초록',
+  '모두',
+  '한마음',
+  '예쁜',
+  '코코',
+  '열매',
+  '꽃잎',
+  '무지개',
+  '시냇물',
+  '해오름',
+];
+
+const areaCodes: Record<string, string> = {
+  서울: '02',
+  부산: '051',
+  대구: '053',
+  인천: '032',
+  광주: '062',
+  대전: '042',
+  울산: '052',
+  세종: '044',
+  경기: '031',
+  강원: '033',
+  충청북: '043',
+  충청남: '041',
+  전라북: '063',
+  전북: '063',
+  전라남: '061',
+  전남: '061',
+  경상북: '054',
+  경상남: '055',
+  제주: '064',
+};
+
+interface DemoFacility {
+  readonly id: string;
+  readonly kind: FacilityKindName;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly tags: string[];
+  readonly word: BusinessWord;
+  readonly schedule?: WeeklySchedule;
+  readonly hours: { day: string; hours: string }[];
+  readonly callFirst: boolean;
+  readonly capacity?: Record<string, string>;
+  /** How long before the request the capacity was last updated, in seconds. */
+  readonly capacityAgeSeconds?: number;
+}
+
+interface Spot {
+  readonly id: string;
+  readonly kind: FacilityKindName;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+type Ranked = { facility: DemoFacility; distanceKm: number };
+
+const answerCacheLimit = 4000;
+
+export class DemoFacilitySource implements FacilitySource {
+  private readonly answers = new Map<string, Ranked[]>();
+  private readonly facilities = new Map<string, DemoFacility>();
+
+  constructor(private readonly regions: RegionTable) {}
+
+  async search(kind: SearchKind, region: RelayRegion, now: Date): Promise<SourceAnswer> {
+    const ranked = this.ranked(kind, region);
+    return {
+      facilities: ranked.map(({ facility, distanceKm: km }) => render(facility, km, now)),
+      partial: false,
+      unavailableFeeds: [],
+      fetchedAt: now,
+    };
+  }
+
+  private ranked(kind: SearchKind, region: RelayRegion): Ranked[] {
+    const key = `${kind}|${region.code}`;
+    const cached = this.answers.get(key);
+    if (cached) return cached;
+    const { kinds, count } = searches[kind];
+    const wanted = new SeededRandom(`count|${kind}|${region.code}`).int(count[0], count[1]);
+    const near = (list: FacilityKindName[]) =>
+      spotsAround(list, region.latitude, region.longitude)
+        .map((spot) => ({
+          spot,
+          km: distanceKm(region.latitude, region.longitude, spot.latitude, spot.longitude),
+        }))
+        .filter(({ km }) => km <= searchRadiusKm)
+        .sort((a, b) => a.km - b.km || (a.spot.id < b.spot.id ? -1 : 1));
+    let chosen = near(kinds).slice(0, wanted);
+    // An emergency search also lists the nearest pediatric emergency centre, as the emergency feed does.
+    if (kind === 'emergency') chosen = [...chosen, ...near(['pediatricEmergency']).slice(0, 1)];
+    const ranked = chosen
+      .map(({ spot, km }) => ({
+        facility: this.describe(spot, region),
+        distanceKm: Math.round(km * 100) / 100,
+      }))
+      .sort((a, b) => a.distanceKm - b.distanceKm);
+    if (this.answers.size >= answerCacheLimit)
+      this.answers.delete(this.answers.keys().next().value as string);
+    this.answers.set(key, ranked);
+    return ranked;
+  }
+
+  private describe(spot: Spot, asked: RelayRegion): DemoFacility {
+    const known = this.facilities.get(spot.id);
+    if (known) return known;
+    // The address names the neighbourhood the facility lies in, whichever district asked for it.
+    const home = this.regions.nearest(spot.latitude, spot.longitude, scanRings) ?? asked;
+    const described = describeSpot(spot, home);
+    const closedWord = described.word === '진료' ? '휴진' : '휴무';
+    const hours = (described.schedule ?? []).map((day, i) => ({
+      day: WeekdayNames[i],
+      hours: dayHoursText(day, closedWord),
+    }));
+    const facility: DemoFacility = { ...described, hours };
+    if (this.facilities.size >= answerCacheLimit * 4) this.facilities.clear();
+    this.facilities.set(spot.id, facility);
+    return facility;
+  }
+}
+
+function spotsAround(kinds: FacilityKindName[], latitude: number, longitude: number): Spot[] {
+  const row = cellOf(latitude, cellLatitudeStep);
+  const column = cellOf(longitude, cellLongitudeStep);
+  const spots: Spot[] = [];
+  for (const kind of kinds) {
+    for (let r = row - scanRings; r <= row + scanRings; r++) {
+      for (let c = column - scanRings; c <= column + scanRings; c++) spots.push(...cellSpots(kind, r, c));
+    }
+  }
+  return spots;
+}
+
+function cellSpots(kind: FacilityKindName, row: number, column: number): Spot[] {
+  const random = new SeededRandom(`cell|${kind}|${row}|${column}`);
+  const [min, max] = perCell[kind];
+  const count = kind === 'pediatricEmergency' ? (random.chance(0.35) ? 1 : 0) : random.int(min, max);
+  return Array.from({ length: count }, (_, index) => ({
+    id: `demo-${idPrefix[kind]}-${row}-${column}-${index + 1}`,
+    kind,
+    latitude: round6((row + random.next()) * cellLatitudeStep),
+    longitude: round6((column + random.next()) * cellLongitudeStep),
+  }));
+}
+
+function describeSpot(spot: Spot, home: RelayRegion): Omit<DemoFacility, 'hours'> {
+  const random = new SeededRandom(`facility|${spot.id}`);
+  // Local names lead, as they do on real signs; the word list alone would repeat within one answer.
+  const prefix = `${placeStem(home.dong)} ${random.pick(namePrefixes)}`;
+  const base = {
+    id: spot.id,
+    kind: spot.kind,
+    latitude: spot.latitude,
+    longitude: spot.longitude,
+    address: `${regionLabel(home)} 예시로 ${random.int(1, 199)}`,
+    phone: `${areaCode(home.sido)}-000-${String(random.int(0, 9999)).padStart(4, '0')}`,
+  };
+  switch (spot.kind) {
+    case 'pediatric': {
+      const schedule = random.chance(0.08) ? undefined : clinicWeek(random);
+      const tags = ['소아청소년과'];
+      if (schedule?.some((day, i) => i < 5 && day.type === 'open' && day.closes >= 20 * 60))
+        tags.push('야간진료');
+      if (schedule?.[6].type === 'open') tags.push('휴일진료');
+      return {
+        ...base,
+        name: `${prefix}소아청소년과의원 (예시)`,
+        tags,
+        word: '진료',
+        schedule,
+        callFirst: schedule !== undefined && random.chance(0.1),
+      };
+    }
+    case 'moonlight':
+      return {
+        ...base,
+        name: `${prefix}${random.pick(['어린이병원', '아동병원', '소아청소년과병원'])} (예시)`,
+        tags: ['달빛어린이병원', '야간', '휴일'],
+        word: '진료',
+        schedule: moonlightWeek(random),
+        callFirst: random.chance(0.1),
+      };
+    case 'pediatricEmergency': {
+      const capacity = {
+        '소아 응급 병상': countText(random.int(0, 6)),
+        '소아 응급 수용': random.pick(['가능', '가능', '불가', '전화 확인']),
+        '소아 전문의': random.pick(['상주', '상주', '문의']),
+        인공호흡기: random.pick(['가능', '문의']),
+      };
+      return {
+        ...base,
+        name: `${prefix}${random.pick(['대학교병원 소아전문응급센터', '의료원 소아응급센터'])} (예시)`,
+        tags: ['소아전문응급센터', '24시간'],
+        word: '진료',
+        schedule: everyDay({ type: 'allDay' }),
+        callFirst: capacity['소아 응급 수용'] === '전화 확인',
+        capacity,
+        capacityAgeSeconds: capacityAge(random),
+      };
+    }
+    case 'emergencyRoom': {
+      const capacity = {
+        '응급실 병상': countText(random.int(0, 12)),
+        '소아 응급 수용': random.pick(['가능', '가능', '불가', '전화 확인']),
+        CT: random.pick(['가능', '가능', '불가']),
+        '소아 병상': countText(random.int(0, 3)),
+        인공호흡기: random.pick(['가능', '문의']),
+      };
+      return {
+        ...base,
+        name: `${prefix}${random.pick(['병원', '종합병원', '의료원', '중앙병원'])} 응급실 (예시)`,
+        tags: ['응급의료기관', '24시간'],
+        word: '진료',
+        schedule: everyDay({ type: 'allDay' }),
+        callFirst: capacity['소아 응급 수용'] === '전화 확인',
+        capacity,
+        capacityAgeSeconds: capacityAge(random),
+      };
+    }
+    case 'pharmacy': {
+      const lateNight = random.chance(0.1);
+      const schedule = random.chance(0.06)
+        ? undefined
+        : lateNight
+          ? lateNightWeek(random)
+          : pharmacyWeek(random);
+      return {
+        ...base,
+        name: `${prefix}약국 (예시)`,
+        tags: lateNight && schedule ? ['공공심야약국'] : [],
+        word: '영업',
+        schedule,
+        callFirst: schedule !== undefined && random.chance(0.08),
+      };
+    }
+    case 'holidayClinic': {
+      const pharmacy = random.chance(0.4);
+      const department = random.pick(['내과', '가정의학과', '소아청소년과', '이비인후과']);
+      return {
+        ...base,
+        name: pharmacy ? `${prefix}약국 (예시)` : `${prefix}${department}의원 (예시)`,
+        tags: [pharmacy ? '명절 비상약국' : '명절 비상진료'],
+        word: pharmacy ? '영업' : '진료',
+        schedule: holidayWeek(random),
+        callFirst: random.chance(0.1),
+      };
+    }
+  }
+}
+
+function render(facility: DemoFacility, km: number, now: Date): FacilityJson {
+  const texts = computeStatus(facility.schedule, now, facility.word, facility.callFirst);
+  const json: FacilityJson = {
+    id: facility.id,
+    name: facility.name,
+    kind: facility.kind,
+    address: facility.address,
+    phone: facility.phone,
+    distanceKm: km,
+    latitude: facility.latitude,
+    longitude: facility.longitude,
+    status: texts.status,
+    statusLabel: texts.statusLabel,
+    summary: texts.summary,
+    todayHours: texts.todayHours,
+  };
+  if (texts.closesAt) json.closesAt = texts.closesAt;
+  if (facility.capacityAgeSeconds !== undefined) {
+    json.updatedAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
+  }
+  json.tags = facility.tags;
+  json.hours = facility.hours;
+  if (facility.capacity) json.capacity = facility.capacity;
+  return json;
+}
+
+// Fresh (under a minute, so under two once cut to the minute) for most, well past five minutes for the rest.
+function capacityAge(random: SeededRandom): number {
+  return random.chance(0.6) ? random.int(0, 59) : random.int(6 * 60, 45 * 60);
+}
+
+function countText(count: number): string {
+  return count === 0 ? '없음' : String(count);
+}
+
+const at = (hours: number, minutes = 0) => hours * 60 + minutes;
+const open = (opens: number, closes: number): DaySchedule => ({ type: 'open', opens, closes });
+const closed: DaySchedule = { type: 'closed' };
+
+function everyDay(day: DaySchedule): WeeklySchedule {
+  return WeekdayNames.map(() => day);
+}
+
+function clinicWeek(random: SeededRandom): WeeklySchedule {
+  const opens = random.pick([at(8, 30), at(9), at(9, 30)]);
+  const weekday = open(opens, random.pick([at(18), at(18, 30), at(19), at(20), at(21)]));
+  // Many clinics close one weekday afternoon.
+  const halfDay = random.chance(0.3) ? random.int(0, 4) : -1;
+  const saturday = random.chance(0.3) ? closed : open(at(9), random.pick([at(13), at(14), at(15)]));
+  const sunday = random.chance(0.8) ? closed : open(at(10), at(15));
+  return [0, 1, 2, 3, 4].map((i) => (i === halfDay ? open(opens, at(13)) : weekday)).concat(saturday, sunday);
+}
+
+function moonlightWeek(random: SeededRandom): WeeklySchedule {
+  const weekday = open(random.pick([at(8, 30), at(9)]), random.pick([at(23), at(23, 30), at(24)]));
+  const saturday = open(at(9), random.pick([at(18), at(22)]));
+  const sunday = open(random.pick([at(9), at(10)]), at(18));
+  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday];
+}
+
+function pharmacyWeek(random: SeededRandom): WeeklySchedule {
+  const weekday = open(random.pick([at(8, 30), at(9)]), random.pick([at(19), at(20), at(21), at(22)]));
+  const saturday = random.chance(0.25) ? closed : open(at(9), random.pick([at(15), at(18)]));
+  const sunday = random.chance(0.7) ? closed : open(at(10), at(18));
+  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday];
+}
+
+// Late-night pharmacies stay open past midnight every day.
+function lateNightWeek(random: SeededRandom): WeeklySchedule {
+  return everyDay(open(random.pick([at(18), at(20)]), at(25)));
+}
+
+function holidayWeek(random: SeededRandom): WeeklySchedule {
+  const day = open(random.pick([at(9), at(10)]), random.pick([at(13), at(18)]));
+  return [day, day, day, day, day, day, open(at(10), at(16))];
+}
+
+function areaCode(sido: string): string {
+  for (const [name, code] of Object.entries(areaCodes)) if (sido.startsWith(name)) return code;
+  return '070';
+}
+
+/** "홍제제1동" -> "홍제", "종로1·2·3·4가동" -> "종로", "조치원읍" -> "조치원"; too short a stem keeps the name. */
+function placeStem(dong: string): string {
+  const stem = dong
+    .replace(/(동|읍|면|출장소)$/, '')
+    .replace(/[0-9·.,].*$/, '')
+    .replace(/제$/, '');
+  return stem.length >= 2 ? stem : dong;
+}
+
+function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}

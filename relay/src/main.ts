@@ -1,0 +1,56 @@
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+
+import { buildRelay } from './relay_server';
+import { parseStartOptions, startUsage } from './start_options';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseStartOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${startUsage}`);
+    process.exit(2);
+  }
+  const faultsFile = options.faultsFile && path.resolve(options.faultsFile);
+  let app;
+  try {
+    app = buildRelay({ mode: options.mode, faultsFile });
+  } catch (error) {
+    console.error(`relay could not start: ${error instanceof Error ? error.message : String(error)}`);
+    console.error('(the region table comes from `npm run build:regions`)');
+    process.exit(1);
+  }
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  console.log(`미룰로 relay (${options.mode}) listening on http://${options.host}:${port}`);
+  if (options.host === '0.0.0.0') {
+    for (const ip of lanAddresses()) console.log(`  reachable on the LAN at http://${ip}:${port}`);
+  }
+  // Only the demo source exists so far: say so loudly, every facility it lists is invented.
+  console.log('  data: invented demo facilities (names end in "(예시)"), not for real patients');
+  if (faultsFile) console.log(`  faults from ${faultsFile} (re-read on every search)`);
+  if (options.mode === 'test') console.log('  fault control: GET/PUT/POST/DELETE /__faults');
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

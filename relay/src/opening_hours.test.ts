@@ -1,0 +1,97 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { kst } from '../test/relay_fixture';
+import { type DaySchedule, type WeeklySchedule, computeStatus, koreanMinuteText } from './opening_hours';
+
+const at = (hours: number, minutes = 0) => hours * 60 + minutes;
+const open = (opens: number, closes: number): DaySchedule => ({ type: 'open', opens, closes });
+const closed: DaySchedule = { type: 'closed' };
+
+const weekday = open(at(9), at(18));
+const clinic: WeeklySchedule = [weekday, weekday, weekday, weekday, weekday, open(at(9), at(13)), closed];
+const lateNight: WeeklySchedule = Array.from({ length: 7 }, () => open(at(20), at(25)));
+const allDay: WeeklySchedule = Array.from({ length: 7 }, () => ({ type: 'allDay' }) as const);
+
+// 2026-03-02 is a Monday.
+describe('status at Korean times', () => {
+  it.each([
+    ['2026-03-02 10:00', 'open', '진료 중', '18:00까지 진료', '09:00-18:00'],
+    ['2026-03-02 17:29', 'open', '진료 중', '18:00까지 진료', '09:00-18:00'],
+    // Within 30 minutes of closing, both ends included.
+    ['2026-03-02 17:30', 'closingSoon', '곧 종료', '18:00에 진료 종료', '09:00-18:00'],
+    ['2026-03-02 17:59:59', 'closingSoon', '곧 종료', '18:00에 진료 종료', '09:00-18:00'],
+    ['2026-03-02 18:00', 'unavailable', '진료 종료', '내일 09:00 진료 시작', '09:00-18:00'],
+    ['2026-03-02 08:59', 'unavailable', '진료 종료', '오늘 09:00 진료 시작', '09:00-18:00'],
+    ['2026-03-07 14:00', 'unavailable', '진료 종료', '월요일 09:00 진료 시작', '09:00-13:00'],
+    ['2026-03-08 12:00', 'unavailable', '진료 종료', '내일 09:00 진료 시작', '오늘 휴진'],
+  ])('a weekday clinic at %s is %s', (time, status, statusLabel, summary, todayHours) => {
+    expect(computeStatus(clinic, kst(time), '진료')).toMatchObject({
+      status,
+      statusLabel,
+      summary,
+      todayHours,
+    });
+  });
+
+  it.each([
+    ['2026-03-02 23:00', 'open', '영업 중', '다음날 01:00까지 영업'],
+    // Still Monday night's opening, which closes at one today.
+    ['2026-03-03 00:40', 'closingSoon', '곧 종료', '01:00에 영업 종료'],
+    ['2026-03-03 01:00', 'unavailable', '영업 종료', '오늘 20:00 영업 시작'],
+  ])('a late-night pharmacy at %s is %s', (time, status, statusLabel, summary) => {
+    expect(computeStatus(lateNight, kst(time), '영업')).toMatchObject({
+      status,
+      statusLabel,
+      summary,
+      todayHours: '20:00-01:00',
+    });
+  });
+
+  it('keeps a 24-hour facility open at any time, never closing soon', () => {
+    expect(computeStatus(allDay, kst('2026-03-02 23:50'), '진료')).toEqual({
+      status: 'open',
+      statusLabel: '진료 중',
+      summary: '24시간 진료',
+      todayHours: '24시간',
+    });
+  });
+
+  it('writes the update time in Korean time', () => {
+    expect(koreanMinuteText(new Date('2026-03-02T15:30:59Z'))).toBe('2026-03-03 00:30');
+  });
+});
+
+it.each([
+  [
+    undefined,
+    false,
+    {
+      status: 'unknown',
+      statusLabel: '정보 확인',
+      todayHours: '운영시간 확인',
+      summary: '방문 전 전화로 확인하세요',
+    },
+  ],
+  [clinic, true, { status: 'callFirst', statusLabel: '전화 확인', todayHours: '09:00-18:00' }],
+])('marks unknown hours and call-first facilities (%#)', (schedule, callFirst, expected) => {
+  expect(computeStatus(schedule, kst('2026-03-02 10:00'), '진료', callFirst)).toMatchObject(expected);
+});
+
+// Jest cannot change the zone of its own process, so ask fresh ones.
+it.each(['Asia/Seoul', 'America/Los_Angeles'])(
+  'reads Korean time the same with the server in %s',
+  async (zone) => {
+    const root = path.resolve(__dirname, '../..');
+    const script = `import { koreanClock, koreanMinuteText } from './relay/src/opening_hours';
+const instant = new Date('2026-03-08T17:30:00Z');
+console.log(JSON.stringify({ ...koreanClock(instant), text: koreanMinuteText(instant) }));`;
+    const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: root,
+      env: { ...process.env, TZ: zone },
+    });
+    // Monday 02:30 in Korea, hours after Los Angeles moved its clocks.
+    expect(JSON.parse(stdout)).toEqual({ weekday: 0, minute: 150, text: '2026-03-09 02:30' });
+  },
+);

@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** One neighbourhood of the app's region table, as the asset stores it. */
+export interface RelayRegion {
+  readonly code: string;
+  readonly sido: string;
+  readonly sigungu: string;
+  readonly dong: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The region table the app ships; the relay accepts exactly its codes. */
+export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.json');
+
+// Grid buckets of about 2 km, so nearest-neighbourhood lookups scan a few cells, not the whole table.
+export const cellLatitudeStep = 0.018;
+export const cellLongitudeStep = 0.0225;
+
+export class RegionTable {
+  private readonly byCode = new Map<string, RelayRegion>();
+  private readonly byCell = new Map<string, RelayRegion[]>();
+
+  constructor(readonly regions: readonly RelayRegion[]) {
+    if (regions.length === 0) throw new Error('the region table is empty');
+    for (const region of regions) {
+      this.byCode.set(region.code, region);
+      const key = cellKey(
+        cellOf(region.latitude, cellLatitudeStep),
+        cellOf(region.longitude, cellLongitudeStep),
+      );
+      const bucket = this.byCell.get(key);
+      if (bucket) bucket.push(region);
+      else this.byCell.set(key, [region]);
+    }
+  }
+
+  static fromFile(file: string = defaultRegionsPath): RegionTable {
+    return RegionTable.fromJson(JSON.parse(readFileSync(file, 'utf8')), file);
+  }
+
+  static fromJson(json: unknown, source = 'regions'): RegionTable {
+    const list = (json as { regions?: unknown } | null)?.regions;
+    if (!Array.isArray(list)) throw new Error(`${source}: "regions" must be an array`);
+    return new RegionTable(list.map((item, index) => readRegion(item, `${source}: regions[${index}]`)));
+  }
+
+  find(code: string): RelayRegion | undefined {
+    return this.byCode.get(code);
+  }
+
+  /** The neighbourhood whose centre is nearest to the point, looking at most `rings` cells away. */
+  nearest(latitude: number, longitude: number, rings: number): RelayRegion | undefined {
+    const row = cellOf(latitude, cellLatitudeStep);
+    const column = cellOf(longitude, cellLongitudeStep);
+    let best: RelayRegion | undefined;
+    let bestKm = Infinity;
+    for (let dr = -rings; dr <= rings; dr++) {
+      for (let dc = -rings; dc <= rings; dc++) {
+        for (const region of this.byCell.get(cellKey(row + dr, column + dc)) ?? []) {
+          const km = distanceKm(latitude, longitude, region.latitude, region.longitude);
+          // Ties go to the lower code so the answer never depends on bucket order.
+          if (km < bestKm || (km === bestKm && best !== undefined && region.code < best.code)) {
+            best = region;
+            bestKm = km;
+          }
+        }
+      }
+    }
+    return best;
+  }
+}
+
+export function cellOf(degrees: number, step: number): number {
+  return Math.floor(degrees / step);
+}
+
+function cellKey(row: number, column: number): string {
+  return `${row}:${column}`;
+}
+
+/** Great-circle distance on the same sphere the app uses (radius 6371 km). */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 12742 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+export function regionLabel(region: RelayRegion): string {
+  return [region.sido, region.sigungu, region.dong].filter((part) => part !== '').join(' ');
+}
+
+function readRegion(item: unknown, where: string): RelayRegion {
+  if (typeof item !== 'object' || item === null) throw new Error(`${where} is not an object`);
+  const record = item as Record<string, unknown>;
+  for (const key of ['code', 'sido', 'sigungu', 'dong']) {
+    if (typeof record[key] !== 'string') throw new Error(`${where}.${key} must be a string`);
+  }
+  for (const key of ['latitude', 'longitude']) {
+    if (typeof record[key] !== 'number' || !Number.isFinite(record[key])) {
+      throw new Error(`${where}.${key} must be a number`);
+    }
+  }
+  return {
+    code: record.code as string,
+    sido: record.sido as string,
+    sigungu: record.sigungu as string,
+    dong: record.dong as string,
+    latitude: record.latitude as number,
+    longitude: record.longitude as number,
+  };
+}

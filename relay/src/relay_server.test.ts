@@ -1,0 +1,258 @@
+import {
+  cheongunCode,
+  fixtureRegions,
+  kst,
+  sajikCode,
+  startRelay,
+  type RunningRelay,
+} from '../test/relay_fixture';
+import type { FacilityJson } from './facility_source';
+import { buildRelay, RelayMessages } from './relay_server';
+
+const now = kst('2026-03-04 10:00'); // a Wednesday morning in Korea
+const jsonType = 'application/json; charset=utf-8';
+const search = (kind: string, code: string) => `/v1/facilities/${kind}?regionCode=${code}`;
+
+// The fields that follow the clock; everything else must come from the code alone.
+const timeFields = ['status', 'statusLabel', 'summary', 'todayHours', 'closesAt', 'updatedAt'] as const;
+function withoutTime(facility: FacilityJson): Partial<FacilityJson> {
+  const copy: Partial<FacilityJson> = { ...facility };
+  for (const field of timeFields) delete copy[field];
+  return copy;
+}
+
+async function dataOf(relay: RunningRelay, kind: string, code: string): Promise<FacilityJson[]> {
+  const response = await relay.get(search(kind, code));
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { data: FacilityJson[] }).data;
+}
+
+describe('relay searches', () => {
+  let relay: RunningRelay;
+  beforeAll(async () => {
+    relay = await startRelay({ now: () => now });
+  });
+  afterAll(() => relay.close());
+
+  it.each([
+    ['pediatric', ['pediatric']],
+    ['night-holiday', ['moonlight', 'pediatricEmergency']],
+    ['emergency', ['emergencyRoom', 'pediatricEmergency']],
+    ['pharmacies', ['pharmacy']],
+    ['holiday', ['holidayClinic']],
+  ])('answers %s with the success envelope of demo facilities', async (kind, kinds) => {
+    const response = await relay.get(search(kind, sajikCode), { headers: { Accept: 'application/json' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(jsonType);
+    const body = (await response.json()) as { data: FacilityJson[]; meta: unknown };
+    expect(body.meta).toEqual({ partial: false, fetchedAt: now.toISOString(), unavailableFeeds: [] });
+    expect(body.data.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(body.data.map((f) => f.id)).size).toBe(body.data.length);
+    const distances = body.data.map((f) => f.distanceKm!);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    for (const facility of body.data) {
+      expect(kinds).toContain(facility.kind);
+      expect(facility.name).toMatch(/ \(예시\)$/);
+      // The address names the nearest neighbourhood of the (fixture) table.
+      expect(facility.address).toMatch(/^서울특별시 종로구 (사직동|청운효자동) 예시로 \d+$/);
+      expect(facility.phone).toMatch(/^02-000-\d{4}$/);
+      expect(facility.distanceKm).toBeLessThanOrEqual(4);
+      expect(typeof facility.latitude).toBe('number');
+      expect([0, 7]).toContain(facility.hours!.length);
+    }
+  });
+
+  it('names the facility by the neighbourhood it lies in, also without a sigungu', async () => {
+    const data = await dataOf(relay, 'pharmacies', '3611025000');
+    // The fixture table holds only 조치원읍 near 세종, so every address and phone is its own.
+    for (const facility of data) {
+      expect(facility.address).toMatch(/^세종특별자치시 조치원읍 예시로 \d+$/);
+      expect(facility.phone).toMatch(/^044-000-\d{4}$/);
+    }
+    expect(data.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it('gives emergency facilities bed and acceptance values, some fresh and some stale', async () => {
+    const all = (await Promise.all(fixtureRegions.map((r) => dataOf(relay, 'emergency', r.code)))).flat();
+    const ages = all.map((f) => (now.getTime() - kst(f.updatedAt!).getTime()) / 1000);
+    expect(ages.some((age) => age >= 0 && age < 120)).toBe(true);
+    expect(ages.some((age) => age > 300)).toBe(true);
+    expect(ages.every((age) => age < 120 || age > 300)).toBe(true);
+    const values = all.flatMap((f) => Object.values(f.capacity!));
+    expect(values.some((v) => /없음|불가/.test(v))).toBe(true);
+    expect(values.some((v) => /전화|문의|확인/.test(v))).toBe(true);
+    expect(values.some((v) => !/없음|불가|전화|문의|확인/.test(v))).toBe(true);
+  });
+
+  it('lists both night-care hospitals and pediatric emergency centres at night', async () => {
+    const all = (await Promise.all(fixtureRegions.map((r) => dataOf(relay, 'night-holiday', r.code)))).flat();
+    expect(new Set(all.map((f) => f.kind))).toEqual(new Set(['moonlight', 'pediatricEmergency']));
+  });
+
+  it('shares facilities, with the same id and data, between neighbouring districts', async () => {
+    const [sajik, cheongun] = await Promise.all([
+      dataOf(relay, 'pediatric', sajikCode),
+      dataOf(relay, 'pediatric', cheongunCode),
+    ]);
+    const shared = sajik.filter((a) => cheongun.some((b) => b.id === a.id));
+    expect(shared.length).toBeGreaterThan(0);
+    for (const facility of shared) {
+      const other = cheongun.find((b) => b.id === facility.id)!;
+      expect({ ...other, distanceKm: 0 }).toEqual({ ...facility, distanceKm: 0 });
+    }
+  });
+
+  it('answers the same facilities for the same code, whatever the clock and the cache', async () => {
+    const later = await startRelay({ now: () => kst('2026-03-08 23:40') });
+    try {
+      for (const kind of ['pediatric', 'emergency', 'pharmacies']) {
+        const [first, second] = await Promise.all([
+          dataOf(relay, kind, sajikCode),
+          dataOf(later, kind, sajikCode),
+        ]);
+        expect(second.map(withoutTime)).toEqual(first.map(withoutTime));
+      }
+    } finally {
+      await later.close();
+    }
+  });
+
+  it('computes the status from the weekly hours at the request time in Korea', async () => {
+    const night = await startRelay({ now: () => kst('2026-03-04 03:00') });
+    try {
+      const [day, late] = await Promise.all([
+        dataOf(relay, 'pediatric', sajikCode),
+        dataOf(night, 'pediatric', sajikCode),
+      ]);
+      // At 3 a.m. no clinic is open; those with hours say when they open today.
+      for (const facility of late.filter((f) => f.status !== 'unknown' && f.status !== 'callFirst')) {
+        expect(facility).toMatchObject({ status: 'unavailable', statusLabel: '진료 종료' });
+        expect(facility.summary).toMatch(/^오늘 \d\d:\d\d 진료 시작$/);
+      }
+      // At 10 a.m. on a Wednesday, the clinics whose Wednesday hours cover 10:00 are open.
+      const wednesday = (f: FacilityJson) => f.hours!.find((h) => h.day === '수')!.hours;
+      const openNow = day.filter(
+        (f) => f.status !== 'callFirst' && f.hours!.length > 0 && wednesday(f) !== '휴진',
+      );
+      expect(openNow.length).toBeGreaterThan(0);
+      for (const facility of openNow) {
+        expect(facility).toMatchObject({
+          status: 'open',
+          statusLabel: '진료 중',
+          todayHours: wednesday(facility),
+        });
+      }
+    } finally {
+      await night.close();
+    }
+  });
+});
+
+describe('relay request checks', () => {
+  let relay: RunningRelay;
+  beforeAll(async () => {
+    relay = await startRelay({ now: () => now });
+  });
+  afterAll(() => relay.close());
+
+  it.each([
+    ['/v1/facilities/pediatric', 400, RelayMessages.regionCodeMissing],
+    ['/v1/facilities/pediatric?', 400, RelayMessages.regionCodeMissing],
+    [
+      `/v1/facilities/pediatric?regionCode=${sajikCode}&regionCode=${sajikCode}`,
+      400,
+      RelayMessages.regionCodeRepeated,
+    ],
+    [`/v1/facilities/pediatric?regionCode=${sajikCode}&lat=37.5`, 400, RelayMessages.extraParameter],
+    [`/v1/facilities/pediatric?RegionCode=${sajikCode}`, 400, RelayMessages.extraParameter],
+    ['/v1/facilities/emergency?regionCode=', 400, RelayMessages.regionCodeFormat],
+    ['/v1/facilities/emergency?regionCode=111105300', 400, RelayMessages.regionCodeFormat],
+    ['/v1/facilities/emergency?regionCode=11110530001', 400, RelayMessages.regionCodeFormat],
+    ['/v1/facilities/emergency?regionCode=11110530%2000', 400, RelayMessages.regionCodeFormat],
+    // Fullwidth digits look like digits but are not ASCII.
+    [
+      `/v1/facilities/emergency?regionCode=${encodeURIComponent('１１１１０５３０００')}`,
+      400,
+      RelayMessages.regionCodeFormat,
+    ],
+    ['/v1/facilities/holiday?regionCode=9999999999', 404, RelayMessages.regionUnknown],
+    [`/v1/facilities/dentist?regionCode=${sajikCode}`, 404, RelayMessages.notFound],
+    [`/v1/facilities/pediatric/?regionCode=${sajikCode}`, 404, RelayMessages.notFound],
+    ['/', 404, RelayMessages.notFound],
+    ['/%E0%A4%A', 400, RelayMessages.badRequest],
+  ])('GET %s answers %i with a Korean error body', async (path, status, message) => {
+    const response = await relay.get(path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(jsonType);
+    expect(await response.json()).toEqual({ error: { message } });
+  });
+
+  it('answers other methods on a search path with the not-found body', async () => {
+    const response = await relay.get(search('pediatric', sajikCode), { method: 'POST' });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: { message: RelayMessages.notFound } });
+  });
+
+  it('answers /healthz', async () => {
+    const response = await relay.get('/healthz');
+    expect(response.headers.get('content-type')).toBe(jsonType);
+    expect(await response.json()).toEqual({ ok: true });
+  });
+});
+
+it("accepts the codes of the app's region table by default", async () => {
+  const relay = await startRelay({ regions: undefined });
+  try {
+    // 역삼2동 is not in the fixture table.
+    expect((await relay.get(search('pediatric', '1168065000'))).status).toBe(200);
+    expect((await relay.get(search('pediatric', '1168000000'))).status).toBe(404);
+  } finally {
+    await relay.close();
+  }
+});
+
+describe('relay modes', () => {
+  const origin = { Origin: 'http://127.0.0.1:8081' };
+
+  it.each(['test', 'development'] as const)('allows any origin in %s mode', async (mode) => {
+    const relay = await startRelay({ mode, logger: false });
+    try {
+      const response = await relay.get(search('pediatric', sajikCode), { headers: origin });
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('sends no CORS headers and has no fault control in production mode', async () => {
+    const relay = await startRelay({ mode: 'production', logger: false });
+    try {
+      const response = await relay.get(search('pediatric', sajikCode), { headers: origin });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await relay.get('/__faults', {
+        method: 'OPTIONS',
+        headers: { ...origin, 'Access-Control-Request-Method': 'PUT' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      for (const method of ['GET', 'PUT', 'DELETE']) {
+        expect((await relay.get('/__faults', { method })).status).toBe(404);
+      }
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('refuses faults in production', () => {
+    expect(() =>
+      buildRelay({ mode: 'production', regions: fixtureRegions, faultsFile: 'faults.json' }),
+    ).toThrow(/production/);
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      expect(() => buildRelay({ mode: 'test', regions: fixtureRegions })).toThrow(/NODE_ENV=production/);
+    } finally {
+      process.env.NODE_ENV = saved;
+    }
+  });
+});

@@ -1,0 +1,246 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+
+import { DemoFacilitySource } from './demo_facility_source';
+import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
+import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
+import { RegionTable, type RelayRegion } from './region_table';
+
+export type RelayMode = 'development' | 'test' | 'production';
+
+export interface RelayOptions {
+  /** Faults and open CORS exist only outside production. Default: production under NODE_ENV=production, else development. */
+  mode?: RelayMode;
+  /** The accepted neighbourhoods; default: the app's table, assets/data/regions.json. */
+  regions?: RegionTable | readonly RelayRegion[];
+  /** Default: the demo data over the same region table. */
+  source?: FacilitySource;
+  now?: () => Date;
+  /** JSON fault file, re-read on every search (development and test only). */
+  faultsFile?: string;
+  /** Default: on, except in test mode. */
+  logger?: boolean;
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+export const RelayMessages = {
+  notFound: '요청한 주소를 찾을 수 없습니다.',
+  regionCodeMissing: '지역 코드(regionCode)를 보내주세요.',
+  regionCodeRepeated: '지역 코드(regionCode)는 한 번만 보내주세요.',
+  extraParameter: '지역 코드(regionCode) 외의 요청 값은 받지 않습니다.',
+  regionCodeFormat: '지역 코드(regionCode)는 숫자 10자리여야 합니다.',
+  regionUnknown: '지원하지 않는 지역 코드입니다.',
+  sourceFailed: '진료 정보 제공 기관에서 응답을 받지 못했습니다. 잠시 후 다시 시도해주세요.',
+  serverError: '일시적인 서버 오류입니다. 잠시 후 다시 시도해주세요.',
+  badRequest: '요청을 처리할 수 없습니다.',
+  badJson: '요청 본문이 올바른 JSON이 아닙니다.',
+  faultStatus: '진료 정보 서버에 일시적인 문제가 있습니다.',
+} as const;
+
+/** The relay as a Fastify instance, not yet listening. */
+export function buildRelay(options: RelayOptions = {}): FastifyInstance {
+  const productionEnv = process.env.NODE_ENV === 'production';
+  const mode: RelayMode = options.mode ?? (productionEnv ? 'production' : 'development');
+  if (productionEnv && mode !== 'production') {
+    throw new Error(`NODE_ENV=production allows only the production mode, not ${mode}`);
+  }
+  if (mode === 'production' && options.faultsFile !== undefined) {
+    throw new Error('a fault file cannot be used in production mode');
+  }
+  const regions =
+    options.regions instanceof RegionTable
+      ? options.regions
+      : options.regions
+        ? new RegionTable(options.regions)
+        : RegionTable.fromFile();
+  const source = options.source ?? new DemoFacilitySource(regions);
+  const now = options.now ?? (() => new Date());
+
+  const app = Fastify({
+    logger: options.logger ?? mode !== 'test',
+    // The neighbourhood asked for is close to the user's position: keep it out of production logs.
+    logController: new LogController({ disableRequestLogging: mode === 'production' }),
+    // Hung and delayed fault answers must not hold up a test's close().
+    forceCloseConnections: mode === 'production' ? 'idle' : true,
+    frameworkErrors: (_error, _request, reply) => {
+      sendError(reply, 400, RelayMessages.badRequest);
+    },
+  });
+
+  if (mode !== 'production') {
+    // The web build runs on another loopback port (or a phone on the LAN); production stays same-origin.
+    app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'] });
+  }
+
+  const faults =
+    mode === 'production' ? undefined : new FaultInjector(options.faultsFile, (m) => app.log.warn(m));
+  const abort = new AbortController();
+  app.addHook('preClose', async () => abort.abort());
+
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, RelayMessages.notFound));
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return sendError(reply, 500, RelayMessages.serverError);
+    }
+    const badJson =
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
+    return sendError(reply, status, badJson ? RelayMessages.badJson : RelayMessages.badRequest);
+  });
+
+  app.get('/healthz', async (_request, reply) => reply.type(jsonType).send({ ok: true }));
+
+  for (const kind of SearchKinds) {
+    app.get(`/v1/facilities/${kind}`, async (request, reply) => {
+      const checked = checkQuery(request.raw.url ?? '');
+      if ('error' in checked) return sendError(reply, 400, checked.error);
+      const region = regions.find(checked.regionCode);
+      if (!region) return sendError(reply, 404, RelayMessages.regionUnknown);
+
+      const fault = await faults?.take(kind, region.code);
+      if (fault) {
+        const ended = await applyEndingFault(fault, request, reply, abort.signal);
+        if (ended) return reply;
+      }
+
+      let answer;
+      try {
+        answer = await source.search(kind, region, now());
+      } catch (error) {
+        request.log.error(error);
+        return sendError(reply, 502, RelayMessages.sourceFailed);
+      }
+      const facilities = fault?.empty ? [] : answer.facilities;
+      const data = fault?.malformedRecord ? withMalformedRecord(facilities, kind) : facilities;
+      const partial = answer.partial || fault?.partial === true;
+      const unavailableFeeds = [...answer.unavailableFeeds, ...(fault?.unavailableFeeds ?? [])];
+      return reply
+        .code(200)
+        .type(jsonType)
+        .header('cache-control', 'no-store')
+        .send({ data, meta: { partial, fetchedAt: answer.fetchedAt.toISOString(), unavailableFeeds } });
+    });
+  }
+
+  if (mode === 'test' && faults) {
+    const describe = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.type(jsonType).send(await faults.describe());
+    const replace = async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        faults.setControlRules(parseFaultRules(request.body));
+      } catch (error) {
+        if (error instanceof FaultConfigError) return sendError(reply, 400, error.message);
+        throw error;
+      }
+      return describe(request, reply);
+    };
+    app.get('/__faults', describe);
+    app.put('/__faults', replace);
+    app.post('/__faults', replace);
+    app.delete('/__faults', async (request, reply) => {
+      faults.clearControlRules();
+      return describe(request, reply);
+    });
+  }
+
+  return app;
+}
+
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type(jsonType).header('cache-control', 'no-store').send({ error: { message } });
+}
+
+/** The one accepted query: `regionCode` once, ten ASCII digits. */
+function checkQuery(url: string): { regionCode: string } | { error: string } {
+  const mark = url.indexOf('?');
+  const params = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+  const names = [...params.keys()];
+  if (names.some((name) => name !== 'regionCode')) return { error: RelayMessages.extraParameter };
+  const codes = params.getAll('regionCode');
+  if (codes.length === 0) return { error: RelayMessages.regionCodeMissing };
+  if (codes.length > 1) return { error: RelayMessages.regionCodeRepeated };
+  if (!/^[0-9]{10}$/.test(codes[0])) return { error: RelayMessages.regionCodeFormat };
+  return { regionCode: codes[0] };
+}
+
+/** Runs the delay and any fault that replaces the answer; true when the reply is taken care of. */
+async function applyEndingFault(
+  fault: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  closing: AbortSignal,
+): Promise<boolean> {
+  const socket = request.raw.socket;
+  if (fault.delayMs) {
+    await waitUnlessClosed(fault.delayMs, socket, closing);
+    if (socket.destroyed || closing.aborted) {
+      reply.hijack();
+      return true;
+    }
+  }
+  if (fault.hang) {
+    // Never answer; the client's own time limit (or the server closing) ends the exchange.
+    reply.hijack();
+    if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+    return true;
+  }
+  if (fault.drop) {
+    reply.hijack();
+    socket.destroy();
+    return true;
+  }
+  if (fault.status !== undefined) {
+    const html = fault.body === 'html' || (fault.body === undefined && fault.status === 503);
+    if (html) {
+      reply
+        .code(fault.status)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html><body><h1>${fault.status} ${STATUS_CODES[fault.status] ?? ''}</h1></body></html>`,
+        );
+    } else {
+      sendError(reply, fault.status, fault.message ?? RelayMessages.faultStatus);
+    }
+    return true;
+  }
+  if (fault.notJson) {
+    // What a captive portal or a misconfigured proxy sends: 200 with a web page.
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html><body>로그인이 필요합니다</body></html>');
+    return true;
+  }
+  return false;
+}
+
+function waitUnlessClosed(ms: number, socket: Socket, closing: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      closing.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    socket.once('close', done);
+    closing.addEventListener('abort', done, { once: true });
+  });
+}
+
+// A record the app must skip: `name` is not a string.
+function withMalformedRecord(facilities: readonly FacilityJson[], kind: SearchKind): unknown[] {
+  const bad = { id: `demo-malformed-${kind}`, name: 42, kind: facilities[0]?.kind ?? 'pediatric' };
+  const middle = Math.floor(facilities.length / 2);
+  return [...facilities.slice(0, middle), bad, ...facilities.slice(middle)];
+}

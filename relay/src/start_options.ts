@@ -1,0 +1,48 @@
+import { parseArgs } from 'node:util';
+
+import type { RelayMode } from './relay_server';
+
+export interface StartOptions {
+  mode: RelayMode;
+  port: number;
+  host: string;
+  faultsFile?: string;
+}
+
+export const startUsage =
+  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE]';
+
+/** Reads the command line; throws an Error with a readable message on any conflict. */
+export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: string }): StartOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      dev: { type: 'boolean' },
+      test: { type: 'boolean' },
+      prod: { type: 'boolean' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      faults: { type: 'string' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const chosen = (['dev', 'test', 'prod'] as const).filter((flag) => values[flag]);
+  if (chosen.length > 1) throw new Error(`choose one of --dev, --test, --prod (got ${chosen.join(', ')})`);
+  const flagMode =
+    chosen[0] && ({ dev: 'development', test: 'test', prod: 'production' } as const)[chosen[0]];
+  // NODE_ENV=production is the deployment's word: nothing may turn the faults back on.
+  if (env.NODE_ENV === 'production' && flagMode !== undefined && flagMode !== 'production') {
+    throw new Error(`NODE_ENV=production cannot be combined with --${chosen[0]}`);
+  }
+  const mode: RelayMode = env.NODE_ENV === 'production' ? 'production' : (flagMode ?? 'development');
+  if (mode === 'production' && values.faults !== undefined) {
+    throw new Error('--faults is not available in production mode');
+  }
+  const port = values.port === undefined ? 8787 : Number(values.port);
+  if (!/^[0-9]+$/.test(values.port ?? '0') || port > 65535)
+    throw new Error(`--port must be 0-65535, not ${values.port}`);
+  // Development listens on the LAN so a phone can reach it; test and production stay on loopback.
+  const host = values.host ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1');
+  return { mode, port, host, faultsFile: values.faults };
+}
