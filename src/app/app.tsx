@@ -1,0 +1,168 @@
+import { DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { LogBox } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
+import { useNotifier } from '../core/state/change_notifier';
+import { AppTheme, Palette } from '../core/theme/app_theme';
+import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
+import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
+import { SnackbarHost } from '../core/widgets/snackbar_host';
+import type { FacilityRepository } from '../data/facility_repository';
+import type { Region } from '../domain/region';
+import type { AdsService } from '../services/ads_service';
+import { LocationFailure, type DeviceLocationService } from '../services/location_service';
+import { FacilityDetailScreen } from '../features/facilities/facility_detail_screen';
+import { FacilityListScreen } from '../features/facilities/facility_list_screen';
+import { HolidayScreen } from '../features/holiday/holiday_screen';
+import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
+import { RegionSelectionScreen } from '../features/region/region_selection_screen';
+import { SettingsScreen } from '../features/settings/settings_screen';
+import { MainShell } from '../features/shell/main_shell';
+import { AppController, type PreferencesStore } from './app_controller';
+
+// Pages get objects (loaders, the controller) on purpose: the stack is never persisted or deep-linked.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+export interface MiruloAppProps {
+  preferencesStore: PreferencesStore;
+  facilityRepository: FacilityRepository;
+  regions: readonly Region[];
+  locationService: DeviceLocationService;
+  /** Belongs to whoever made it; the root only passes it on. */
+  adsService: AdsService;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primary,
+    background: Palette.pageBackground,
+    card: Palette.surface,
+    text: Palette.ink,
+    border: Palette.outline,
+  },
+};
+
+const documentTitle = { formatter: () => '미룰로' };
+
+/** The loaded app: owns the app state and chooses between onboarding and the main shell. */
+export function MiruloApp({
+  preferencesStore,
+  facilityRepository,
+  regions,
+  locationService,
+  adsService,
+}: MiruloAppProps) {
+  const [setUp] = useState(() => {
+    const controller = new AppController(preferencesStore, locationService);
+    return { controller, restoreAtStart: controller.shouldRestoreCurrentLocation };
+  });
+  const { controller, restoreAtStart } = setUp;
+
+  useEffect(() => {
+    let mounted = true;
+    // A fresh position only after the first frame, so the saved neighbourhood shows at once.
+    const frame = restoreAtStart
+      ? requestAnimationFrame(() => {
+          if (mounted) restoreCurrentLocation(controller);
+        })
+      : undefined;
+    return () => {
+      mounted = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      controller.dispose();
+      facilityRepository.dispose();
+    };
+  }, [controller, facilityRepository, restoreAtStart]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <SnackbarHost>
+          <SheetHost>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <StatusBar style="dark" />
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root">
+                  {() => (
+                    <HomePage
+                      controller={controller}
+                      repository={facilityRepository}
+                      regions={regions}
+                      locationService={locationService}
+                      adsService={adsService}
+                    />
+                  )}
+                </Stack.Screen>
+                <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
+                <Stack.Screen name="FacilityList" component={FacilityListScreen} />
+                <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
+                <Stack.Screen name="Holiday" component={HolidayScreen} />
+                <Stack.Screen name="Settings" component={SettingsScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SheetHost>
+        </SnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A position failure at start is not news: the app stays on the saved neighbourhood. */
+function restoreCurrentLocation(controller: AppController): void {
+  controller.selectCurrentLocation().catch((error: unknown) => {
+    if (error instanceof LocationFailure) return;
+    throw error;
+  });
+}
+
+interface HomePageProps {
+  controller: AppController;
+  repository: FacilityRepository;
+  regions: readonly Region[];
+  locationService: DeviceLocationService;
+  adsService: AdsService;
+}
+
+/** Onboarding until a neighbourhood exists, the main shell from then on; rebuilt on every change. */
+function HomePage({ controller, repository, regions, locationService, adsService }: HomePageProps) {
+  useNotifier(controller);
+  const navigation = useNavigation<StackNavigation>();
+  const sheets = useSheet();
+
+  if (controller.selectedRegion === undefined) {
+    const useCurrentLocation = async () => {
+      // The flag only tells whether the position stuck; the switch to the shell happens by itself.
+      await controller.selectCurrentLocation();
+    };
+    const chooseRegion = async () => {
+      const region = await pushForResult(navigation, 'RegionSelection', { regions, isFirstRun: true });
+      // Back without a pick leaves onboarding as it was.
+      if (region) await controller.selectRegion(region);
+    };
+    return (
+      <OnboardingScreen
+        onRequestLocationConsent={() => ensureLocationTermsAccepted(sheets, controller)}
+        onUseCurrentLocation={useCurrentLocation}
+        onChooseRegion={chooseRegion}
+        onOpenLocationSettings={(reason) => locationService.openSettings(reason)}
+      />
+    );
+  }
+  return (
+    <MainShell
+      controller={controller}
+      repository={repository}
+      locationService={locationService}
+      adsService={adsService}
+    />
+  );
+}

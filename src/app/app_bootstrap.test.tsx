@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { FacilityRepository } from '../data/facility_repository';
+import { RegionRepository } from '../data/region_repository';
+import { Region } from '../domain/region';
+import { FakeAdsService } from '../services/ads_service_fake';
+import { PreferencesStore, type KeyValueStorage } from './app_controller';
+import { loadAppDependencies, MiruloBootstrap, type AppBootstrapDependencies } from './app_bootstrap';
+
+// The app below the bootstrap has its own tests; here it only has to show up.
+jest.mock('./app', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MiruloApp: () => <MockText>앱 화면</MockText> };
+});
+
+const jamsil = {
+  code: '1171010100',
+  sido: '서울특별시',
+  sigungu: '송파구',
+  dong: '잠실동',
+  latitude: 37.5133,
+  longitude: 127.1001,
+};
+
+const emptyStorage: KeyValueStorage = {
+  multiGet: async (keys) => keys.map((key) => [key, null] as const),
+  setItem: async () => undefined,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function bundle(adsService = new FakeAdsService()): Promise<AppBootstrapDependencies> {
+  const regions = [new Region(jamsil)];
+  const facilityRepository = { dispose: jest.fn() } as unknown as FacilityRepository;
+  return {
+    preferencesStore: await PreferencesStore.open(regions, emptyStorage),
+    facilityRepository,
+    regions,
+    adsService,
+  };
+}
+
+const failureTexts = ['앱을 시작하지 못했어요', '잠시 후 다시 시도해주세요.', '다시 시도'];
+const progress = () => screen.queryByLabelText('앱을 불러오는 중');
+
+describe('loadAppDependencies', () => {
+  it('shares the one region table between the bundle and the preferences', async () => {
+    const deps = await loadAppDependencies({
+      regionRepository: new RegionRepository(async () => ({ regions: [jamsil] })),
+      storage: emptyStorage,
+    });
+    expect(deps.regions).toHaveLength(1);
+    expect(deps.preferencesStore.regions).toBe(deps.regions);
+    expect(deps.adsService.canRequestAds).toBe(false);
+    deps.facilityRepository.dispose();
+    deps.adsService.dispose();
+  });
+
+  it('fails when the preference store cannot be opened, even though the table loaded', async () => {
+    const broken: KeyValueStorage = {
+      ...emptyStorage,
+      multiGet: async () => Promise.reject(new Error('locked')),
+    };
+    await expect(
+      loadAppDependencies({
+        regionRepository: new RegionRepository(async () => ({ regions: [jamsil] })),
+        storage: broken,
+      }),
+    ).rejects.toThrow('locked');
+  });
+});
+
+describe('MiruloBootstrap', () => {
+  it('shows the failure view for an empty region table, not an empty app', async () => {
+    const load = () =>
+      loadAppDependencies({
+        regionRepository: new RegionRepository(async () => ({ regions: [] })),
+        storage: emptyStorage,
+      });
+    render(<MiruloBootstrap loadDependencies={load} />);
+    for (const text of failureTexts) expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('앱 화면')).toBeNull();
+    expect(screen.queryByText('행정동 데이터가 비어 있습니다.')).toBeNull();
+  });
+
+  it('treats a loader that throws before returning like a failed load', async () => {
+    const load = () => {
+      throw new Error('no binding');
+    };
+    render(<MiruloBootstrap loadDependencies={load as unknown as () => Promise<AppBootstrapDependencies>} />);
+    expect(await screen.findByText('앱을 시작하지 못했어요')).toBeTruthy();
+  });
+
+  it('retries with the progress view at once and shows the app once the load succeeds', async () => {
+    const second = deferred<AppBootstrapDependencies>();
+    const load = jest
+      .fn<Promise<AppBootstrapDependencies>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockReturnValueOnce(second.promise);
+    render(<MiruloBootstrap loadDependencies={load} />);
+    expect(progress()).toBeTruthy();
+    fireEvent.press(await screen.findByText('다시 시도'));
+
+    // The failure is still known, but the new load owns the screen.
+    expect(progress()).toBeTruthy();
+    expect(screen.queryByText('앱을 시작하지 못했어요')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve(await bundle()));
+    expect(screen.getByText('앱 화면')).toBeTruthy();
+    expect(progress()).toBeNull();
+  });
+});
+
+describe('the loaded app', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function renderLoaded(ads: FakeAdsService) {
+    const deps = await bundle(ads);
+    const view = render(<MiruloBootstrap loadDependencies={async () => deps} />);
+    await act(async () => undefined);
+    expect(screen.getByText('앱 화면')).toBeTruthy();
+    return view;
+  }
+
+  it('starts the ads service after its first frame and disposes it when it goes away', async () => {
+    const ads = new FakeAdsService();
+    const dispose = jest.spyOn(ads, 'dispose');
+    const view = await renderLoaded(ads);
+    expect(ads.initializeCalls).toBe(0);
+
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(ads.initializeCalls).toBe(1);
+    expect(dispose).not.toHaveBeenCalled();
+
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('never starts the ads service when the app is removed before its first frame', async () => {
+    const ads = new FakeAdsService();
+    const view = await renderLoaded(ads);
+    view.unmount();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(ads.initializeCalls).toBe(0);
+  });
+
+  it('logs a failed ads start once and carries on', async () => {
+    const ads = new FakeAdsService();
+    jest.spyOn(ads, 'initialize').mockRejectedValue(new Error('consent form crashed'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await renderLoaded(ads);
+      await act(async () => jest.runOnlyPendingTimers());
+      const lines = log.mock.calls.filter(([line]) => String(line).startsWith('Ads initialization failed: '));
+      expect(lines).toEqual([['Ads initialization failed: Error: consent form crashed']]);
+      expect(screen.getByText('앱 화면')).toBeTruthy();
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,169 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { BuildSettings } from '../core/config/build_settings';
+import { debugLog } from '../core/state/debug_log';
+import { useRequest } from '../core/state/use_request';
+import { AppTheme, Palette } from '../core/theme/app_theme';
+import { AppText, FilledButton } from '../core/widgets/app_primitives';
+import type { FacilityRepository } from '../data/facility_repository';
+import { HttpFacilityRepository } from '../data/http_facility_repository';
+import { RegionRepository } from '../data/region_repository';
+import type { Region } from '../domain/region';
+import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
+import { deviceLocationService } from '../services/location_service';
+import { MiruloApp } from './app';
+import { PreferencesStore, type KeyValueStorage } from './app_controller';
+
+/** The app-wide objects, made once per successful start. */
+export interface AppBootstrapDependencies {
+  readonly preferencesStore: PreferencesStore;
+  readonly facilityRepository: FacilityRepository;
+  /** The region table in file order, never empty; shared by everyone and never changed. */
+  readonly regions: readonly Region[];
+  /** Made but not yet initialised: that waits for the first frame of the app. */
+  readonly adsService: AdsService;
+}
+
+export interface AppDependencySources {
+  regionRepository?: RegionRepository;
+  storage?: KeyValueStorage;
+}
+
+/** Opens the preferences and reads the region table at the same time, then builds the services on them. */
+export async function loadAppDependencies(
+  sources: AppDependencySources = {},
+): Promise<AppBootstrapDependencies> {
+  const regionTable = (sources.regionRepository ?? new RegionRepository()).loadAll();
+  const [regions, preferencesStore] = await Promise.all([
+    regionTable,
+    PreferencesStore.open(regionTable, sources.storage),
+  ]);
+  return Object.freeze({
+    preferencesStore,
+    facilityRepository: new HttpFacilityRepository(regions, { baseUrl: BuildSettings.relayBaseUrl }),
+    regions,
+    adsService: new GoogleMobileAdsService(),
+  });
+}
+
+export interface MiruloBootstrapProps {
+  /** Fixed for the app's lifetime; read once at start and again on every retry. */
+  loadDependencies: () => Promise<AppBootstrapDependencies>;
+}
+
+/** The root view: loads what the app needs, with a progress view meanwhile and a retry on failure. */
+export function MiruloBootstrap({ loadDependencies }: MiruloBootstrapProps) {
+  const { state, run } = useRequest<AppBootstrapDependencies>();
+  // The loader is fixed for the app's lifetime: the first one given is the one used.
+  const [loader] = useState(() => loadDependencies);
+
+  useEffect(() => {
+    void run(loader);
+  }, [run, loader]);
+
+  if (state.status === 'done') {
+    return <InitializedApp key={bundleKey(state.value)} dependencies={state.value} />;
+  }
+  // A retry shows the progress view at once, though the previous failure is still known.
+  const retry = () => void run(loader);
+  return (
+    <BootstrapFrame>
+      {state.status === 'failed' ? (
+        <BootstrapFailure onRetry={retry} />
+      ) : (
+        <ActivityIndicator size="large" color={Palette.primary} accessibilityLabel="앱을 불러오는 중" />
+      )}
+    </BootstrapFrame>
+  );
+}
+
+// A different bundle must give a fresh app: React keys are texts, so each bundle gets a number.
+const bundleKeys = new WeakMap<AppBootstrapDependencies, string>();
+let bundleSequence = 0;
+function bundleKey(bundle: AppBootstrapDependencies): string {
+  let key = bundleKeys.get(bundle);
+  if (key === undefined) {
+    bundleSequence += 1;
+    key = `bundle-${bundleSequence}`;
+    bundleKeys.set(bundle, key);
+  }
+  return key;
+}
+
+function BootstrapFrame({ children }: { children: React.ReactNode }) {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '미룰로';
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light()}>
+        <SafeAreaView style={styles.page}>
+          <View style={styles.centre}>{children}</View>
+        </SafeAreaView>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function BootstrapFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <MaterialIcons name="cloud-off" size={48} color={Palette.primary} />
+      <AppText role="headlineSmall" style={[styles.centredText, styles.failureTitle]}>
+        앱을 시작하지 못했어요
+      </AppText>
+      <AppText role="bodyMedium" style={[styles.centredText, styles.failureMessage]}>
+        잠시 후 다시 시도해주세요.
+      </AppText>
+      <FilledButton label="다시 시도" icon="refresh" onPress={onRetry} />
+    </View>
+  );
+}
+
+function InitializedApp({ dependencies }: { dependencies: AppBootstrapDependencies }) {
+  useEffect(() => {
+    const { adsService } = dependencies;
+    let mounted = true;
+    // Consent and the ads SDK wait until the app's first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void initializeAds(adsService);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      adsService.dispose();
+    };
+  }, [dependencies]);
+
+  return (
+    <MiruloApp
+      preferencesStore={dependencies.preferencesStore}
+      facilityRepository={dependencies.facilityRepository}
+      regions={dependencies.regions}
+      locationService={deviceLocationService}
+      adsService={dependencies.adsService}
+    />
+  );
+}
+
+async function initializeAds(adsService: AdsService): Promise<void> {
+  try {
+    await adsService.initialize();
+  } catch (error) {
+    // The app works without advertisements; nobody but the developer needs to know.
+    debugLog(`Ads initialization failed: ${String(error)}`);
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failure: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  failureTitle: { marginTop: 16 },
+  failureMessage: { marginTop: 8, marginBottom: 20 },
+});
