@@ -1,0 +1,9 @@
+// Benchmarks that need React Native rendering; run with `jest -c jest.bench.config.js` (they assert nothing).
+module.exports = {
+  displayName: 'bench',
+  preset: 'jest-expo/ios',
+  setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
+  testMatch: ['<rootDir>/bench/**/*_bench.tsx'],
+  testTimeout: 120000,
+};

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import {
+  deferred,
+  FakeFacilityRepository,
+  resultWithStatuses,
+} from '../../../test/fakes/fake_facility_repository';
+import { renderInStack } from '../../../test/render_with_providers';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { Region } from '../../domain/region';
+import { UserLocation } from '../../domain/user_location';
+import { FakeAdsService } from '../../services/ads_service_fake';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
+
+const jamsil = new Region({
+  code: '1171071000',
+  sido: '서울특별시',
+  sigungu: '송파구',
+  dong: '잠실본동',
+  latitude: 37.506,
+  longitude: 127.083,
+});
+const yeoksam = new Region({
+  code: '1168064000',
+  sido: '서울특별시',
+  sigungu: '강남구',
+  dong: '역삼1동',
+  latitude: 37.495,
+  longitude: 127.033,
+});
+
+let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
+const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};
+
+function ListStub({ route }: { route: { params: RootStackParamList['FacilityList'] } }) {
+  useEffect(() => {
+    pushed.list = route.params;
+  }, [route.params]);
+  return <Text>목록 {route.params.subtitle}</Text>;
+}
+function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday'] } }) {
+  useEffect(() => {
+    pushed.holiday = route.params;
+  }, [route.params]);
+  return <Text>명절 페이지</Text>;
+}
+
+function setup(repository: FakeFacilityRepository, initial: Partial<HomeScreenProps> = {}) {
+  const props: HomeScreenProps = {
+    region: jamsil,
+    repository,
+    location: undefined,
+    onLocationTap: jest.fn(),
+    onOpenSettings: jest.fn(),
+    onSelectTab: jest.fn(),
+    adsService: new FakeAdsService(),
+    onRefreshed: jest.fn(),
+    refreshGeneration: 0,
+    ...initial,
+  };
+  function Root() {
+    const [current, setCurrent] = useState(props);
+    useEffect(() => {
+      setProps = (change) => setCurrent((previous) => ({ ...previous, ...change }));
+    }, []);
+    return <HomeScreen {...current} />;
+  }
+  renderInStack(Root, { FacilityList: ListStub, Holiday: HolidayStub });
+  return props;
+}
+
+async function pullToRefresh() {
+  const refreshControl = screen.getByTestId('home-scroll').props.refreshControl;
+  await act(async () => {
+    await refreshControl.props.onRefresh();
+  });
+}
+
+const summary = () =>
+  screen.getByRole('button', { name: /^(현재 진료 중인 소아과|정보를 불러오지 못했어요), / });
+
+beforeEach(() => {
+  pushed.list = undefined;
+  pushed.holiday = undefined;
+});
+
+describe('pediatric summary card', () => {
+  it.each([
+    // only open and closing-soon clinics count; all call-first is 0, not a failure
+    [['callFirst', 'callFirst'], false, '0곳'],
+    [['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown'], false, '2곳'],
+    [['open', 'open', 'callFirst'], true, '2곳 · 일부 확인'],
+  ] as const)('%j (partial %s) reads %s', async (statuses, partial, value) => {
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      resultWithStatuses(statuses, { partial }),
+    );
+    setup(repository);
+    expect(await screen.findByText(value)).toBeTruthy();
+    expect(screen.getByText('현재 진료 중인 소아과')).toBeTruthy();
+  });
+
+  it('shows the failed form, retries on tap and keeps the failed look while checking', async () => {
+    const retry = deferred<FacilitySearchResult>();
+    const repository = new FakeFacilityRepository().script('findPediatricClinics', new Error('boom'), retry);
+    setup(repository);
+    expect(await screen.findByText('다시 확인')).toBeTruthy();
+    expect(screen.getByText('정보를 불러오지 못했어요')).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+
+    fireEvent.press(summary());
+    expect(await screen.findByText('확인 중')).toBeTruthy();
+    expect(screen.getByText('정보를 불러오지 못했어요')).toBeTruthy();
+    expect(repository.callsTo('findPediatricClinics')).toHaveLength(2);
+    expect(pushed.list).toBeUndefined();
+
+    await act(async () => retry.resolve(resultWithStatuses(['open'])));
+    expect(screen.getByText('1곳')).toBeTruthy();
+    expect(screen.getByText('현재 진료 중인 소아과')).toBeTruthy();
+  });
+
+  it('pull to refresh tells the shell first and shows "확인 중" with the previous label until done', async () => {
+    const reload = deferred<FacilitySearchResult>();
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      resultWithStatuses(['open', 'open', 'open']),
+      reload,
+    );
+    const props = setup(repository);
+    await screen.findByText('3곳');
+
+    let done = false;
+    const refreshControl = screen.getByTestId('home-scroll').props.refreshControl;
+    act(() => {
+      void refreshControl.props.onRefresh().then(() => (done = true));
+    });
+    expect(props.onRefreshed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('확인 중')).toBeTruthy();
+    expect(screen.getByText('현재 진료 중인 소아과')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(done).toBe(false);
+
+    await act(async () => reload.reject(new Error('down')));
+    expect(done).toBe(true);
+    expect(screen.getByText('다시 확인')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+
+    // the card's failure never reaches the pull: a second pull after it completes as well
+    repository.answer('findPediatricClinics', resultWithStatuses(['open']));
+    await pullToRefresh();
+    expect(screen.getByText('1곳')).toBeTruthy();
+  });
+
+  it('fetches again for a new code, position object or generation, not for an equal region', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findPediatricClinics',
+      resultWithStatuses(['open']),
+    );
+    setup(repository);
+    await screen.findByText('1곳');
+    const count = () => repository.callsTo('findPediatricClinics').length;
+    expect(count()).toBe(1);
+
+    await act(async () => setProps({ region: new Region({ ...jamsil }), onOpenSettings: jest.fn() }));
+    expect(count()).toBe(1);
+
+    const position = new UserLocation(37.5, 127.08, 20);
+    await act(async () => setProps({ location: position }));
+    await act(async () => setProps({ location: new UserLocation(37.5, 127.08, 20) }));
+    expect(count()).toBe(3);
+
+    await act(async () => setProps({ refreshGeneration: 1 }));
+    await act(async () => setProps({ region: yeoksam }));
+    expect(count()).toBe(5);
+    expect(repository.calls.at(-1)).toEqual(expect.objectContaining({ region: yeoksam }));
+  });
+});
+
+describe('home screen', () => {
+  it('names the neighbourhood, or the current position when one is in use', async () => {
+    setup(new FakeFacilityRepository());
+    expect(await screen.findByText('잠실본동에서 지금 갈 수 있는 곳')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '검색 지역 잠실본동, 변경' })).toBeTruthy();
+    await act(async () => setProps({ location: new UserLocation(37.5, 127.08, 20) }));
+    expect(screen.getByText('현재 위치에서 지금 갈 수 있는 곳')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '현재 위치 잠실본동, 변경' })).toBeTruthy();
+  });
+
+  it('switches tabs with the night, emergency and pharmacy tickets and calls the header actions', async () => {
+    const props = setup(new FakeFacilityRepository());
+    await screen.findByText('0곳');
+    fireEvent.press(screen.getByRole('button', { name: '야간' }));
+    fireEvent.press(screen.getByRole('button', { name: '응급' }));
+    fireEvent.press(screen.getByRole('button', { name: '약국' }));
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(1, 1);
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(2, 2);
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(3, 3);
+    fireEvent.press(screen.getByRole('button', { name: '설정' }));
+    fireEvent.press(screen.getByRole('button', { name: '검색 지역 잠실본동, 변경' }));
+    expect(props.onOpenSettings).toHaveBeenCalledTimes(1);
+    expect(props.onLocationTap).toHaveBeenCalledTimes(1);
+    expect(pushed.list).toBeUndefined();
+  });
+
+  it('opens the pediatric list whose loader reads the home inputs when it runs', async () => {
+    const repository = new FakeFacilityRepository();
+    const props = setup(repository);
+    await screen.findByText('0곳');
+    fireEvent.press(screen.getByRole('button', { name: '소아 진료' }));
+    expect(await screen.findByText('목록 잠실본동 중심 가까운 순')).toBeTruthy();
+    expect(pushed.list).toEqual(
+      expect.objectContaining({
+        title: '우리 동네 소아 진료',
+        icon: 'medical-services',
+        showInlineAd: true,
+        adsService: props.adsService,
+      }),
+    );
+
+    const position = new UserLocation(37.49, 127.03, 15);
+    await act(async () => setProps({ region: yeoksam, location: position }));
+    await act(async () => {
+      await pushed.list!.loader();
+    });
+    expect(repository.calls.at(-1)).toEqual({
+      method: 'findPediatricClinics',
+      region: yeoksam,
+      location: position,
+    });
+  });
+
+  it('names the current position in the list subtitle and opens it from the summary card', async () => {
+    setup(new FakeFacilityRepository(), { location: new UserLocation(37.5, 127.08, 20) });
+    await screen.findByText('0곳');
+    fireEvent.press(summary());
+    expect(await screen.findByText('목록 현재 위치에서 가까운 순')).toBeTruthy();
+  });
+
+  it('opens the holiday clinics with the search area', async () => {
+    const repository = new FakeFacilityRepository();
+    setup(repository);
+    await screen.findByText('0곳');
+    fireEvent.press(screen.getByRole('button', { name: /^명절 비상진료기관/ }));
+    expect(await screen.findByText('명절 페이지')).toBeTruthy();
+    await waitFor(() => expect(pushed.holiday).toEqual({ region: jamsil, repository, location: undefined }));
+  });
+});

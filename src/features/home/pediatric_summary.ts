@@ -1,0 +1,27 @@
+import type { RequestState } from '../../core/state/use_request';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+
+export interface SummaryView {
+  label: string;
+  value: string;
+  /** The last finished request failed: error colour, refresh icon, and a tap retries. */
+  failed: boolean;
+}
+
+/** Clinics that take patients now; "call first" and unknown ones are not counted. */
+export function openClinicCount(result: FacilitySearchResult): number {
+  return result.facilities.filter(
+    (facility) => facility.status === 'open' || facility.status === 'closingSoon',
+  ).length;
+}
+
+/** What the pediatric summary card shows; while reloading only the value changes, the rest follows the last outcome. */
+export function summaryView(state: RequestState<FacilitySearchResult>): SummaryView {
+  const finished = state.status === 'pending' ? state.previous : state;
+  const failed = finished?.status === 'failed';
+  const label = failed ? '정보를 불러오지 못했어요' : '현재 진료 중인 소아과';
+  if (state.status === 'pending') return { label, value: '확인 중', failed };
+  if (state.status === 'failed') return { label, value: '다시 확인', failed };
+  const count = openClinicCount(state.value);
+  return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed };
+}

@@ -1,0 +1,323 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { settleResult, type StackScreenProps } from '../../core/navigation/routes';
+import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import {
+  AppText,
+  BackButton,
+  CarePage,
+  FilledButton,
+  InfoBanner,
+  OutlinedButton,
+  ResponsiveContent,
+  ScreenTitleBar,
+  SectionHeader,
+  StateMessage,
+} from '../../core/widgets/app_primitives';
+import type { Region } from '../../domain/region';
+import {
+  BROWSE_LIMIT,
+  buildRegionIndex,
+  countText,
+  limitForQuery,
+  matchRegions,
+  MORE_STEP,
+  searchKey,
+  type RegionIndex,
+} from './region_search';
+
+type Props = StackScreenProps<'RegionSelection'>;
+
+interface Search {
+  /** The text as typed. */
+  query: string;
+  /** How many entries of the current list are shown. */
+  limit: number;
+}
+
+/** Picks the search neighbourhood from the region table; hands it back only on confirm. */
+export function RegionSelectionScreen({ navigation, route }: Props) {
+  const { regions, initialRegion, isFirstRun, resultKey } = route.params;
+  const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
+  const [selected, setSelected] = useState<Region | undefined>(
+    () => initialRegion ?? (regions.length === 1 ? regions[0] : undefined),
+  );
+  // The field follows every keystroke at once; the list follows when React has time, so typing never waits
+  // for tiles.
+  const shownSearch = useDeferredValue(search);
+  // The blank-free labels are made once per table, so a keystroke only scans them.
+  const index = useMemo(() => buildRegionIndex(regions), [regions]);
+
+  const updateQuery = useCallback(
+    (text: string) => setSearch({ query: text, limit: limitForQuery(text) }),
+    [],
+  );
+  const clearQuery = useCallback(() => updateQuery(''), [updateQuery]);
+  const showMore = useCallback(
+    () => setSearch((current) => ({ ...current, limit: current.limit + MORE_STEP })),
+    [],
+  );
+  // The title bar and the confirm button do not change while typing; built once per input they stay out
+  // of the keystroke's render.
+  const titleBar = useMemo(
+    () => (
+      <ScreenTitleBar
+        title="검색 지역 선택"
+        subtitle={isFirstRun ? '어느 동네의 진료 정보를 볼까요?' : '읍·면·동 이름으로 빠르게 찾아보세요'}
+        accentColor={Palette.primary}
+        leading={<BackButton onPress={() => navigation.goBack()} />}
+      />
+    ),
+    [isFirstRun, navigation],
+  );
+  const confirm = useMemo(() => {
+    const submit = () => {
+      if (!selected) return;
+      settleResult(resultKey, selected);
+      navigation.goBack();
+    };
+    return (
+      <FilledButton
+        label={selected ? `${selected.dong}에서 찾기` : '동네를 선택해주세요'}
+        disabled={!selected}
+        onPress={submit}
+      />
+    );
+  }, [navigation, resultKey, selected]);
+
+  return (
+    <CarePage backgroundColor={Palette.pageBackground}>
+      <ResponsiveContent>
+        {titleBar}
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+          <View style={styles.column}>
+            <TextInput
+              mode="outlined"
+              label="동네 검색"
+              placeholder="예: 잠실동, 역삼동"
+              value={search.query}
+              onChangeText={updateQuery}
+              autoFocus={isFirstRun}
+              returnKeyType="search"
+              onSubmitEditing={() => Keyboard.dismiss()}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="region-search-input"
+              style={styles.input}
+              outlineColor={Palette.outline}
+              activeOutlineColor={Palette.primary}
+              outlineStyle={styles.inputOutline}
+              left={<TextInput.Icon icon="magnify" color={Palette.faintText} />}
+              right={
+                search.query.length > 0 ? (
+                  <TextInput.Icon icon="close" onPress={clearQuery} accessibilityLabel="검색어 지우기" />
+                ) : undefined
+              }
+            />
+            <SelectedRegion region={selected} />
+            <Results
+              index={index}
+              query={shownSearch.query}
+              limit={shownSearch.limit}
+              selected={selected}
+              onSelect={setSelected}
+              onShowMore={showMore}
+            />
+            {DISTANCE_NOTE}
+          </View>
+        </ScrollView>
+        <View style={styles.footer}>{confirm}</View>
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+const DISTANCE_NOTE = (
+  <InfoBanner
+    title="거리는 동네 중심 기준이에요"
+    message="내 위치를 사용하면 실제 위치에서 가까운 순으로 다시 계산해요."
+    icon="near-me"
+    backgroundColor={Palette.primaryContainer}
+    accentColor={Palette.primary}
+  />
+);
+
+interface ResultsProps {
+  index: RegionIndex;
+  query: string;
+  limit: number;
+  selected?: Region;
+  onSelect: (region: Region) => void;
+  onShowMore: () => void;
+}
+
+// Memoised: a keystroke renders the field first and this section only once the deferred search catches up.
+const Results = memo(function Results({ index, query, limit, selected, onSelect, onShowMore }: ResultsProps) {
+  const key = searchKey(query);
+  const matches = useMemo(() => matchRegions(index, key, selected), [index, key, selected]);
+  const shown = useMemo(() => matches.slice(0, limit), [matches, limit]);
+  const remaining = matches.length - shown.length;
+  return (
+    <>
+      <SectionHeader
+        title={query.length > 0 ? '검색 결과' : '동네 둘러보기'}
+        subtitle={countText(query, matches.length, shown.length)}
+      />
+      {shown.length > 0 ? (
+        <RegionList regions={shown} selectedCode={selected?.code} onSelect={onSelect} />
+      ) : (
+        <StateMessage
+          title="검색 결과가 없어요"
+          message="띄어쓰기를 빼거나 동 이름을 짧게 입력해보세요."
+          icon="location-searching"
+        />
+      )}
+      {remaining > 0 ? (
+        <OutlinedButton icon="expand-more" label={`더 보기 (${remaining}개 남음)`} onPress={onShowMore} />
+      ) : null}
+    </>
+  );
+});
+
+const SelectedRegion = memo(function SelectedRegion({ region }: { region?: Region }) {
+  if (!region) {
+    return (
+      <View
+        style={[styles.selectedCard, styles.selectedEmpty]}
+        accessible
+        accessibilityLabel="선택한 동네 없음. 아래 목록에서 동네를 골라주세요."
+      >
+        <MaterialIcons name="touch-app" size={24} color={Palette.mutedText} />
+        <View style={styles.selectedText}>
+          <AppText role="bodySmall" color={Palette.mutedText}>
+            아직 선택하지 않았어요
+          </AppText>
+          <AppText role="titleMedium">아래 목록에서 동네를 골라주세요</AppText>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.selectedCard, styles.selectedFilled]}
+      accessible
+      accessibilityLabel={`선택한 동네 ${region.fullLabel}`}
+    >
+      <MaterialIcons name="location-on" size={24} color={Palette.primary} />
+      <View style={styles.selectedText}>
+        <AppText role="bodySmall" color={Palette.primary}>
+          선택한 동네
+        </AppText>
+        <AppText role="titleMedium">{region.fullLabel}</AppText>
+      </View>
+      <MaterialIcons name="check-circle" size={24} color={Palette.primary} />
+    </View>
+  );
+});
+
+interface RegionListProps {
+  regions: readonly Region[];
+  selectedCode?: string;
+  onSelect: (region: Region) => void;
+}
+
+function RegionList({ regions, selectedCode, onSelect }: RegionListProps) {
+  return (
+    <View style={styles.list}>
+      {regions.map((region, position) => (
+        <RegionTile
+          key={region.code}
+          region={region}
+          selected={region.code === selectedCode}
+          divided={position > 0}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface RegionTileProps {
+  region: Region;
+  selected: boolean;
+  /** Draws the line that separates this tile from the one above it. */
+  divided: boolean;
+  onSelect: (region: Region) => void;
+}
+
+// Memoised: a keystroke re-renders only the tiles whose place or selection changed.
+const RegionTile = memo(function RegionTile({ region, selected, divided, onSelect }: RegionTileProps) {
+  const district = region.sigungu.length > 0 ? `${region.sido} · ${region.sigungu}` : region.sido;
+  return (
+    <Pressable
+      onPress={() => onSelect(region)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={`${region.fullLabel} 선택`}
+      android_ripple={{ color: Palette.primaryContainer }}
+      style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
+    >
+      <MaterialCommunityIcons
+        name="map-marker-outline"
+        size={22}
+        color={selected ? Palette.primary : Palette.mutedText}
+      />
+      <View style={styles.tileText}>
+        <Text style={tileTitle}>{region.dong}</Text>
+        <Text style={tileCaption}>{district}</Text>
+      </View>
+      <MaterialIcons
+        name={selected ? 'check-circle' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? Palette.primary : Palette.faintText}
+      />
+    </Pressable>
+  );
+});
+
+// Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
+const tileTitle = textStyle('titleLarge');
+const tileCaption = textStyle('bodySmall');
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  column: { gap: 16, paddingTop: 8, paddingBottom: 24 },
+  input: { backgroundColor: Palette.surface },
+  inputOutline: { borderRadius: ComponentStyles.input.radius },
+  selectedCard: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: ComponentStyles.card.radius,
+    borderWidth: 1,
+  },
+  selectedEmpty: { backgroundColor: Palette.surface, borderColor: Palette.outline },
+  selectedFilled: { backgroundColor: Palette.primaryContainer, borderColor: Palette.primary },
+  selectedText: { flex: 1, gap: 2 },
+  list: {
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.card.radius,
+    overflow: 'hidden',
+  },
+  tile: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: Palette.surface,
+  },
+  tileDivider: { borderTopWidth: 1, borderTopColor: Palette.divider },
+  tileSelected: { backgroundColor: Palette.primaryContainer },
+  tileText: { flex: 1, gap: 2 },
+  footer: { paddingVertical: 12 },
+});

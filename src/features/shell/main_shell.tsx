@@ -1,0 +1,221 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppController } from '../../app/app_controller';
+import { ComponentStyles, Palette } from '../../core/theme/app_theme';
+import { AppText } from '../../core/widgets/app_primitives';
+import { useSheet } from '../../core/widgets/bottom_sheet';
+import type { FacilityRepository } from '../../data/facility_repository';
+import type { AdsService } from '../../services/ads_service';
+import type { DeviceLocationService } from '../../services/location_service';
+import { EmergencyScreen } from '../emergency/emergency_screen';
+import { HomeScreen } from '../home/home_screen';
+import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
+import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
+import { LocationOptionsSheet, type LocationOption } from './location_options_sheet';
+import { useMainShell } from './use_main_shell';
+
+export interface MainShellProps {
+  controller: AppController;
+  repository: FacilityRepository;
+  locationService: DeviceLocationService;
+  adsService: AdsService;
+  /** The clock of every time stamp of the shell. */
+  now?: () => Date;
+}
+
+type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabRoute {
+  key: 'home' | 'night' | 'emergency' | 'pharmacy';
+  title: string;
+  accessibilityLabel: string;
+  icon: CommunityIcon;
+  selectedIcon: CommunityIcon;
+}
+
+const TAB_ROUTES: TabRoute[] = [
+  { key: 'home', title: '홈', accessibilityLabel: '홈', icon: 'home-outline', selectedIcon: 'home' },
+  {
+    key: 'night',
+    title: '야간·휴일',
+    accessibilityLabel: '야간·휴일',
+    icon: 'weather-night',
+    selectedIcon: 'moon-waning-crescent',
+  },
+  {
+    key: 'emergency',
+    title: '응급',
+    accessibilityLabel: '응급',
+    icon: 'alarm-light-outline',
+    selectedIcon: 'alarm-light',
+  },
+  {
+    key: 'pharmacy',
+    title: '약국',
+    accessibilityLabel: '약국',
+    icon: 'medication-outline',
+    selectedIcon: 'medication',
+  },
+];
+
+const systemNow = () => new Date();
+
+/** The main screen: four tabs that stay alive once visited, the search-area options and the way to settings. */
+export function MainShell({
+  controller,
+  repository,
+  locationService,
+  adsService,
+  now = systemNow,
+}: MainShellProps) {
+  const shell = useMainShell({ controller, locationService, adsService, now });
+  const { applyCurrentLocation, changeRegion } = shell;
+  const sheets = useSheet();
+  const insets = useSafeAreaInsets();
+
+  const showLocationOptions = useCallback(async () => {
+    const choice = await sheets.open<LocationOption>((close) => (
+      <LocationOptionsSheet region={controller.selectedRegion} onChoose={close} />
+    ));
+    if (choice === 'currentLocation') void applyCurrentLocation();
+    else if (choice === 'pickRegion') void changeRegion();
+  }, [applyCurrentLocation, changeRegion, controller, sheets]);
+  const onLocationTap = useCallback(() => void showLocationOptions(), [showLocationOptions]);
+
+  const { region, location, generations, markRefreshed } = shell;
+  const renderTab = (index: number) => {
+    switch (index) {
+      case 0:
+        return (
+          <HomeScreen
+            key="home"
+            region={region}
+            repository={repository}
+            location={location}
+            onLocationTap={onLocationTap}
+            onOpenSettings={shell.openSettings}
+            onSelectTab={shell.selectTab}
+            adsService={adsService}
+            onRefreshed={markRefreshed[0]}
+            refreshGeneration={generations[0]}
+          />
+        );
+      case 1:
+        return (
+          <NightHolidayScreen
+            key="night"
+            region={region}
+            repository={repository}
+            location={location}
+            onRefreshed={markRefreshed[1]}
+            refreshGeneration={generations[1]}
+          />
+        );
+      case 2:
+        return (
+          <EmergencyScreen
+            key="emergency"
+            region={region}
+            repository={repository}
+            location={location}
+            onRefreshed={markRefreshed[2]}
+            refreshGeneration={generations[2]}
+          />
+        );
+      default:
+        return (
+          <PharmacyScreen
+            key="pharmacy"
+            region={region}
+            repository={repository}
+            location={location}
+            adsService={adsService}
+            onRefreshed={markRefreshed[3]}
+            refreshGeneration={generations[3]}
+          />
+        );
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.host}>
+        {/* Visited tabs stay mounted (request, filters, scroll); only the selected one is laid out. */}
+        {TAB_ROUTES.map((route, index) =>
+          shell.visited[index] ? (
+            <View
+              key={route.key}
+              style={[styles.tab, index !== shell.selectedIndex && styles.hidden]}
+              testID={`tab-${route.key}`}
+            >
+              {renderTab(index)}
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View style={styles.barStrip}>
+        <BottomNavigation.Bar
+          navigationState={{ index: shell.selectedIndex, routes: TAB_ROUTES }}
+          onTabPress={({ route }) => shell.selectTab(TAB_ROUTES.indexOf(route))}
+          renderIcon={({ route, focused }) => (
+            <MaterialCommunityIcons
+              name={focused ? route.selectedIcon : route.icon}
+              size={ComponentStyles.navigationBar.iconSize}
+              color={focused ? Palette.primary : Palette.faintText}
+            />
+          )}
+          renderLabel={({ route, focused }) => (
+            <AppText
+              role="labelSmall"
+              color={focused ? Palette.primary : Palette.mutedText}
+              weight={focused ? '700' : '600'}
+              style={styles.label}
+              numberOfLines={1}
+            >
+              {route.title}
+            </AppText>
+          )}
+          renderTouchable={({ key, children, style, onPress, onLongPress, testID, ...a11y }) => (
+            <Pressable
+              key={key}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              testID={testID}
+              accessibilityLabel={a11y.accessibilityLabel}
+              accessibilityRole={a11y.accessibilityRole}
+              accessibilityState={a11y.accessibilityState}
+              style={[style as StyleProp<ViewStyle>, styles.barItem]}
+            >
+              {children}
+            </Pressable>
+          )}
+          labeled
+          shifting={false}
+          activeColor={Palette.primary}
+          inactiveColor={Palette.faintText}
+          activeIndicatorStyle={styles.noIndicator}
+          safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+          style={styles.bar}
+          testID="main-tab-bar"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  host: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+  barStrip: { backgroundColor: Palette.surface, borderTopWidth: 1, borderTopColor: Palette.outline },
+  bar: { backgroundColor: Palette.surface },
+  // Paper's item is 80 high; the bar is 68, with the content centred in it.
+  barItem: { height: ComponentStyles.navigationBar.height, justifyContent: 'center', overflow: 'hidden' },
+  label: { textAlign: 'center' },
+  noIndicator: { backgroundColor: 'transparent' },
+});

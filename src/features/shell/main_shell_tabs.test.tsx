@@ -1,0 +1,33 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { pressTab, renderShell } from './shell_test_harness';
+
+// The shell with the real tab screens: each is built on its first selection with the shell's inputs.
+describe('MainShell with its tab screens', () => {
+  it('builds each tab once, fetching its own search for the selected neighbourhood', async () => {
+    const { repository } = await renderShell();
+    expect(await screen.findByText('0곳')).toBeTruthy();
+    expect(repository.calls.map((call) => call.method)).toEqual(['findPediatricClinics']);
+
+    pressTab('야간·휴일');
+    expect(await screen.findByText('야간·휴일 소아 진료')).toBeTruthy();
+    pressTab('응급');
+    expect(await screen.findByText('응급 상황')).toBeTruthy();
+    pressTab('약국');
+    expect(await screen.findByText('약국 찾기')).toBeTruthy();
+    pressTab('홈');
+    expect(repository.calls.map((call) => [call.method, call.region.dong])).toEqual([
+      ['findPediatricClinics', '잠실본동'],
+      ['findNightAndHolidayCare', '잠실본동'],
+      ['findEmergencyRooms', '잠실본동'],
+      ['findPharmacies', '잠실본동'],
+    ]);
+  });
+
+  it('opens the search-area options from the home location chip', async () => {
+    await renderShell();
+    await screen.findByText('0곳');
+    fireEvent.press(screen.getByRole('button', { name: '검색 지역 잠실본동, 변경' }));
+    expect(await screen.findByText('어디를 기준으로 찾을까요?')).toBeTruthy();
+  });
+});

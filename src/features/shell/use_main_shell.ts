@@ -1,0 +1,285 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
+
+import type { AppController } from '../../app/app_controller';
+import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
+import { useNotifier } from '../../core/state/change_notifier';
+import { useMounted } from '../../core/state/use_mounted';
+import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
+import { useSheet } from '../../core/widgets/bottom_sheet';
+import { useSnackbar, type SnackbarOptions } from '../../core/widgets/snackbar_host';
+import type { Region } from '../../domain/region';
+import type { UserLocation } from '../../domain/user_location';
+import type { AdsService } from '../../services/ads_service';
+import { LocationFailure, type DeviceLocationService } from '../../services/location_service';
+
+export const TAB_COUNT = 4;
+/** A tab's data this old is fetched again when the tab is shown or the freshness check finds it. */
+export const STALE_AFTER_MS = 120_000;
+export const FRESHNESS_TICK_MS = 30_000;
+export const EXIT_WINDOW_MS = 2_000;
+export const LOCATING_SNACKBAR_MS = 20_000;
+
+export const EXIT_MESSAGE = '한 번 더 누르면 앱이 종료돼요.';
+
+interface TabsState {
+  selected: number;
+  visited: readonly boolean[];
+  generations: readonly number[];
+}
+
+export interface MainShellInputs {
+  controller: AppController;
+  locationService: DeviceLocationService;
+  adsService: AdsService;
+  now: () => Date;
+}
+
+export interface MainShellModel {
+  region: Region;
+  location?: UserLocation;
+  selectedIndex: number;
+  visited: readonly boolean[];
+  generations: readonly number[];
+  selectTab: (index: number) => void;
+  /** One stable `onRefreshed` per tab. */
+  markRefreshed: readonly (() => void)[];
+  /** Switches the search area to the device position; a second call while one runs does nothing. */
+  applyCurrentLocation: () => Promise<void>;
+  changeRegion: () => Promise<void>;
+  openSettings: () => void;
+}
+
+/** The shell's state and rules: tab freshness, the exit gesture, and the two ways to change the search area. */
+export function useMainShell({
+  controller,
+  locationService,
+  adsService,
+  now,
+}: MainShellInputs): MainShellModel {
+  useNotifier(controller);
+  // The shell is only shown once a neighbourhood exists.
+  const region = controller.selectedRegion as Region;
+  const location = controller.activeLocation;
+  const navigation = useNavigation<StackNavigation>();
+  const snackbar = useSnackbar();
+  const sheets = useSheet();
+  const mountedRef = useMounted();
+
+  const clockRef = useRef(now);
+  useEffect(() => {
+    clockRef.current = now;
+  });
+  const [startedAt] = useState(() => now().getTime());
+  const refreshedAtRef = useRef<number[]>(Array.from({ length: TAB_COUNT }, () => startedAt));
+
+  const [tabs, setTabs] = useState<TabsState>(() => ({
+    selected: 0,
+    visited: [true, false, false, false],
+    generations: [0, 0, 0, 0],
+  }));
+  // Handlers and timers read the newest tabs state without waiting for a render.
+  const tabsRef = useRef(tabs);
+  const commitTabs = useCallback((next: TabsState) => {
+    tabsRef.current = next;
+    setTabs(next);
+  }, []);
+
+  const exitArmedRef = useRef(false);
+  const exitTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const freshnessTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const foregroundRef = useRef(false);
+  const locatingRef = useRef(false);
+
+  const clearExitTimer = useCallback(() => {
+    if (exitTimerRef.current !== null) clearTimeout(exitTimerRef.current);
+    exitTimerRef.current = null;
+  }, []);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      clearExitTimer();
+      if (exitArmedRef.current) snackbar.hide();
+      exitArmedRef.current = false;
+      const t = clockRef.current().getTime();
+      const current = tabsRef.current;
+      const firstVisit = !current.visited[index];
+      const stale = !firstVisit && t - refreshedAtRef.current[index] >= STALE_AFTER_MS;
+      if (firstVisit || stale) refreshedAtRef.current[index] = t;
+      commitTabs({
+        selected: index,
+        visited: current.visited.map((seen, i) => seen || i === index),
+        generations: stale
+          ? current.generations.map((g, i) => (i === index ? g + 1 : g))
+          : current.generations,
+      });
+    },
+    [clearExitTimer, commitTabs, snackbar],
+  );
+
+  const refreshTabIfStale = useCallback(
+    (index: number) => {
+      if (!mountedRef.current) return;
+      const t = clockRef.current().getTime();
+      if (t - refreshedAtRef.current[index] < STALE_AFTER_MS) return;
+      refreshedAtRef.current[index] = t;
+      const current = tabsRef.current;
+      commitTabs({ ...current, generations: current.generations.map((g, i) => (i === index ? g + 1 : g)) });
+    },
+    [commitTabs, mountedRef],
+  );
+
+  const [markRefreshed] = useState(() =>
+    Array.from({ length: TAB_COUNT }, (_, index) => () => {
+      refreshedAtRef.current[index] = clockRef.current().getTime();
+    }),
+  );
+
+  // New inputs: the visited tabs refetch by themselves because their region or position changed, so they
+  // only need to be marked fresh; tabs not yet visited are marked on their first visit.
+  const lastRegionCodeRef = useRef(region.code);
+  const lastLocationRef = useRef(location);
+  useEffect(() => {
+    if (region.code === lastRegionCodeRef.current && location === lastLocationRef.current) return;
+    lastRegionCodeRef.current = region.code;
+    lastLocationRef.current = location;
+    const t = clockRef.current().getTime();
+    tabsRef.current.visited.forEach((seen, i) => {
+      if (seen) refreshedAtRef.current[i] = t;
+    });
+  }, [region.code, location]);
+
+  const tick = useEffectEvent(() => {
+    // A page over the shell (settings, a list, a detail page) holds the check until the user is back.
+    if (foregroundRef.current && navigation.isFocused()) refreshTabIfStale(tabsRef.current.selected);
+  });
+  const resumed = useEffectEvent(() => refreshTabIfStale(tabsRef.current.selected));
+
+  useEffect(() => {
+    const stopFreshnessTimer = () => {
+      if (freshnessTimerRef.current !== null) clearInterval(freshnessTimerRef.current);
+      freshnessTimerRef.current = null;
+    };
+    const startFreshnessTimer = () => {
+      stopFreshnessTimer();
+      freshnessTimerRef.current = setInterval(() => tick(), FRESHNESS_TICK_MS);
+    };
+    const initial: AppStateStatus | null = AppState.currentState;
+    foregroundRef.current = initial == null || initial === 'active' || initial === 'unknown';
+    // Only a return from the background counts as resuming: permission prompts pass through "inactive".
+    let wasInBackground = initial === 'background';
+    if (foregroundRef.current) startFreshnessTimer();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') {
+        foregroundRef.current = true;
+        startFreshnessTimer();
+        if (wasInBackground) resumed();
+        wasInBackground = false;
+      } else {
+        foregroundRef.current = false;
+        stopFreshnessTimer();
+        if (next === 'background') wasInBackground = true;
+      }
+    });
+    return () => {
+      // Web's AppState may hand back no subscription.
+      subscription?.remove();
+      stopFreshnessTimer();
+      clearExitTimer();
+    };
+  }, [clearExitTimer]);
+
+  const handleSystemBack = useCallback((): boolean => {
+    if (tabsRef.current.selected !== 0) {
+      selectTab(0);
+      return true;
+    }
+    if (exitArmedRef.current) {
+      BackHandler.exitApp();
+      return true;
+    }
+    clearExitTimer();
+    exitArmedRef.current = true;
+    snackbar.hide();
+    snackbar.show(EXIT_MESSAGE, { duration: EXIT_WINDOW_MS });
+    exitTimerRef.current = setTimeout(() => {
+      exitTimerRef.current = null;
+      if (mountedRef.current) exitArmedRef.current = false;
+    }, EXIT_WINDOW_MS);
+    return true;
+  }, [clearExitTimer, mountedRef, selectTab, snackbar]);
+
+  // Registered only while the shell is the topmost page, so pages above it keep the navigator's own back.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handleSystemBack);
+      return () => subscription.remove();
+    }, [handleSystemBack]),
+  );
+
+  const changeRegion = useCallback(async () => {
+    const picked = await pushForResult(navigation, 'RegionSelection', {
+      regions: controller.regions,
+      initialRegion: controller.selectedRegion,
+      isFirstRun: false,
+    });
+    if (picked) await controller.selectRegion(picked);
+  }, [controller, navigation]);
+
+  const failureAction = useCallback(
+    (failure: LocationFailure): SnackbarOptions['action'] => {
+      switch (failure.reason) {
+        case 'permissionDeniedForever':
+        case 'serviceDisabled':
+          return { label: '설정', onPress: () => void locationService.openSettings(failure.reason) };
+        case 'unavailable':
+          return { label: '직접 선택', onPress: () => void changeRegion() };
+        default:
+          return undefined;
+      }
+    },
+    [changeRegion, locationService],
+  );
+
+  const applyCurrentLocation = useCallback(async () => {
+    if (locatingRef.current) return;
+    const accepted = await ensureLocationTermsAccepted(sheets, controller);
+    if (!accepted || !mountedRef.current) return;
+    locatingRef.current = true;
+    snackbar.show('현재 위치를 확인하고 있어요', { progress: true, duration: LOCATING_SNACKBAR_MS });
+    try {
+      const switched = await controller.selectCurrentLocation();
+      if (!mountedRef.current) return;
+      snackbar.hide();
+      if (switched) snackbar.show(`현재 위치 주변으로 변경했어요 · ${controller.selectedRegion?.dong ?? ''}`);
+    } catch (error) {
+      if (!(error instanceof LocationFailure)) throw error;
+      if (!mountedRef.current) return;
+      snackbar.hide();
+      const action = failureAction(error);
+      // A message with an action waits for the user; one without goes after the default time.
+      snackbar.show(error.message, action ? { action, duration: Number.POSITIVE_INFINITY } : undefined);
+    } finally {
+      if (mountedRef.current) locatingRef.current = false;
+    }
+  }, [controller, failureAction, mountedRef, sheets, snackbar]);
+
+  const openSettings = useCallback(() => {
+    navigation.push('Settings', { controller, adsService });
+  }, [adsService, controller, navigation]);
+
+  return {
+    region,
+    location,
+    selectedIndex: tabs.selected,
+    visited: tabs.visited,
+    generations: tabs.generations,
+    selectTab,
+    markRefreshed,
+    applyCurrentLocation,
+    changeRegion,
+    openSettings,
+  };
+}
