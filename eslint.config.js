@@ -8,13 +8,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
     },
+  },
+  {
+    // Playwright fixtures take a `use` callback and an empty first argument by design.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

@@ -4,8 +4,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Its native module is missing under the Android preset, so nothing of the real package is loaded.
 jest.mock('expo-intent-launcher', () => ({
-  ...jest.requireActual('expo-intent-launcher'),
+  ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 jest.mock('expo-font', () => ({
@@ -25,3 +26,11 @@ jest.mock('expo-location', () => ({
 }));
 // The ads SDK's TurboModules throw under Jest; the app reaches it only through our own layer.
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/google_mobile_ads').default);
+
+// Pages take objects in their params on purpose (the stack is never persisted), so React Navigation's
+// warning about it is noise here, as it is silenced in the app.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
+  warn(...args);
+};

@@ -583,7 +583,7 @@ const styles = StyleSheet.create({
   responsiveInner: { flex: 1, width: '100%' },
   divider: { height: 1, backgroundColor: Palette.divider },
   flexText: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'flex-start', width: '100%' },
+  titleBar: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', paddingTop: 8 },
   titleColumn: { flex: 1 },
   titleColumnBesideButton: { paddingTop: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,5 +1,5 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ComponentStyles, Palette } from '../theme/app_theme';
@@ -11,7 +11,10 @@ export interface SheetOptions {
 
 export interface SheetApi {
   /** Shows a modal bottom sheet; resolves with the value given to `close`, or undefined when dismissed. */
-  open<T>(render: (close: (value?: T) => void) => React.ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  open<T>(
+    render: (close: (value?: T) => void) => React.ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
 }
 
 interface OpenSheet {
@@ -21,18 +24,34 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
+interface Sheets {
+  /** The sheet on screen; `closing` while its Modal is still going away. */
+  shown?: OpenSheet & { closing: boolean };
+  /** A sheet opened while the previous one was closing: iOS cannot present a Modal over a closing one. */
+  next?: OpenSheet;
+}
+
 const SheetContext = createContext<SheetApi | null>(null);
 const DISMISS_DRAG = 80;
+// If iOS never reports the dismissal, the next sheet still appears.
+const IOS_DISMISS_FALLBACK_MS = 600;
 
 export function SheetHost({ children }: { children: React.ReactNode }) {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [sheets, setSheets] = useState<Sheets>({});
   const sequence = useRef(0);
 
   const finish = useCallback((id: number, value: unknown) => {
-    setSheet((current) => {
-      if (!current || current.id !== id) return current;
-      current.resolve(value);
-      return null;
+    setSheets((current) => {
+      if (!current.shown || current.shown.id !== id || current.shown.closing) return current;
+      current.shown.resolve(value);
+      return { ...current, shown: { ...current.shown, closing: true } };
+    });
+  }, []);
+
+  const closed = useCallback((id: number) => {
+    setSheets((current) => {
+      if (current.shown?.id !== id) return current;
+      return { shown: current.next ? { ...current.next, closing: false } : undefined };
     });
   }, []);
 
@@ -42,22 +61,37 @@ export function SheetHost({ children }: { children: React.ReactNode }) {
         sequence.current += 1;
         const id = sequence.current;
         const close = (value?: T) => finish(id, value);
-        setSheet((current) => {
-          // One sheet at a time: a new one dismisses the previous.
-          current?.resolve(undefined);
-          return { id, content: render(close), locked: options.locked ?? false, resolve: resolve as (v: unknown) => void };
+        const sheet: OpenSheet = {
+          id,
+          content: render(close),
+          locked: options.locked ?? false,
+          resolve: resolve as (v: unknown) => void,
+        };
+        setSheets((current) => {
+          if (!current.shown) return { shown: { ...sheet, closing: false } };
+          // One sheet at a time: a new one dismisses the previous, then shows once it has gone.
+          if (!current.shown.closing) current.shown.resolve(undefined);
+          current.next?.resolve(undefined);
+          return { shown: { ...current.shown, closing: true }, next: sheet };
         });
       }),
     [finish],
   );
   const api = useMemo<SheetApi>(() => ({ open }), [open]);
+  const shown = sheets.shown;
 
   return (
     <SheetContext.Provider value={api}>
       {children}
-      {sheet ? (
-        <SheetFrame key={sheet.id} locked={sheet.locked} onDismiss={() => finish(sheet.id, undefined)}>
-          {sheet.content}
+      {shown ? (
+        <SheetFrame
+          key={shown.id}
+          locked={shown.locked}
+          closing={shown.closing}
+          onDismiss={() => finish(shown.id, undefined)}
+          onClosed={() => closed(shown.id)}
+        >
+          {shown.content}
         </SheetFrame>
       ) : null}
     </SheetContext.Provider>
@@ -70,8 +104,26 @@ export function useSheet(): SheetApi {
   return api;
 }
 
-function SheetFrame({ locked, onDismiss, children }: { locked: boolean; onDismiss: () => void; children: React.ReactNode }) {
+interface SheetFrameProps {
+  locked: boolean;
+  closing: boolean;
+  onDismiss: () => void;
+  onClosed: () => void;
+  children: React.ReactNode;
+}
+
+function SheetFrame({ locked, closing, onDismiss, onClosed, children }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!closing) return undefined;
+    // Only iOS reports the end of a Modal's dismissal; elsewhere the next one may show at once.
+    if (Platform.OS !== 'ios') {
+      onClosed();
+      return undefined;
+    }
+    const fallback = setTimeout(onClosed, IOS_DISMISS_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, [closing, onClosed]);
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -89,7 +141,14 @@ function SheetFrame({ locked, onDismiss, children }: { locked: boolean; onDismis
     if (!locked) onDismiss();
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={dismissUnlessLocked} statusBarTranslucent>
+    <Modal
+      visible={!closing}
+      transparent
+      animationType="slide"
+      onRequestClose={dismissUnlessLocked}
+      onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
+      statusBarTranslucent
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -102,7 +161,11 @@ function SheetFrame({ locked, onDismiss, children }: { locked: boolean; onDismis
           <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle">
             <View style={styles.handle} />
           </View>
-          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <ScrollView
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+          >
             {children}
           </ScrollView>
         </View>

@@ -197,8 +197,10 @@ describe('search area options', () => {
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '현재 위치에서 찾기' })));
     expect(screen.getByText('현재 위치를 확인하고 있어요')).toBeTruthy();
 
-    // a second request from a reopened sheet does nothing while the first runs
+    // a second request from a reopened sheet does nothing while the first runs; the reopened sheet
+    // shows once the closing one has gone
     fireEvent.press(screen.getByText('검색 지역 열기'));
+    advance(SECOND);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: '현재 위치에서 찾기' })));
     expect(locationService.currentLocation).toHaveBeenCalledTimes(1);
 
