@@ -18,6 +18,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.
+    files: ['e2e/**/*.ts', 'relay/**/*.ts', 'scripts/**/*.{ts,mjs}', 'bench/**/*.{ts,tsx}'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     // Playwright fixtures take a `use` callback and an empty first argument by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
