@@ -25,7 +25,7 @@ describe('status at Korean times', () => {
     ['2026-03-02 18:00', 'unavailable', '진료 종료', '내일 09:00 진료 시작', '09:00-18:00'],
     ['2026-03-02 08:59', 'unavailable', '진료 종료', '오늘 09:00 진료 시작', '09:00-18:00'],
     ['2026-03-07 14:00', 'unavailable', '진료 종료', '월요일 09:00 진료 시작', '09:00-13:00'],
-    ['2026-03-08 12:00', 'unavailable', '진료 종료', '내일 09:00 진료 시작', '오늘 휴진'],
+    ['2026-03-08 12:00', 'unavailable', '진료 종료', '내일 09:00 진료 시작', '휴진'],
   ])('a weekday clinic at %s is %s', (time, status, statusLabel, summary, todayHours) => {
     expect(computeStatus(clinic, kst(time), '진료')).toMatchObject({
       status,

@@ -69,7 +69,8 @@ export function computeStatus(
   const { weekday, minute } = koreanClock(now);
   const today = schedule[weekday];
   const closedWord = word === '진료' ? '휴진' : '휴무';
-  const todayHours = today.type === 'closed' ? `오늘 ${closedWord}` : dayHoursText(today, closedWord);
+  // The app writes "오늘 " before this text itself.
+  const todayHours = today.type === 'closed' ? closedWord : dayHoursText(today, closedWord);
   if (callFirst) {
     return {
       status: 'callFirst',
