@@ -27,7 +27,12 @@ export interface FacilityListParams {
 /** Pages of the app's stack. Objects travel in params: the state is never persisted or linked. */
 export type RootStackParamList = {
   Root: undefined;
-  RegionSelection: { regions: readonly Region[]; initialRegion?: Region; isFirstRun: boolean; resultKey: string };
+  RegionSelection: {
+    regions: readonly Region[];
+    initialRegion?: Region;
+    isFirstRun: boolean;
+    resultKey: string;
+  };
   FacilityList: FacilityListParams;
   FacilityDetail: { facility: CareFacility; loader: () => Promise<FacilitySearchResult>; now?: () => Date };
   Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation };
@@ -40,7 +45,10 @@ export type RouteResults = {
 };
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
-export type StackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+export type StackScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;
 
 const pending = new Map<string, (value: unknown) => void>();
 let sequence = 0;

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useMounted } from './use_mounted';
 import { useRequest, type RequestState } from './use_request';
 
 export interface TabSearch<T> {
   state: RequestState<T>;
   /** Pull-to-refresh and retry: tells the shell first, then searches again; never rejects. */
   reload: () => Promise<void>;
+  /** True while a reload started here runs: what the pull-to-refresh indicator shows. */
+  refreshing: boolean;
   /** Runs the search with the inputs the tab has when it is called (for the detail page's re-checks). */
   searchNow: () => Promise<T>;
 }
@@ -34,10 +37,14 @@ export function useTabSearch<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, inputs);
 
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
   const reload = useCallback(async () => {
     onRefreshedRef.current();
+    setRefreshing(true);
     await run(() => searchRef.current());
-  }, [run]);
+    if (mounted.current) setRefreshing(false);
+  }, [run, mounted]);
   const searchNow = useCallback(() => searchRef.current(), []);
-  return { state, reload, searchNow };
+  return { state, reload, refreshing, searchNow };
 }

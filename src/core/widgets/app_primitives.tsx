@@ -577,6 +577,51 @@ function labelWithoutColour(): TextStyle {
   return rest;
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// Groups shared by the lists
+
+/** The white, outlined surface that holds a list's facility cards. */
+export function CardGroup({ children }: { children: ReactNode }) {
+  return <View style={styles.cardGroup}>{children}</View>;
+}
+
+export interface SummaryBoxProps {
+  icon: IconName;
+  iconColor: string;
+  iconBackgroundColor: string;
+  title: string;
+  caption: string;
+  /** A control at the end of the box (a switch). */
+  trailing?: ReactNode;
+}
+
+/** The summary at the head of a tab's list: a badge, a count line and a caption. */
+export function SummaryBox({
+  icon,
+  iconColor,
+  iconBackgroundColor,
+  title,
+  caption,
+  trailing,
+}: SummaryBoxProps) {
+  return (
+    <View style={styles.summaryBox}>
+      <SoftIconBadge
+        icon={icon}
+        color={iconColor}
+        backgroundColor={iconBackgroundColor}
+        size={44}
+        iconSize={22}
+      />
+      <View style={styles.summaryText}>
+        <AppText role="titleMedium">{title}</AppText>
+        <AppText role="bodySmall">{caption}</AppText>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   responsiveOuter: { flex: 1, alignItems: 'center' },
@@ -641,4 +686,22 @@ const styles = StyleSheet.create({
   stateTitle: { marginTop: 16 },
   stateMessage: { marginTop: 6 },
   stateButton: { marginTop: 20 },
+  cardGroup: {
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  summaryBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+  },
+  summaryText: { flex: 1, gap: 2 },
 });

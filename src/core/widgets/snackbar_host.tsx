@@ -33,7 +33,10 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const sequence = useRef(0);
 
-  const hide = useCallback(() => setShown((current) => (current ? { ...current, visible: false } : current)), []);
+  const hide = useCallback(
+    () => setShown((current) => (current ? { ...current, visible: false } : current)),
+    [],
+  );
   const show = useCallback((message: string, options: SnackbarOptions = {}) => {
     sequence.current += 1;
     setShown({ id: sequence.current, message, options, visible: true });
@@ -51,7 +54,11 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
           duration={shown.options.duration ?? DEFAULT_SNACKBAR_MS}
           action={
             shown.options.action
-              ? { label: shown.options.action.label, onPress: shown.options.action.onPress, textColor: Palette.primaryContainer }
+              ? {
+                  label: shown.options.action.label,
+                  onPress: shown.options.action.onPress,
+                  textColor: Palette.primaryContainer,
+                }
               : undefined
           }
           style={styles.snackbar}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../../core/navigation/routes';
@@ -10,6 +10,7 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
+  CardGroup,
   CarePage,
   FacilityCard,
   FilledButton,
@@ -45,18 +46,13 @@ export function EmergencyScreen({
   const navigation = useNavigation<StackNavigation>();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findEmergencyRooms(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
   );
 
-  const reload = async () => {
-    setRefreshing(true);
-    await search.reload();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { state, reload, refreshing } = search;
   const call119 = async () => {
     let opened = false;
     try {
@@ -70,7 +66,6 @@ export function EmergencyScreen({
     navigation.push('FacilityDetail', { facility, loader: search.searchNow });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
-  const { state } = search;
 
   return (
     <CarePage edges={TAB_EDGES}>
@@ -159,7 +154,7 @@ function AnswerBlock({
       </View>
       <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
       {facilities.length > 0 ? (
-        <View style={styles.cards}>
+        <CardGroup>
           {facilities.map((facility, index) => (
             <FacilityCard
               key={facility.id}
@@ -169,7 +164,7 @@ function AnswerBlock({
               onTap={() => onOpen(facility)}
             />
           ))}
-        </View>
+        </CardGroup>
       ) : (
         <StateMessage
           title={result.partial ? '확인된 응급실 정보가 없어요' : '표시할 응급실이 없어요'}
@@ -201,11 +196,4 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   noticeText: { flex: 1, gap: 2 },
-  cards: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
 });

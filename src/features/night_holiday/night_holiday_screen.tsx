@@ -4,18 +4,17 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { StackNavigation } from '../../core/navigation/routes';
-import { useMounted } from '../../core/state/use_mounted';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
 import {
-  AppText,
+  CardGroup,
   CarePage,
   FacilityCard,
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
-  SoftIconBadge,
   StateMessage,
+  SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -54,22 +53,15 @@ export function NightHolidayScreen({
   refreshGeneration,
 }: NightHolidayScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const mounted = useMounted();
   const [filter, setFilter] = useState<NightFilter>('all');
-  const [refreshing, setRefreshing] = useState(false);
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findNightAndHolidayCare(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
   );
 
-  const reload = async () => {
-    setRefreshing(true);
-    await search.reload();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { state, reload, refreshing } = search;
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
-  const { state } = search;
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
@@ -105,19 +97,13 @@ export function NightHolidayScreen({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
       >
         <PartialResultsNotice result={result} onRetry={reload} />
-        <View style={styles.summary}>
-          <SoftIconBadge
-            icon="dark-mode"
-            color={Palette.night}
-            backgroundColor={Palette.nightFill}
-            size={44}
-            iconSize={22}
-          />
-          <View style={styles.summaryText}>
-            <AppText role="titleMedium">{`오늘 확인된 야간·휴일 진료 ${shown.length}곳`}</AppText>
-            <AppText role="bodySmall">접수 가능 여부는 방문 전에 전화로 확인해주세요.</AppText>
-          </View>
-        </View>
+        <SummaryBox
+          icon="dark-mode"
+          iconColor={Palette.night}
+          iconBackgroundColor={Palette.nightFill}
+          title={`오늘 확인된 야간·휴일 진료 ${shown.length}곳`}
+          caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
+        />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {FILTERS.map(({ member, label }) => {
             const selected = member === filter;
@@ -139,7 +125,7 @@ export function NightHolidayScreen({
           })}
         </ScrollView>
         {shown.length > 0 ? (
-          <View style={styles.cards}>
+          <CardGroup>
             {shown.map((facility, index) => (
               <FacilityCard
                 key={facility.id}
@@ -149,7 +135,7 @@ export function NightHolidayScreen({
                 onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
               />
             ))}
-          </View>
+          </CardGroup>
         ) : (
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
@@ -185,17 +171,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
-  summary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.card.radius,
-    padding: 16,
-  },
-  summaryText: { flex: 1, gap: 2 },
   chips: { gap: 8 },
   chip: {
     minHeight: 48,
@@ -208,11 +183,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: Palette.primary, borderColor: Palette.primary },
   chipText: { ...textStyle('labelMedium') },
   chipTextSelected: { color: Palette.white },
-  cards: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.card.radius,
-    overflow: 'hidden',
-  },
 });

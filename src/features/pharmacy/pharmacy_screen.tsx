@@ -4,18 +4,17 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { StackNavigation } from '../../core/navigation/routes';
-import { useMounted } from '../../core/state/use_mounted';
 import { useTabSearch } from '../../core/state/use_tab_search';
-import { ComponentStyles, Palette } from '../../core/theme/app_theme';
+import { Palette } from '../../core/theme/app_theme';
 import {
-  AppText,
+  CardGroup,
   CarePage,
   FacilityCard,
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
-  SoftIconBadge,
   StateMessage,
+  SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
@@ -46,22 +45,15 @@ export function PharmacyScreen({
   refreshGeneration,
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const mounted = useMounted();
   const [openOnly, setOpenOnly] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findPharmacies(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
   );
 
-  const reload = async () => {
-    setRefreshing(true);
-    await search.reload();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { state, reload, refreshing } = search;
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
-  const { state } = search;
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
@@ -99,29 +91,25 @@ export function PharmacyScreen({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
       >
         <PartialResultsNotice result={result} onRetry={reload} />
-        <View style={styles.summary}>
-          <SoftIconBadge
-            icon="medication"
-            color={Palette.ink}
-            backgroundColor={Palette.pharmacyFill}
-            size={44}
-            iconSize={22}
-          />
-          <View style={styles.summaryText}>
-            <AppText role="titleMedium">{`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}</AppText>
-            <AppText role="bodySmall">영업 중인 곳만 보기</AppText>
-          </View>
-          <Switch
-            value={openOnly}
-            onValueChange={setOpenOnly}
-            color={Palette.primary}
-            accessibilityRole="switch"
-            accessibilityLabel="영업 중인 곳만 보기"
-            accessibilityState={{ checked: openOnly }}
-          />
-        </View>
+        <SummaryBox
+          icon="medication"
+          iconColor={Palette.ink}
+          iconBackgroundColor={Palette.pharmacyFill}
+          title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
+          caption="영업 중인 곳만 보기"
+          trailing={
+            <Switch
+              value={openOnly}
+              onValueChange={setOpenOnly}
+              color={Palette.primary}
+              accessibilityRole="switch"
+              accessibilityLabel="영업 중인 곳만 보기"
+              accessibilityState={{ checked: openOnly }}
+            />
+          }
+        />
         {shown.length > 0 ? (
-          <View style={styles.cards}>
+          <CardGroup>
             {shown.map((facility, index) => (
               <React.Fragment key={facility.id}>
                 <FacilityCard
@@ -133,7 +121,7 @@ export function PharmacyScreen({
                 {index + 1 === adAfter ? <InlineAdBanner adsService={adsService} /> : null}
               </React.Fragment>
             ))}
-          </View>
+          </CardGroup>
         ) : openOnly ? (
           <StateMessage
             title="검색 결과가 없어요"
@@ -177,22 +165,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
-  summary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.card.radius,
-    padding: 16,
-  },
-  summaryText: { flex: 1, gap: 2 },
-  cards: {
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.card.radius,
-    overflow: 'hidden',
-  },
 });
