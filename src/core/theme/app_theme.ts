@@ -21,7 +21,8 @@ export const Palette = {
   divider: '#E8EBF2',
   pageBackground: '#F6F7FB',
   mutedText: '#5E6880',
-  faintText: '#68738A',
+  // A shade darker than #68738A so small text keeps 4.5:1 contrast on the page background.
+  faintText: '#66718A',
   disabledFill: '#EEF1F6',
   disabledText: '#A5ADBC',
   // Tones used by banners and kinds across several screens.

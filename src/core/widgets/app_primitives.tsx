@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import {
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -578,6 +579,35 @@ function labelWithoutColour(): TextStyle {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Choice chip
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** A single-choice chip at least 48 high: white with an outline, primary with a white label when selected. */
+export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      // React Native Web drops accessibilityState; the aria form reaches browsers too.
+      aria-selected={selected}
+      android_ripple={{ color: Palette.primaryContainer }}
+      style={[styles.choiceChip, selected && styles.choiceChipSelected]}
+    >
+      <AppText role="labelMedium" color={selected ? Palette.white : Palette.ink}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Groups shared by the lists
 
 /** The white, outlined surface that holds a list's facility cards. */
@@ -704,4 +734,15 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   summaryText: { flex: 1, gap: 2 },
+  choiceChip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  choiceChipSelected: { backgroundColor: Palette.primary, borderColor: Palette.primary },
 });

@@ -153,8 +153,11 @@ function SheetFrame({ locked, closing, onDismiss, onClosed, children }: SheetFra
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissUnlessLocked}
-          accessibilityLabel={locked ? undefined : '닫기'}
+          accessibilityRole={locked ? undefined : 'button'}
+          accessibilityLabel={locked ? undefined : '시트 닫기'}
           accessible={!locked}
+          focusable={!locked}
+          aria-hidden={locked}
           testID="sheet-backdrop"
         />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) }]}>

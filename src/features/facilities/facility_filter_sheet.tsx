@@ -58,7 +58,6 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
           onValueChange={setOpenNowOnly}
           color={Palette.primary}
           accessibilityLabel="현재 갈 수 있는 곳만"
-          accessibilityRole="switch"
           accessibilityState={{ checked: openNowOnly }}
         />
       </View>

@@ -133,18 +133,27 @@ export function FacilityListView({
             />
           </View>
         }
-        renderItem={({ item }) =>
-          item.type === 'ad' ? (
-            <InlineAdBanner adsService={adsService!} />
-          ) : (
-            <FacilityCard
-              facility={item.facility}
-              rank={filters.sort === 'distance' ? item.index + 1 : undefined}
-              showDivider={item.index < shown.length - 1}
-              onTap={() => openDetail(item.facility)}
-            />
-          )
-        }
+        // Each row carries its part of the rounded group outline, so the list stays virtualised.
+        renderItem={({ item, index }) => (
+          <View
+            style={[
+              styles.groupRow,
+              index === 0 && styles.groupFirst,
+              index === rows.length - 1 && styles.groupLast,
+            ]}
+          >
+            {item.type === 'ad' ? (
+              <InlineAdBanner adsService={adsService!} />
+            ) : (
+              <FacilityCard
+                facility={item.facility}
+                rank={filters.sort === 'distance' ? item.index + 1 : undefined}
+                showDivider={item.index < shown.length - 1}
+                onTap={() => openDetail(item.facility)}
+              />
+            )}
+          </View>
+        )}
         ListEmptyComponent={
           filters.openNowOnly ? (
             <StateMessage
@@ -235,6 +244,15 @@ function ResultSummary({
 }
 
 const styles = StyleSheet.create({
+  groupRow: {
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    overflow: 'hidden',
+  },
+  groupFirst: { borderTopWidth: 1, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  groupLast: { borderBottomWidth: 1, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   body: { flex: 1, marginTop: 12 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 32 },

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
-import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import { Palette } from '../../core/theme/app_theme';
 import {
   CardGroup,
   CarePage,
+  ChoiceChip,
   FacilityCard,
   InfoBanner,
   ResponsiveContent,
@@ -105,24 +105,14 @@ export function NightHolidayScreen({
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {FILTERS.map(({ member, label }) => {
-            const selected = member === filter;
-            return (
-              <Chip
-                key={member}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => setFilter(member)}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                style={[styles.chip, selected && styles.chipSelected]}
-                textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-              >
-                {label}
-              </Chip>
-            );
-          })}
+          {FILTERS.map(({ member, label }) => (
+            <ChoiceChip
+              key={member}
+              label={label}
+              selected={member === filter}
+              onPress={() => setFilter(member)}
+            />
+          ))}
         </ScrollView>
         {shown.length > 0 ? (
           <CardGroup>
@@ -172,15 +162,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
   chips: { gap: 8 },
-  chip: {
-    minHeight: 48,
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-    borderColor: Palette.outline,
-    borderWidth: 1,
-    borderRadius: ComponentStyles.chip.radius,
-  },
-  chipSelected: { backgroundColor: Palette.primary, borderColor: Palette.primary },
-  chipText: { ...textStyle('labelMedium') },
-  chipTextSelected: { color: Palette.white },
 });

@@ -102,7 +102,6 @@ export function PharmacyScreen({
               value={openOnly}
               onValueChange={setOpenOnly}
               color={Palette.primary}
-              accessibilityRole="switch"
               accessibilityLabel="영업 중인 곳만 보기"
               accessibilityState={{ checked: openOnly }}
             />

@@ -110,7 +110,18 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
               outlineColor={Palette.outline}
               activeOutlineColor={Palette.primary}
               outlineStyle={styles.inputOutline}
-              left={<TextInput.Icon icon="magnify" color={Palette.faintText} />}
+              accessibilityLabel="동네 검색"
+              // The magnifier only decorates the field: no tap target, nothing to announce.
+              left={
+                <TextInput.Icon
+                  icon="magnify"
+                  color={Palette.faintText}
+                  accessible={false}
+                  focusable={false}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              }
               right={
                 search.query.length > 0 ? (
                   <TextInput.Icon icon="close" onPress={clearQuery} accessibilityLabel="검색어 지우기" />
@@ -256,6 +267,7 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
       onPress={() => onSelect(region)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={`${region.fullLabel} 선택`}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}

@@ -188,6 +188,8 @@ export function MainShell({
               accessibilityLabel={a11y.accessibilityLabel}
               accessibilityRole={a11y.accessibilityRole}
               accessibilityState={a11y.accessibilityState}
+              // React Native Web drops accessibilityState; the aria form reaches browsers too.
+              aria-selected={a11y.accessibilityState?.selected}
               style={[style as StyleProp<ViewStyle>, styles.barItem]}
             >
               {children}

@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { facilityCards, saveScreenshot } from '../support/app_driver';
+import { expect, test } from '../support/fixtures';
+import { Jamsil6 } from '../support/places';
+import { repoRoot } from '../support/processes';
+
+/** How many neighbourhoods of the shipped table match "잠실" (blanks removed, as the search does). */
+function jamsilMatches(): number {
+  const table = JSON.parse(readFileSync(path.join(repoRoot, 'assets', 'data', 'regions.json'), 'utf8')) as {
+    regions: { sido: string; sigungu: string; dong: string }[];
+  };
+  return table.regions.filter((r) => `${r.sido}${r.sigungu}${r.dong}`.includes('잠실')).length;
+}
+
+test('first start: pick 잠실6동 by hand; the shell opens on it and a reload goes straight to it', async ({
+  page,
+  capturedRequests,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('우리 동네 진료 도우미')).toBeVisible();
+  await expect(page.getByText('지금 갈 수 있는 병원과 약국을 가까운 순서로 찾아드려요.')).toBeVisible();
+  await expect(page.getByRole('button', { name: '내 위치로 주변 찾기' })).toBeEnabled();
+  await saveScreenshot(page, '01_onboarding');
+
+  await page.getByRole('button', { name: '동네 직접 선택' }).click();
+  await expect(page.getByText('검색 지역 선택')).toBeVisible();
+  await expect(page.getByText('어느 동네의 진료 정보를 볼까요?')).toBeVisible();
+  await expect(page.getByRole('button', { name: '동네를 선택해주세요' })).toBeDisabled();
+  const search = page.getByRole('textbox');
+  await expect(search).toHaveAttribute('placeholder', '예: 잠실동, 역삼동');
+  // The first run puts the keyboard in the search field at once.
+  await expect(search).toBeFocused();
+  await search.fill('잠실');
+  const matches = jamsilMatches();
+  await expect(page.getByText('검색 결과', { exact: true })).toBeVisible();
+  await expect(page.getByText(`${matches}개 지역을 찾았어요`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /잠실.* 선택$/ })).toHaveCount(matches);
+
+  await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+  await expect(page.getByLabel(`선택한 동네 ${Jamsil6.fullLabel}`)).toBeVisible();
+  await saveScreenshot(page, '02_region_selection');
+  await page.getByRole('button', { name: `${Jamsil6.dong}에서 찾기` }).click();
+
+  // The main shell, on the picked neighbourhood.
+  await expect(page.getByText(`${Jamsil6.dong}에서 지금 갈 수 있는 곳`)).toBeVisible();
+  await expect(page.getByText('현재 진료 중인 소아과')).toBeVisible();
+  await expect(page.getByText(/^\d+곳$/)).toBeVisible();
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible();
+  expect(
+    capturedRequests.some((r) => r.url.includes(`v1/facilities/pediatric?regionCode=${Jamsil6.code}`)),
+  ).toBe(true);
+
+  await page.reload();
+  await expect(page.getByText(`${Jamsil6.dong}에서 지금 갈 수 있는 곳`)).toBeVisible();
+  await expect(page.getByRole('button', { name: '동네 직접 선택' })).toHaveCount(0);
+  await expect(facilityCards(page)).toHaveCount(0);
+});

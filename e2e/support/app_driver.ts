@@ -1,0 +1,141 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { repoRoot } from './processes';
+
+/** The relay's search paths, as the client asks for them. */
+export type SearchPath = 'pediatric' | 'night-holiday' | 'emergency' | 'pharmacies' | 'holiday';
+
+export interface RelayFacility {
+  id: string;
+  name: string;
+  kind: string;
+  address?: string;
+  phone?: string;
+  latitude?: number;
+  longitude?: number;
+  status?: string;
+  statusLabel?: string;
+  updatedAt?: string;
+  capacity?: Record<string, string>;
+}
+
+/** What the relay itself answers for one district: the journeys compare the screens with it. */
+export async function relayFacilities(
+  relayUrl: string,
+  search: SearchPath,
+  regionCode: string,
+): Promise<RelayFacility[]> {
+  const response = await fetch(`${relayUrl}v1/facilities/${search}?regionCode=${regionCode}`);
+  if (!response.ok) throw new Error(`relay ${search} ${regionCode}: ${response.status}`);
+  const body = (await response.json()) as { data: RelayFacility[] };
+  return body.data;
+}
+
+/**
+ * Starts the app as a returning user: the saved preferences go into the page's storage before its
+ * first script runs, once per tab, so a later reload sees whatever the app itself saved.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  values: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    try {
+      if (window.sessionStorage.getItem('e2e-seeded') === '1') return;
+      window.sessionStorage.setItem('e2e-seeded', '1');
+      window.localStorage.clear();
+      for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
+    } catch {
+      // A frame without storage of its own (about:blank, an opaque origin) has nothing to seed.
+    }
+  }, values);
+}
+
+export const seedRegion = (context: BrowserContext, code: string) =>
+  seedPreferences(context, { selected_region_code: code });
+
+/** A saved neighbourhood, accepted location terms and "search by position" on: the app asks for the position at start. */
+export const seedPositionSearch = (context: BrowserContext, code: string) =>
+  seedPreferences(context, {
+    selected_region_code: code,
+    prefer_current_location: 'true',
+    location_terms_accepted_v1: 'true',
+  });
+
+export const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
+
+export async function openTab(page: Page, label: '홈' | '야간·휴일' | '응급' | '약국'): Promise<void> {
+  await tabBar(page).getByRole('tab', { name: label, exact: true }).click();
+}
+
+/** The switch control itself (the browser's checkbox), by the label it announces. */
+export function switchControl(scope: Page | Locator, name: string): Locator {
+  return scope.locator(`input[role="switch"][aria-label="${name}"]`);
+}
+
+/** Facility cards announce "name, distance, status". */
+export function facilityCards(scope: Page | Locator): Locator {
+  return scope.getByRole('button', { name: /^.+, (\d+(\.\d+)?km|거리 정보 없음), .+$/ });
+}
+
+export function facilityCard(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Names of the cards in screen order. */
+export async function cardNames(scope: Page | Locator): Promise<string[]> {
+  const labels = await facilityCards(scope).evaluateAll((nodes) =>
+    nodes.map((n) => n.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.replace(/, [^,]+, [^,]+$/, ''));
+}
+
+const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');
+
+/**
+ * A picture of what the user sees, for a person to look at (git-ignored). Sheets slide in and
+ * spinners turn: it waits (briefly) until two frames in a row are the same.
+ */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  let previous = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(150);
+    const next = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  writeFileSync(path.join(screenshotDir, `${name}.png`), previous);
+}
+
+/** The tel URI the app builds for a phone text: everything but digits and "+" dropped. */
+export const telUri = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
+
+/** Shortest decimal form that reads back the same, with at least one digit after the point. */
+function coordinateText(value: number): string {
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** The Google Maps search link of a facility, built independently of the app's code. */
+export function googleMapsUri(facility: RelayFacility, host = 'www.google.com'): string {
+  const query =
+    facility.latitude !== undefined && facility.longitude !== undefined
+      ? `${coordinateText(facility.latitude)},${coordinateText(facility.longitude)}`
+      : (facility.address ?? '');
+  const encoded = encodeURIComponent(query)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `https://${host}/maps/search/?api=1&${query === '' ? 'query' : `query=${encoded}`}`;
+}
+
+/** The status that counts as "open now" on the home card and the pharmacy switch. */
+export const isOpenNow = (facility: RelayFacility) =>
+  facility.status === 'open' || facility.status === 'closingSoon';
