@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../../core/navigation/routes';
 import { EMERGENCY_CALL_URI, launchDefault } from '../../core/navigation/launcher';
@@ -11,16 +11,14 @@ import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
   CardGroup,
-  CarePage,
   FacilityCard,
   FilledButton,
-  ResponsiveContent,
-  ScreenTitleBar,
   SectionHeader,
   SoftIconBadge,
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
@@ -68,36 +66,28 @@ export function EmergencyScreen({
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 
   return (
-    <CarePage edges={TAB_EDGES}>
-      <ResponsiveContent>
-        <ScreenTitleBar title="응급 상황" subtitle={subtitle} accentColor={Palette.primary} />
-        <ScrollView
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
-        >
-          <EmergencyCallout onCall={call119} />
-          {state.status === 'pending' ? (
-            <StateMessage
-              title="응급실 정보를 확인하고 있어요"
-              message="등록 정보와 거리를 함께 불러오고 있어요."
-              icon="local-hospital"
-            />
-          ) : state.status === 'failed' ? (
-            <StateMessage
-              title="응급실 정보를 불러오지 못했어요"
-              message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
-              icon="cloud-off"
-              actionLabel="다시 시도"
-              onAction={reload}
-            />
-          ) : (
-            <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
-          )}
-        </ScrollView>
-      </ResponsiveContent>
-    </CarePage>
+    <TabPage title="응급 상황" subtitle={subtitle} accentColor={Palette.primary}>
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
+        <EmergencyCallout onCall={call119} />
+        {state.status === 'pending' ? (
+          <StateMessage
+            title="응급실 정보를 확인하고 있어요"
+            message="등록 정보와 거리를 함께 불러오고 있어요."
+            icon="local-hospital"
+          />
+        ) : state.status === 'failed' ? (
+          <StateMessage
+            title="응급실 정보를 불러오지 못했어요"
+            message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
+            icon="cloud-off"
+            actionLabel="다시 시도"
+            onAction={reload}
+          />
+        ) : (
+          <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
+        )}
+      </TabScroll>
+    </TabPage>
   );
 }
 
@@ -176,12 +166,7 @@ function AnswerBlock({
   );
 }
 
-// The shell's navigation bar keeps the bottom edge clear.
-const TAB_EDGES = ['top', 'left', 'right'] as const;
-
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
   callout: { backgroundColor: Palette.error, borderRadius: 12, padding: 16, gap: 14 },
   calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   calloutText: { flex: 1, gap: 2 },

@@ -1,22 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   CardGroup,
-  CarePage,
   ChoiceChip,
   FacilityCard,
   InfoBanner,
-  ResponsiveContent,
-  ScreenTitleBar,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -66,17 +64,17 @@ export function NightHolidayScreen({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <View style={styles.centred}>
+      <CentredState>
         <StateMessage
           title="늦게까지 진료하는 곳을 찾고 있어요"
           message="달빛어린이병원과 전문센터를 확인하고 있어요."
           icon="dark-mode"
         />
-      </View>
+      </CentredState>
     );
   } else if (state.status === 'failed') {
     body = (
-      <View style={styles.centred}>
+      <CentredState>
         <StateMessage
           title="야간 진료 정보를 불러오지 못했어요"
           message="네트워크를 확인하고 다시 시도해주세요."
@@ -84,18 +82,13 @@ export function NightHolidayScreen({
           actionLabel="다시 시도"
           onAction={reload}
         />
-      </View>
+      </CentredState>
     );
   } else {
     const result = state.value;
     const shown = result.facilities.filter((facility) => matches(filter, facility));
     body = (
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
-      >
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
         <PartialResultsNotice result={result} onRetry={reload} />
         <SummaryBox
           icon="dark-mode"
@@ -140,26 +133,17 @@ export function NightHolidayScreen({
           backgroundColor={Palette.white}
           accentColor={Palette.primary}
         />
-      </ScrollView>
+      </TabScroll>
     );
   }
 
   return (
-    <CarePage edges={TAB_EDGES}>
-      <ResponsiveContent>
-        <ScreenTitleBar title="야간·휴일 소아 진료" subtitle={subtitle} accentColor={Palette.night} />
-        {body}
-      </ResponsiveContent>
-    </CarePage>
+    <TabPage title="야간·휴일 소아 진료" subtitle={subtitle} accentColor={Palette.night}>
+      {body}
+    </TabPage>
   );
 }
 
-// The shell's navigation bar keeps the bottom edge clear.
-const TAB_EDGES = ['top', 'left', 'right'] as const;
-
 const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
   chips: { gap: 8 },
 });

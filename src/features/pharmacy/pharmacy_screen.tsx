@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import type { StackNavigation } from '../../core/navigation/routes';
@@ -8,16 +7,14 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   CardGroup,
-  CarePage,
   FacilityCard,
   InfoBanner,
-  ResponsiveContent,
-  ScreenTitleBar,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -58,17 +55,17 @@ export function PharmacyScreen({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <View style={styles.centred}>
+      <CentredState>
         <StateMessage
           title="문 연 약국을 찾고 있어요"
           message="오늘 운영시간과 거리를 확인하고 있어요."
           icon="medication"
         />
-      </View>
+      </CentredState>
     );
   } else if (state.status === 'failed') {
     body = (
-      <View style={styles.centred}>
+      <CentredState>
         <StateMessage
           title="약국 정보를 불러오지 못했어요"
           message="네트워크를 확인하고 다시 시도해주세요."
@@ -76,7 +73,7 @@ export function PharmacyScreen({
           actionLabel="다시 시도"
           onAction={reload}
         />
-      </View>
+      </CentredState>
     );
   } else {
     const result = state.value;
@@ -84,12 +81,7 @@ export function PharmacyScreen({
     // The one banner follows the fourth card, or the last when fewer are shown.
     const adAfter = Math.min(4, shown.length);
     body = (
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
-      >
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
         <PartialResultsNotice result={result} onRetry={reload} />
         <SummaryBox
           icon="medication"
@@ -143,25 +135,13 @@ export function PharmacyScreen({
           backgroundColor={Palette.pharmacyFill}
           accentColor={Palette.pharmacyAccent}
         />
-      </ScrollView>
+      </TabScroll>
     );
   }
 
   return (
-    <CarePage edges={TAB_EDGES}>
-      <ResponsiveContent>
-        <ScreenTitleBar title="약국 찾기" subtitle={subtitle} accentColor={Palette.pharmacyTitleAccent} />
-        {body}
-      </ResponsiveContent>
-    </CarePage>
+    <TabPage title="약국 찾기" subtitle={subtitle} accentColor={Palette.pharmacyTitleAccent}>
+      {body}
+    </TabPage>
   );
 }
-
-// The shell's navigation bar keeps the bottom edge clear.
-const TAB_EDGES = ['top', 'left', 'right'] as const;
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
-});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
+
+// The shell's navigation bar keeps the bottom edge clear.
+const TAB_EDGES = ['top', 'left', 'right'] as const;
+
+export interface TabPageProps {
+  title: string;
+  subtitle: string;
+  accentColor: string;
+  children: React.ReactNode;
+}
+
+/** The frame of a tab of the main shell: the page, the content column and the title bar. */
+export function TabPage({ title, subtitle, accentColor, children }: TabPageProps) {
+  return (
+    <CarePage edges={TAB_EDGES}>
+      <ResponsiveContent>
+        <ScreenTitleBar title={title} subtitle={subtitle} accentColor={accentColor} />
+        {children}
+      </ResponsiveContent>
+    </CarePage>
+  );
+}
+
+/** A tab's list: always pullable, even when it is shorter than the screen. */
+export function TabScroll({
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A state message alone in the middle of the tab (loading, failed). */
+export function CentredState({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingTop: 12, paddingBottom: 24, gap: 16, flexGrow: 1 },
+});
