@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render_with_providers';
+import { useSnackbar, type SnackbarApi } from './snackbar_host';
+
+const probe: { current?: SnackbarApi } = {};
+function Probe() {
+  const value = useSnackbar();
+  React.useEffect(() => {
+    probe.current = value;
+  });
+  return <Text>probe</Text>;
+}
+
+// Paper animates the snack bar in and out around its duration.
+const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+
+describe('SnackbarHost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hides a message after 4 seconds by default, or after the duration given', () => {
+    renderWithProviders(<Probe />);
+    act(() => probe.current!.show('기본 메시지'));
+    advance(200);
+    advance(3700);
+    expect(screen.getByText('기본 메시지')).toBeTruthy();
+    advance(400);
+    advance(400);
+    expect(screen.queryByText('기본 메시지')).toBeNull();
+
+    act(() => probe.current!.show('짧은 메시지', { duration: 2000 }));
+    advance(200);
+    advance(2100);
+    advance(400);
+    expect(screen.queryByText('짧은 메시지')).toBeNull();
+  });
+
+  it('replaces the message shown, runs its action, and hides on request', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<Probe />);
+    act(() => probe.current!.show('첫 메시지', { progress: true, duration: Number.POSITIVE_INFINITY }));
+    act(() =>
+      probe.current!.show('두 번째', {
+        action: { label: '설정', onPress },
+        duration: Number.POSITIVE_INFINITY,
+      }),
+    );
+    advance(200);
+    expect(screen.queryByText('첫 메시지')).toBeNull();
+    fireEvent.press(screen.getByText('설정'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => probe.current!.show('세 번째', { duration: Number.POSITIVE_INFINITY }));
+    advance(200);
+    act(() => probe.current!.hide());
+    advance(400);
+    expect(screen.queryByText('세 번째')).toBeNull();
+  });
+});
