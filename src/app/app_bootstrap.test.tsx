@@ -77,6 +77,23 @@ describe('loadAppDependencies', () => {
       }),
     ).rejects.toThrow('locked');
   });
+
+  it('fails with a broken table only once the preference store has ended too', async () => {
+    const opened = deferred<readonly (readonly [string, string | null])[]>();
+    let settled = false;
+    const load = loadAppDependencies({
+      regionRepository: new RegionRepository(async () => ({ regions: [] })),
+      storage: { ...emptyStorage, multiGet: () => opened.promise },
+    }).finally(() => {
+      settled = true;
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(settled).toBe(false);
+    opened.resolve([]);
+    await expect(load).rejects.toThrow('행정동 데이터가 비어 있습니다.');
+  });
 });
 
 describe('MiruloBootstrap', () => {

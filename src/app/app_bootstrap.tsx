@@ -38,10 +38,9 @@ export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
   const regionTable = (sources.regionRepository ?? new RegionRepository()).loadAll();
-  const [regions, preferencesStore] = await Promise.all([
-    regionTable,
-    PreferencesStore.open(regionTable, sources.storage),
-  ]);
+  // The store opens together with the table and settles only once both have ended, well or not.
+  const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
+  const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,
     facilityRepository: new HttpFacilityRepository(regions, { baseUrl: BuildSettings.relayBaseUrl }),

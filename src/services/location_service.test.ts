@@ -114,7 +114,9 @@ describe('currentLocation', () => {
 
   // [platform, code of the position request's error (null: an error without a code), service on afterwards, outcome]
   it.each([
-    ['android', 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', true, LocationFailure.serviceDisabled],
+    // Android's "no fix" means the service is off only when the switch says so.
+    ['android', 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', false, LocationFailure.serviceDisabled],
+    ['android', 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', true, LocationFailure.unavailable],
     ['android', 'ERR_LOCATION_SETTINGS_UNSATISFIED', true, LocationFailure.serviceDisabled],
     ['android', 'ERR_LOCATION_UNAUTHORIZED', true, LocationFailure.unavailable],
     // iOS uses one code for everything: the switch decides.

@@ -89,11 +89,10 @@ const expoPlatform: LocationPlatform = {
   openAppSettings: () => Linking.openSettings(),
 };
 
-// Android reports a switched-off location service with these codes.
-const ANDROID_SERVICE_OFF_CODES = new Set([
-  'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
-  'ERR_LOCATION_SETTINGS_UNSATISFIED',
-]);
+// Android's answer when the user declines to switch the location service on.
+const ANDROID_SETTINGS_UNSATISFIED = 'ERR_LOCATION_SETTINGS_UNSATISFIED';
+// Android's answer for "no fix": the service may have been switched off, or there was simply no fix.
+const ANDROID_NO_FIX = 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE';
 // GeolocationPositionError codes of the browser.
 const WEB_PERMISSION_DENIED = 1;
 const WEB_POSITION_UNAVAILABLE = 2;
@@ -196,20 +195,24 @@ export class ExpoDeviceLocationService implements DeviceLocationService {
         if (code === WEB_POSITION_UNAVAILABLE) return LocationFailure.unavailable;
         return LocationFailure.unavailable;
       case 'android':
-        return typeof code === 'string' && ANDROID_SERVICE_OFF_CODES.has(code)
-          ? LocationFailure.serviceDisabled
-          : LocationFailure.unavailable;
+        if (code === ANDROID_SETTINGS_UNSATISFIED) return LocationFailure.serviceDisabled;
+        // Telling the user to switch on a service that is on would send them to the wrong page.
+        return code === ANDROID_NO_FIX ? this.failureBySwitch() : LocationFailure.unavailable;
       case 'ios':
         // iOS gives one code for every failure; only the switch itself tells whether it was turned off.
-        try {
-          return (await this.platform.hasServicesEnabledAsync())
-            ? LocationFailure.unavailable
-            : LocationFailure.serviceDisabled;
-        } catch {
-          return LocationFailure.unavailable;
-        }
+        return this.failureBySwitch();
       default:
         return LocationFailure.unavailable;
+    }
+  }
+
+  private async failureBySwitch(): Promise<LocationFailure> {
+    try {
+      return (await this.platform.hasServicesEnabledAsync())
+        ? LocationFailure.unavailable
+        : LocationFailure.serviceDisabled;
+    } catch {
+      return LocationFailure.unavailable;
     }
   }
 }
