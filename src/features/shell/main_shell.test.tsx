@@ -122,17 +122,27 @@ describe('freshness', () => {
     expect(generations('home')).toEqual([0, 1]);
   });
 
-  it('runs no check when only passing through inactive, and restarts the ticks', async () => {
-    const { emitAppState } = await renderShell();
-    emitAppState('inactive');
-    advance(200 * SECOND);
-    emitAppState('active');
-    expect(generations('home')).toEqual([0]);
-    advance(29 * SECOND);
-    expect(generations('home')).toEqual([0]);
-    advance(1 * SECOND);
-    expect(generations('home')).toEqual([0, 1]);
-  });
+  it.each(['inactive', 'background'] as const)(
+    'checks the shown tab at once on return from %s and restarts the ticks',
+    async (away) => {
+      const { emitAppState } = await renderShell();
+      emitAppState(away);
+      // no ticks while away
+      advance(100 * SECOND);
+      emitAppState('active');
+      // 100 s old: the check on return finds the data fresh
+      expect(generations('home')).toEqual([0]);
+      emitAppState(away);
+      advance(20 * SECOND);
+      emitAppState('active');
+      expect(generations('home')).toEqual([0, 1]);
+      // the restarted timer refetches at its first tick at which the data is 120 s old
+      advance(119 * SECOND);
+      expect(generations('home')).toEqual([0, 1]);
+      advance(1 * SECOND);
+      expect(generations('home')).toEqual([0, 1, 2]);
+    },
+  );
 });
 
 describe('new inputs', () => {

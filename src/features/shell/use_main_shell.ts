@@ -167,19 +167,16 @@ export function useMainShell({
     };
     const initial: AppStateStatus | null = AppState.currentState;
     foregroundRef.current = initial == null || initial === 'active' || initial === 'unknown';
-    // Only a return from the background counts as resuming: permission prompts pass through "inactive".
-    let wasInBackground = initial === 'background';
     if (foregroundRef.current) startFreshnessTimer();
+    // Every return to the foreground (from inactive as well as from the background) checks the shown tab.
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') {
         foregroundRef.current = true;
         startFreshnessTimer();
-        if (wasInBackground) resumed();
-        wasInBackground = false;
+        resumed();
       } else {
         foregroundRef.current = false;
         stopFreshnessTimer();
-        if (next === 'background') wasInBackground = true;
       }
     });
     return () => {
