@@ -1,12 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Switch, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { CareFacility, type CareFacilityInit, type OperatingStatus } from '../../domain/facility';
 import { Palette } from '../theme/app_theme';
-import { FacilityCard, LocationChip, ResponsiveContent, StateMessage, StatusPill } from './app_primitives';
+import {
+  AppSwitch,
+  FacilityCard,
+  LocationChip,
+  ResponsiveContent,
+  StateMessage,
+  StatusPill,
+} from './app_primitives';
 
 const facility = (init: Partial<CareFacilityInit> = {}) =>
   new CareFacility({
@@ -146,5 +153,22 @@ describe('ResponsiveContent', () => {
     );
     expect(screen.getByTestId('content')).toHaveStyle({ paddingHorizontal: margin });
     expect(screen.getByText('안').parent?.parent).toHaveStyle({ maxWidth: 680 });
+  });
+});
+
+describe('AppSwitch', () => {
+  it.each([
+    [true, Palette.white],
+    [false, Palette.faintText],
+  ])('on %p has a %p thumb on the primary or outline track, and reports a toggle', (value, thumb) => {
+    const onValueChange = jest.fn();
+    renderWithProviders(<AppSwitch value={value} onValueChange={onValueChange} accessibilityLabel="켜기" />);
+    const control = screen.UNSAFE_getByType(Switch);
+    expect(control.props).toMatchObject({
+      thumbColor: thumb,
+      trackColor: { true: Palette.primary, false: Palette.outline },
+    });
+    fireEvent(screen.getByLabelText('켜기'), 'valueChange', !value);
+    expect(onValueChange).toHaveBeenCalledWith(!value);
   });
 });

@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   useWindowDimensions,
   View,
   type StyleProp,
@@ -577,6 +578,39 @@ function labelWithoutColour(): TextStyle {
   const { color: _color, ...rest } = textStyle('labelLarge');
   return rest;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Switch
+
+export interface AppSwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  accessibilityLabel: string;
+  disabled?: boolean;
+}
+
+/**
+ * The theme's switch: a white thumb on a primary track when on, a faint thumb on an outline track when
+ * off. Paper's switch would tint the thumb and halve the track instead.
+ */
+export function AppSwitch({ value, onValueChange, accessibilityLabel, disabled }: AppSwitchProps) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      // The native control announces its role and state itself (on the web, its inner checkbox).
+      accessibilityLabel={accessibilityLabel}
+      trackColor={SWITCH_TRACK}
+      thumbColor={value ? Palette.white : Palette.faintText}
+      ios_backgroundColor={Palette.outline}
+      // React Native Web colours the thumb of a switch that is on only through this prop.
+      {...({ activeThumbColor: Palette.white } as object)}
+    />
+  );
+}
+
+const SWITCH_TRACK = { false: Palette.outline, true: Palette.primary } as const;
 
 // ---------------------------------------------------------------------------------------------------------
 // Choice chip

@@ -153,20 +153,21 @@ describe('the 30-second tick and the foreground', () => {
     expect(search.loader).toHaveBeenCalledTimes(2);
   });
 
-  it('checks at once on returning from the background, not after an in-app prompt', async () => {
+  it('checks at once on every return to the foreground, however recent the last check', async () => {
     const search = openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => search.latest.resolve(searchResult([pediatricClinic])));
 
     emitAppState('inactive');
     emitAppState('active');
-    expect(search.loader).toHaveBeenCalledTimes(1);
+    expect(search.loader).toHaveBeenCalledTimes(2);
+    await settle(() => search.latest.resolve(searchResult([pediatricClinic])));
 
     emitAppState('background');
     await advance(150_000);
-    expect(search.loader).toHaveBeenCalledTimes(1);
-    emitAppState('active');
     expect(search.loader).toHaveBeenCalledTimes(2);
+    emitAppState('active');
+    expect(search.loader).toHaveBeenCalledTimes(3);
   });
 
   it('neither ticks nor re-checks while another page covers it', async () => {

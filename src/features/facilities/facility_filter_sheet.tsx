@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Switch } from 'react-native-paper';
+import { IconButton, SegmentedButtons } from 'react-native-paper';
 
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
-import { AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
+import { AppSwitch, AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
 
 export type FacilitySort = 'distance' | 'name';
 
@@ -53,12 +53,10 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
           <AppText role="titleMedium">현재 갈 수 있는 곳만</AppText>
           <AppText role="bodySmall">진료 중·곧 종료·전화 확인 포함</AppText>
         </View>
-        <Switch
+        <AppSwitch
           value={openNowOnly}
           onValueChange={setOpenNowOnly}
-          color={Palette.primary}
           accessibilityLabel="현재 갈 수 있는 곳만"
-          accessibilityState={{ checked: openNowOnly }}
         />
       </View>
       <AppText role="titleMedium">정렬 순서</AppText>

@@ -82,13 +82,12 @@ export class FacilityCheck extends ChangeNotifier {
   /** Starts the tick and the lifecycle watch and checks at once; the returned function stops both. */
   start(): () => void {
     this.open = true;
-    let appState: AppStateStatus | null | undefined = AppState.currentState;
-    let foreground = isActive(appState);
+    let foreground = isActive(AppState.currentState);
 
     const subscription = AppState.addEventListener('change', (next) => {
-      // Only background → active is a return: permission prompts go active → inactive → active.
-      const cameBack = appState === 'background' && next === 'active';
-      appState = next;
+      // Any way back to the foreground (from the background, or from iOS's inactive state after the
+      // app switcher or the control centre) checks at once, however recent the last check is.
+      const cameBack = !foreground && next === 'active';
       foreground = next === 'active';
       if (cameBack && this.inputs.isFocused()) void this.refresh();
     });
