@@ -722,7 +722,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
   facilityCard: { minHeight: 88, backgroundColor: Palette.surface, justifyContent: 'center' },
   facilityDivider: { borderBottomWidth: 1, borderBottomColor: Palette.divider },
-  facilityRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 16 },
+  facilityRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 16, paddingHorizontal: 14 },
   rankColumn: { width: 38 },
   facilityMain: { flex: 1 },
   facilityNameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

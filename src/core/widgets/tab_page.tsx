@@ -1,6 +1,7 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
 
 // The shell's navigation bar keeps the bottom edge clear.
@@ -40,7 +41,15 @@ export function TabScroll({
       style={styles.list}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={
+        // Progress indicators are drawn in primary, as on the home tab.
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[Palette.primary]}
+          tintColor={Palette.primary}
+        />
+      }
     >
       {children}
     </ScrollView>

@@ -4,6 +4,7 @@ import React from 'react';
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
 import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
+import { Palette } from '../../core/theme/app_theme';
 import type { OperatingStatus } from '../../domain/facility';
 import type { AdsService } from '../../services/ads_service';
 import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
@@ -88,6 +89,20 @@ describe('PharmacyScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '전체 약국 보기' }));
     expect(screen.getByText('전체 약국 1곳')).toBeTruthy();
     expect(repository.callsTo('findPharmacies')).toHaveLength(1);
+  });
+
+  it('draws the switch in the app colours: white thumb on primary when on, faint thumb on outline when off', async () => {
+    setup(new FakeFacilityRepository().answer('findPharmacies', searchResult(pharmacies(['open']))));
+    const toggle = await screen.findByRole('switch', { name: '영업 중인 곳만 보기' });
+    expect(toggle).toBeChecked();
+    expect(toggle.props).toMatchObject({ thumbTintColor: Palette.white, onTintColor: Palette.primary });
+    fireEvent(toggle, 'valueChange', false);
+    const off = screen.getByRole('switch', { name: '영업 중인 곳만 보기' });
+    expect(off).not.toBeChecked();
+    expect(off.props).toMatchObject({
+      thumbTintColor: Palette.faintText,
+      tintColor: Palette.outline,
+    });
   });
 
   it('says so when nothing at all was found', async () => {

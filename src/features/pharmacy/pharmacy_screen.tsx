@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Switch } from 'react-native-paper';
 
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
+  AppSwitch,
   CardGroup,
   FacilityCard,
   InfoBanner,
@@ -90,12 +90,10 @@ export function PharmacyScreen({
           title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
           caption="영업 중인 곳만 보기"
           trailing={
-            <Switch
+            <AppSwitch
               value={openOnly}
               onValueChange={setOpenOnly}
-              color={Palette.primary}
               accessibilityLabel="영업 중인 곳만 보기"
-              accessibilityState={{ checked: openOnly }}
             />
           }
         />
