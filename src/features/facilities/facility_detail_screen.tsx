@@ -136,7 +136,14 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
           style={styles.scroll}
           contentContainerStyle={styles.content}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refreshNow} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={refreshNow}
+              colors={[Palette.primary]}
+              tintColor={Palette.primary}
+            />
+          }
         >
           <TextButton
             label={isRefreshing ? '정보 확인 중' : '정보 새로고침'}

@@ -119,7 +119,14 @@ export function FacilityListView({
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         // The indicator never outlives the pull: a reload shows the pending state in the list's place.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void reload()}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+          />
+        }
         ListHeaderComponent={
           <View style={styles.header}>
             <PartialResultsNotice result={result} onRetry={() => void reload()} />

@@ -97,7 +97,12 @@ export function HomeScreen(props: HomeScreenProps) {
         alwaysBounceVertical
         contentContainerStyle={styles.scrollContent}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Palette.primary]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+          />
         }
         testID="home-scroll"
       >

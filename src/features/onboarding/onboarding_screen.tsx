@@ -148,7 +148,8 @@ function LocateButton({ locating, onPress }: { locating: boolean; onPress: () =>
       disabled={locating}
       icon={({ size, color }) =>
         locating ? (
-          <ActivityIndicator size={20} color={Palette.white} testID="locating-spinner" />
+          // White on the disabled fill would vanish; the disabled text colour keeps the spinner visible.
+          <ActivityIndicator size={20} color={Palette.disabledText} testID="locating-spinner" />
         ) : (
           <MaterialIcons name="near-me" size={size} color={color} />
         )
