@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import type { FacilityRepository } from '../data/facility_repository';
-import { Region } from '../domain/region';
+import { jamsil, nearYeoksam, twoRegions, yeoksam } from '../../test/fixtures/regions';
 import { UserLocation } from '../domain/user_location';
 import { FakeAdsService } from '../services/ads_service_fake';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
@@ -78,24 +78,7 @@ jest.mock('../features/region/region_selection_screen', () => {
 });
 jest.mock('../features/settings/settings_screen', () => ({ SettingsScreen: () => null }));
 
-const jamsil = new Region({
-  code: '1171010100',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실동',
-  latitude: 37.5133,
-  longitude: 127.1001,
-});
-const yeoksam = new Region({
-  code: '1168010100',
-  sido: '서울특별시',
-  sigungu: '강남구',
-  dong: '역삼동',
-  latitude: 37.5006,
-  longitude: 127.0364,
-});
-const regions = [jamsil, yeoksam];
-const nearYeoksam = new UserLocation(37.501, 127.037, 25);
+const regions = twoRegions;
 
 function memoryStorage(initial: Record<string, string>) {
   const data = new Map(Object.entries(initial));

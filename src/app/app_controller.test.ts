@@ -1,47 +1,16 @@
-import { Region } from '../domain/region';
+import { deferred, type Deferred } from '../../test/fakes/fake_facility_repository';
+import { jamsil, nearYeoksam, twoRegions, yeoksam } from '../../test/fixtures/regions';
+import type { Region } from '../domain/region';
 import { UserLocation } from '../domain/user_location';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
 import { AppController, PreferencesStore, type KeyValueStorage } from './app_controller';
 
-const jamsil = new Region({
-  code: '1171010100',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실동',
-  latitude: 37.5133,
-  longitude: 127.1001,
-});
-const yeoksam = new Region({
-  code: '1168010100',
-  sido: '서울특별시',
-  sigungu: '강남구',
-  dong: '역삼동',
-  latitude: 37.5006,
-  longitude: 127.0364,
-});
-const regions = [jamsil, yeoksam];
-const nearYeoksam = new UserLocation(37.501, 127.037, 25);
+const regions = twoRegions;
 const coarse = new UserLocation(37.501, 127.037, 600);
 
 const KEY_REGION = 'selected_region_code';
 const KEY_PREFER = 'prefer_current_location';
 const KEY_TERMS = 'location_terms_accepted_v1';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** In-memory storage; `hold` makes the next write of a key wait for the test. */
 class FakeStorage implements KeyValueStorage {
