@@ -9,6 +9,8 @@ const native = (platform) => ({
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/domain/', '<rootDir>/src/data/', '<rootDir>/relay/', '<rootDir>/scripts/', '<rootDir>/e2e/'],
 });
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of a suite slow on a busy machine.
+  testTimeout: 30000,
   projects: [
     { ...native('ios'), testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '!**/*.test.android.tsx'] },
     { ...native('android'), testMatch: ['<rootDir>/src/**/*.test.android.{ts,tsx}'] },
