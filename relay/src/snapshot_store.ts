@@ -1,0 +1,107 @@
+/**
+ * Where the poller keeps what it fetched: each feed's last good snapshot, each service's calls per
+ * Korean day, and the one poller lock. In memory for a single relay; in Redis when several relay
+ * instances share one upstream quota.
+ */
+
+/** Bumped whenever the stored shape of a snapshot changes; older snapshots are ignored. */
+export const SnapshotFormat = 1;
+
+export interface StoredSnapshot {
+  format: number;
+  feed: string;
+  /** Grows by one on every write of this feed, across every instance sharing the store. */
+  version: number;
+  /** When the upstream answered the refresh that produced this data (ISO 8601). */
+  refreshedAt: string;
+  /** The feed's normalised records, as plain JSON. */
+  data: unknown;
+}
+
+/** The outcome of a feed's latest refresh attempt, for readiness and back-off across instances. */
+export interface FeedStatus {
+  feed: string;
+  lastAttemptAt: string;
+  lastOutcome: 'ok' | 'failed';
+  /** Consecutive failures since the last success. */
+  failures: number;
+}
+
+export interface SnapshotStore {
+  /** Saves a feed's data as its newest snapshot and answers the version it was given. */
+  putSnapshot(feed: string, refreshedAt: string, data: unknown): Promise<number>;
+  /** The newest snapshot, or undefined when there is none or what is stored is not a valid current one. */
+  getSnapshot(feed: string): Promise<StoredSnapshot | undefined>;
+  /** The newest version of each feed named (0 for a feed never written): a cheap check before getSnapshot. */
+  getVersions(feeds: readonly string[]): Promise<Map<string, number>>;
+
+  putStatus(status: FeedStatus): Promise<void>;
+  getStatus(feed: string): Promise<FeedStatus | undefined>;
+
+  /** Adds calls to a service's count for one Korean day (YYYY-MM-DD) and answers the new total. */
+  addCalls(service: string, koreanDay: string, calls: number): Promise<number>;
+  getCalls(service: string, koreanDay: string): Promise<number>;
+
+  /** Takes the poller lock for `ttlMs`, or extends it when `owner` holds it; false when another owner does. */
+  acquireLock(owner: string, ttlMs: number): Promise<boolean>;
+  /** Lets the lock go, only if `owner` holds it. */
+  releaseLock(owner: string): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** The store of a single relay process. */
+export class MemorySnapshotStore implements SnapshotStore {
+  private readonly snapshots = new Map<string, StoredSnapshot>();
+  private readonly statuses = new Map<string, FeedStatus>();
+  private readonly calls = new Map<string, number>();
+  private lock: { owner: string; expiresAt: number } | undefined;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  async putSnapshot(feed: string, refreshedAt: string, data: unknown): Promise<number> {
+    const version = (this.snapshots.get(feed)?.version ?? 0) + 1;
+    this.snapshots.set(feed, { format: SnapshotFormat, feed, version, refreshedAt, data });
+    return version;
+  }
+
+  async getSnapshot(feed: string): Promise<StoredSnapshot | undefined> {
+    return this.snapshots.get(feed);
+  }
+
+  async getVersions(feeds: readonly string[]): Promise<Map<string, number>> {
+    return new Map(feeds.map((feed) => [feed, this.snapshots.get(feed)?.version ?? 0]));
+  }
+
+  async putStatus(status: FeedStatus): Promise<void> {
+    this.statuses.set(status.feed, { ...status });
+  }
+
+  async getStatus(feed: string): Promise<FeedStatus | undefined> {
+    return this.statuses.get(feed);
+  }
+
+  async addCalls(service: string, koreanDay: string, calls: number): Promise<number> {
+    const key = `${service}|${koreanDay}`;
+    const total = (this.calls.get(key) ?? 0) + calls;
+    this.calls.set(key, total);
+    return total;
+  }
+
+  async getCalls(service: string, koreanDay: string): Promise<number> {
+    return this.calls.get(`${service}|${koreanDay}`) ?? 0;
+  }
+
+  async acquireLock(owner: string, ttlMs: number): Promise<boolean> {
+    const now = this.clock();
+    if (this.lock && this.lock.owner !== owner && this.lock.expiresAt > now) return false;
+    this.lock = { owner, expiresAt: now + ttlMs };
+    return true;
+  }
+
+  async releaseLock(owner: string): Promise<void> {
+    if (this.lock?.owner === owner) this.lock = undefined;
+  }
+
+  async close(): Promise<void> {}
+}
