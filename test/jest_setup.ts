@@ -32,5 +32,9 @@ jest.mock('react-native-google-mobile-ads', () => require('./mocks/google_mobile
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
+  // An icon missing from the subset fonts would draw "?" in the app: here it fails the test.
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name for family')) {
+    throw new Error(`${args[0]}: add it to scripts/icon_subset.ts and run \`npm run build:icons\``);
+  }
   warn(...args);
 };
