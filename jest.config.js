@@ -1,6 +1,6 @@
 // Two native presets (Android-only behaviour lives in *.test.android.tsx) and a plain Node project for
 // pure code, the relay client against real sockets, the relay and the build scripts.
-const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/support/**/*.test.ts'];
 const native = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,

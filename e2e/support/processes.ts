@@ -3,6 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { finishWebBuild } from '../../scripts/finish_web_build';
+
 export const repoRoot = path.resolve(__dirname, '..', '..');
 const bin = (name: string) => path.join(repoRoot, 'node_modules', '.bin', name);
 
@@ -36,7 +38,8 @@ export function run(
  * Exports the web build with the relay's address inlined (the bundler reads EXPO_PUBLIC_* at build
  * time). Metro's transform cache does not key on those values, so a cached module would keep an old
  * relay port: each export gets a cache of its own (Metro keeps it under the temp directory).
- * `cwd` lets the benchmark export another project with the same tools.
+ * `cwd` lets the benchmark export another project with the same tools; only ours gets the head links
+ * of `npm run build:web`.
  */
 export async function exportWebBuild(outDir: string, relayBaseUrl: string, cwd = repoRoot): Promise<void> {
   const cacheHome = await mkdtemp(path.join(os.tmpdir(), 'mirulo-export-'));
@@ -50,6 +53,7 @@ export async function exportWebBuild(outDir: string, relayBaseUrl: string, cwd =
         label: 'expo export --platform web',
       },
     );
+    if (cwd === repoRoot) await finishWebBuild(outDir, relayBaseUrl);
   } finally {
     await rm(cacheHome, { recursive: true, force: true });
   }

@@ -1,8 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,17 +20,60 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Types worth compressing; PNG and WOFF are compressed already. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.txt']);
+
+/** Metro names bundles and assets after their content (`main-<hash>.js`, `logo.<hash>.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
+function pickEncoding(request: IncomingMessage): Encoding {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return 'identity';
+}
+
+interface Body {
+  bytes: Buffer;
+  etag: string;
+}
+
 /**
- * Serves an exported web build on loopback. A path with no file behind it gets index.html, as a
- * single-page app's host would, so a reload on any screen's address starts the app again.
+ * Serves an exported web build on loopback as a host would: compressed (brotli or gzip), hashed files
+ * cached for a year, everything else (index.html above all) revalidated on every visit. A path with no
+ * file behind it gets index.html, as a single-page app's host would, so a reload on any screen's
+ * address starts the app again.
  */
 export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
+  // Built files never change while served: each is compressed once per encoding.
+  const bodies = new Map<string, Promise<Body>>();
+  const body = (file: string, mtime: number, encoding: Encoding): Promise<Body> => {
+    const key = `${encoding}:${file}`;
+    let cached = bodies.get(key);
+    if (!cached) {
+      cached = readFile(file).then((raw) => {
+        const bytes =
+          encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+            : encoding === 'gzip'
+              ? gzipSync(raw, { level: 9 })
+              : raw;
+        return { bytes, etag: `"${raw.length.toString(16)}-${Math.floor(mtime).toString(16)}-${encoding}"` };
+      });
+      bodies.set(key, cached);
+      cached.catch(() => bodies.delete(key));
+    }
+    return cached;
+  };
+
   const server: Server = createServer((request, response) => {
     void (async () => {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -68,17 +111,25 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
           return;
         }
       }
-      const hashed = file.includes(`${path.sep}_expo${path.sep}`);
-      response.writeHead(200, {
-        'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': info.size,
-        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      if (request.method === 'HEAD') {
-        response.end();
+      const extension = path.extname(file).toLowerCase();
+      const encoding = compressible.has(extension) ? pickEncoding(request) : 'identity';
+      const { bytes, etag } = await body(file, info.mtimeMs, encoding);
+      const headers: Record<string, string | number> = {
+        'content-type': types[extension] ?? 'application/octet-stream',
+        'cache-control': HASHED_NAME.test(path.basename(file))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+        etag,
+        vary: 'Accept-Encoding',
+      };
+      if (encoding !== 'identity') headers['content-encoding'] = encoding;
+      if (request.headers['if-none-match'] === etag) {
+        response.writeHead(304, headers).end();
         return;
       }
-      createReadStream(file).pipe(response);
+      headers['content-length'] = bytes.length;
+      response.writeHead(200, headers);
+      response.end(request.method === 'HEAD' ? undefined : bytes);
     })().catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -1,8 +1,8 @@
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
 import { UserLocation } from '../domain/user_location';
+import { openLocationSourceSettings } from './location_settings';
 
 export type LocationFailureReason =
   'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timedOut' | 'unavailable';
@@ -84,8 +84,7 @@ const expoPlatform: LocationPlatform = {
   getForegroundPermissionsAsync: () => Location.getForegroundPermissionsAsync(),
   requestForegroundPermissionsAsync: () => Location.requestForegroundPermissionsAsync(),
   getCurrentPositionAsync: (options) => Location.getCurrentPositionAsync(options),
-  openLocationSettings: () =>
-    IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS),
+  openLocationSettings: openLocationSourceSettings,
   openAppSettings: () => Linking.openSettings(),
 };
 

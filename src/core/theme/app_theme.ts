@@ -1,5 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// From its own file: the index would bring every Paper component along (Paper's babel plugin maps the rest).
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 /** The palette; every colour of the app that is not a per-kind or per-status colour comes from here. */
 export const Palette = {

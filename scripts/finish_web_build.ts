@@ -1,0 +1,68 @@
+/**
+ * Finishes an exported web build for hosting: the page's head opens the connection to the relay early
+ * and fetches the icon fonts and the logo with the script, so the first frame has what it draws.
+ *
+ *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
+ *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
+ */
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** Files the first frame draws, found in the export by their names (Metro adds a content hash). */
+const FIRST_FRAME_ASSETS: readonly { pattern: RegExp; as: 'font' | 'image'; type: string }[] = [
+  { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
+  { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
+  { pattern: /\/logo-sprig\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
+];
+
+async function filesUnder(dir: string, base = dir): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory()
+        ? filesUnder(full, base)
+        : [`/${path.relative(base, full).split(path.sep).join('/')}`];
+    }),
+  );
+  return nested.flat();
+}
+
+const escapeAttribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** The `<link>` tags for the head of index.html; throws when a first-frame asset is missing. */
+export async function headLinks(outDir: string, relayBaseUrl: string): Promise<string[]> {
+  const files = await filesUnder(path.join(outDir, 'assets')).then((list) =>
+    list.map((file) => `/assets${file}`),
+  );
+  const links = [
+    `<link rel="preconnect" href="${escapeAttribute(new URL(relayBaseUrl).origin)}" crossorigin />`,
+  ];
+  for (const asset of FIRST_FRAME_ASSETS) {
+    const href = files.find((file) => asset.pattern.test(file));
+    if (!href) throw new Error(`the web export has no file matching ${asset.pattern}`);
+    // Fonts are always fetched in CORS mode, so their preload must be too, or it is fetched twice.
+    const cors = asset.as === 'font' ? ' crossorigin' : '';
+    links.push(
+      `<link rel="preload" href="${escapeAttribute(href)}" as="${asset.as}" type="${asset.type}"${cors} />`,
+    );
+  }
+  return links;
+}
+
+export async function finishWebBuild(outDir: string, relayBaseUrl: string): Promise<void> {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  if (html.includes('rel="preconnect"')) return;
+  const links = await headLinks(outDir, relayBaseUrl);
+  await writeFile(indexFile, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  const relay = process.argv[3] || 'https://mirulo.app/';
+  finishWebBuild(outDir, relay).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
