@@ -1,8 +1,15 @@
 /**
- * Web benchmark of the exported app, each figure beside a baseline measured in the same run:
- * - gzip size of the exported JavaScript against a blank Expo app with the same dependencies;
- * - Lighthouse (mobile) performance of the home tab, accessibility of the home tab and a detail page;
- * - navigation to the first facility card on screen against the relay's own answer time for that request.
+ * Web benchmark of the production export, as a first-time visitor gets it, each figure beside a
+ * baseline measured in the same run. Both builds are served by the browser tests' static server
+ * (compressed, hashed files cached, everything else revalidated):
+ * - gzip size of the JavaScript against a blank Expo app that imports react-native-paper (with the icon
+ *   module Paper loads) and renders one Paper screen, built from this project's installed packages;
+ * - total bytes of a cold first visit of the home tab (JS, fonts, images, data);
+ * - Lighthouse mobile performance of a cold visit (fresh profile, storage reset), median of three, of
+ *   the home tab and of the blank Paper page; accessibility of the home tab and of a detail page;
+ * - navigation to the first facility card against the blank page's first contentful paint;
+ * - one keystroke of the region search with the CPU slowed four times: next frame, list shown.
+ * Targets are printed beside the figures; nothing here fails on them.
  *
  *   npm run bench:web
  */
@@ -12,12 +19,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import * as chromeLauncher from 'chrome-launcher';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium_path';
 import { exportWebBuild, repoRoot } from '../e2e/support/processes';
 import { startStack } from '../e2e/support/stack';
+import { startStaticServer } from '../e2e/support/static_server';
 
 // Node's global `performance` is used on purpose: an imported one would be renamed inside page functions.
 
@@ -30,15 +38,29 @@ const importNative = new Function('specifier', 'return import(specifier)') as (
 ) => Promise<typeof import('lighthouse')>;
 
 const REGION_CODE = '1171071000'; // 잠실6동
+const LIGHTHOUSE_ROUNDS = 3;
 const TIMING_ROUNDS = 7;
-const RELAY_ROUNDS = 30;
+const KEYSTROKE_ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
 const CARD_LABEL = /, (\d+(\.\d+)?km|거리 정보 없음), /;
+const SEARCH_KEY = '잠';
+
+const TARGETS = {
+  performance: 95,
+  jsRatio: 1.1,
+  firstVisitBytes: 700 * 1024,
+  firstCardRatio: 1.5,
+  nextFrameMs: 16,
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function gzipSizeOfJs(outDir: string): Promise<{ raw: number; gzip: number; files: number }> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -53,8 +75,34 @@ async function gzipSizeOfJs(outDir: string): Promise<{ raw: number; gzip: number
   return { raw, gzip, files: names.length };
 }
 
-/** A blank Expo app beside ours: the same dependencies (linked, not installed), one Text on screen. */
-async function makeBlankApp(root: string): Promise<string> {
+const BLANK_APP = `import React from 'react';
+import { Appbar, Button, Card, PaperProvider, Text } from 'react-native-paper';
+
+export default function App() {
+  return (
+    <PaperProvider>
+      <Appbar.Header>
+        <Appbar.Content title="미룰로" />
+      </Appbar.Header>
+      <Card style={{ margin: 16 }}>
+        <Card.Content>
+          <Text variant="titleMedium">우리 동네 소아 진료</Text>
+          <Text variant="bodyMedium">가까운 병원과 약국을 찾아드려요.</Text>
+        </Card.Content>
+        <Card.Actions>
+          <Button mode="contained" onPress={() => undefined}>찾기</Button>
+        </Card.Actions>
+      </Card>
+    </PaperProvider>
+  );
+}
+`;
+
+/**
+ * A blank Expo app with one Paper screen, built with this project's packages (linked, not installed)
+ * and its babel config; Paper loads its icon module itself, as in any Paper app.
+ */
+async function makeBlankPaperApp(root: string): Promise<string> {
   const dir = path.join(root, 'blank-app');
   const ours = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as Record<
     string,
@@ -79,17 +127,19 @@ async function makeBlankApp(root: string): Promise<string> {
   await writeFile(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single', lang: 'ko' },
+      },
     }),
   );
   await writeFile(
     path.join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   );
-  await writeFile(
-    path.join(dir, 'App.tsx'),
-    "import { Text } from 'react-native';\nexport default function App() {\n  return <Text>미룰로</Text>;\n}\n",
-  );
+  await writeFile(path.join(dir, 'App.tsx'), BLANK_APP);
   await copyFile(path.join(repoRoot, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
@@ -101,19 +151,9 @@ function chromeFlags(): string[] {
   return [...chromiumArgs, ...(root ? ['--no-sandbox'] : [])];
 }
 
-async function seedRegion(page: PuppeteerPage, appUrl: string): Promise<void> {
-  await page.goto(appUrl, { waitUntil: 'load' });
-  await page.evaluate((code) => {
-    localStorage.clear();
-    localStorage.setItem('selected_region_code', code);
-  }, REGION_CODE);
-}
-
-interface LighthouseFigures {
-  homePerformance: number;
-  homeAccessibility: number;
-  detailAccessibility: number;
-  failing: string[];
+/** The neighbourhood a returning parent has chosen, written before any of the page's scripts run. */
+function seedRegionScript(code: string) {
+  localStorage.setItem('selected_region_code', code);
 }
 
 interface AuditResult {
@@ -122,15 +162,13 @@ interface AuditResult {
   details?: { items?: { node?: { nodeLabel?: string; explanation?: string } }[] };
 }
 
-/** The accessibility audits that did not pass, each with the first elements it names. */
-function failingAudits(
-  lhr: {
-    categories: Record<string, { auditRefs: { id: string; weight: number }[] }>;
-    audits: Record<string, AuditResult>;
-  },
-  category: string,
-  where: string,
-): string[] {
+type Lhr = {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, AuditResult & { numericValue?: number }>;
+};
+
+/** The audits of a category that did not pass, each with the first elements it names. */
+function failingAudits(lhr: Lhr, category: string, where: string): string[] {
   const lines: string[] = [];
   for (const ref of lhr.categories[category].auditRefs) {
     const audit = lhr.audits[ref.id];
@@ -145,8 +183,24 @@ function failingAudits(
   return lines;
 }
 
-async function runLighthouse(appUrl: string): Promise<LighthouseFigures> {
-  const { default: lighthouse, snapshot } = await importNative('lighthouse');
+const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
+
+interface ColdRun {
+  performance: number;
+  accessibility: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  lhr: Lhr;
+}
+
+/**
+ * One cold Lighthouse visit: a new browser with a fresh profile, Lighthouse's own storage and cache
+ * reset, mobile emulation and simulated throttling. `seedRegion` writes the chosen neighbourhood at
+ * document start, after the reset, so the app opens on its home tab.
+ */
+async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun> {
+  const { default: lighthouse } = await importNative('lighthouse');
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: chromeFlags(),
@@ -158,18 +212,60 @@ async function runLighthouse(appUrl: string): Promise<LighthouseFigures> {
   });
   try {
     const page = await browser.newPage();
-    await seedRegion(page, appUrl);
-    // Lighthouse's own mobile emulation and throttling; storage kept so the app opens on its home tab.
-    const home = await lighthouse(appUrl, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: true,
-    });
-    if (!home) throw new Error('Lighthouse gave no result for the home tab');
-    const homeLhr = home.lhr;
+    if (seedRegion) await page.evaluateOnNewDocument(seedRegionScript, REGION_CODE);
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      },
+      undefined,
+      page as never,
+    );
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const lhr = result.lhr as unknown as Lhr;
+    return {
+      performance: score(lhr.categories.performance.score),
+      accessibility: score(lhr.categories.accessibility.score),
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? Number.NaN,
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? Number.NaN,
+      lhr,
+    };
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+}
 
+/** The median run by performance score (its other figures come with it). */
+async function coldLighthouseMedian(
+  url: string,
+  seedRegion: boolean,
+): Promise<{ median: ColdRun; scores: number[] }> {
+  const runs: ColdRun[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) runs.push(await coldLighthouse(url, seedRegion));
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  return { median: sorted[Math.floor(sorted.length / 2)], scores: runs.map((run) => run.performance) };
+}
+
+/** Lighthouse accessibility of an emergency room's detail page, reached as a user does. */
+async function detailAccessibility(appUrl: string): Promise<{ score: number; failing: string[] }> {
+  const { snapshot } = await importNative('lighthouse');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
+  try {
+    const page: PuppeteerPage = await browser.newPage();
+    await page.evaluateOnNewDocument(seedRegionScript, REGION_CODE);
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await page.goto(appUrl, { waitUntil: 'load' });
     const tab = await page.waitForSelector('[data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]');
@@ -187,18 +283,11 @@ async function runLighthouse(appUrl: string): Promise<LighthouseFigures> {
     const detail = await snapshot(page as never, {
       flags: { onlyCategories: ['accessibility'], logLevel: 'error' },
     });
-    const detailLhr = detail?.lhr;
-    if (!detailLhr) throw new Error('Lighthouse gave no result for the detail page');
-
-    const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
+    const lhr = detail?.lhr as unknown as Lhr | undefined;
+    if (!lhr) throw new Error('Lighthouse gave no result for the detail page');
     return {
-      homePerformance: score(homeLhr.categories.performance.score),
-      homeAccessibility: score(homeLhr.categories.accessibility.score),
-      detailAccessibility: score(detailLhr.categories.accessibility.score),
-      failing: [
-        ...failingAudits(homeLhr as never, 'accessibility', 'home'),
-        ...failingAudits(detailLhr as never, 'accessibility', 'detail'),
-      ],
+      score: score(lhr.categories.accessibility.score),
+      failing: failingAudits(lhr, 'accessibility', 'detail'),
     };
   } finally {
     await browser.disconnect();
@@ -206,135 +295,276 @@ async function runLighthouse(appUrl: string): Promise<LighthouseFigures> {
   }
 }
 
+const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 } });
+
+/** Every byte a cold visit of the home tab takes over the network, by kind, until the network is quiet. */
+async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<string, number>> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(seedRegionScript, REGION_CODE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    const kinds = new Map<string, string>();
+    const bytes = new Map<string, number>();
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      const kind = kinds.get(event.requestId) ?? 'Other';
+      bytes.set(kind, (bytes.get(kind) ?? 0) + event.encodedDataLength);
+    });
+    await page.goto(appUrl, { waitUntil: 'networkidle' });
+    await page.getByText('우리 동네 소아 진료').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Navigation to the first emergency-room card: the page taps the emergency tab itself the moment the
  * tab bar exists, so the figure is the app's own (boot, tab, request, render), with no driver latency.
+ * Each round is a fresh browser context, so a cold cache.
  */
-async function firstCardTimes(appUrl: string): Promise<{ pageMs: number; requestMs: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const pageTimes: number[] = [];
-  const requestTimes: number[] = [];
-  try {
-    for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
-      const context = await browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 } });
-      await context.addInitScript(
-        ({ code, pattern }) => {
-          localStorage.setItem('selected_region_code', code);
-          const state = window as unknown as { __firstCardAt?: number };
-          let tapped = false;
-          const observer = new MutationObserver(() => {
-            if (!tapped) {
-              const tab = document.querySelector<HTMLElement>(
-                '[data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]',
-              );
-              if (tab) {
-                tapped = true;
-                tab.click();
-              }
+async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript(
+      ({ code, pattern }) => {
+        localStorage.setItem('selected_region_code', code);
+        const state = window as unknown as { __firstCardAt?: number };
+        let tapped = false;
+        const observer = new MutationObserver(() => {
+          if (!tapped) {
+            const tab = document.querySelector<HTMLElement>(
+              '[data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]',
+            );
+            if (tab) {
+              tapped = true;
+              tab.click();
+            }
+            return;
+          }
+          for (const card of Array.from(document.querySelectorAll('[role="button"][aria-label]'))) {
+            if (new RegExp(pattern).test(card.getAttribute('aria-label') ?? '')) {
+              state.__firstCardAt = performance.now();
+              observer.disconnect();
               return;
             }
-            const cards = document.querySelectorAll('[role="button"][aria-label]');
-            for (const card of Array.from(cards)) {
-              if (new RegExp(pattern).test(card.getAttribute('aria-label') ?? '')) {
-                state.__firstCardAt = performance.now();
-                observer.disconnect();
-                return;
-              }
-            }
-          });
-          document.addEventListener('DOMContentLoaded', () =>
-            observer.observe(document.body, { childList: true, subtree: true, attributes: true }),
-          );
-        },
-        { code: REGION_CODE, pattern: CARD_LABEL.source },
-      );
-      const page = await context.newPage();
-      await page.goto(appUrl);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
-        undefined,
-        {
-          timeout: 30_000,
-        },
-      );
-      const figures = await page.evaluate(() => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('v1/facilities/emergency?')) as PerformanceResourceTiming | undefined;
-        return {
-          firstCard: (window as unknown as { __firstCardAt: number }).__firstCardAt,
-          request: entry ? entry.responseEnd - entry.startTime : Number.NaN,
-        };
-      });
-      // The first round warms the disk cache of the build and the relay's code paths.
-      if (round > 0) {
-        pageTimes.push(figures.firstCard);
-        requestTimes.push(figures.request);
-      }
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return { pageMs: median(pageTimes), requestMs: median(requestTimes) };
-}
-
-async function relayAnswerMs(relayUrl: string): Promise<number> {
-  const url = `${relayUrl}v1/facilities/emergency?regionCode=${REGION_CODE}`;
-  const times: number[] = [];
-  for (let round = 0; round < RELAY_ROUNDS + 5; round++) {
-    const start = performance.now();
-    const response = await fetch(url, { headers: { Accept: 'application/json' } });
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`relay answered ${response.status}`);
-    if (round >= 5) times.push(performance.now() - start);
+          }
+        });
+        document.addEventListener('DOMContentLoaded', () =>
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true }),
+        );
+      },
+      { code: REGION_CODE, pattern: CARD_LABEL.source },
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    const at = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+    // The first round warms the relay's code paths.
+    if (round > 0) times.push(at);
+    await context.close();
   }
   return median(times);
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** First contentful paint of a page, cold, median over fresh contexts. */
+async function firstContentMs(browser: Browser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    if (round > 0) times.push(fcp);
+    await context.close();
+  }
+  return median(times);
+}
+
+interface KeystrokeFigures {
+  nextFrameMs: number;
+  listShownMs: number;
+}
+
+/** Types one key into the region search and times the frame after it and the filtered list's arrival. */
+async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
+  const search = page.getByRole('textbox');
+  await page.evaluate((key) => {
+    const state = window as unknown as {
+      __keystroke?: Promise<{ nextFrameMs: number; listShownMs: number }>;
+    };
+    state.__keystroke = new Promise((resolve) => {
+      const input = document.querySelector('input');
+      input!.addEventListener(
+        'input',
+        (event) => {
+          const start = event.timeStamp;
+          const listShown = new Promise<number>((shown) => {
+            const check = () => {
+              const options = Array.from(document.querySelectorAll('[role="button"][aria-label$=" 선택"]'));
+              return (
+                options.length > 0 &&
+                options.every((el) => (el.getAttribute('aria-label') ?? '').includes(key))
+              );
+            };
+            const observer = new MutationObserver(() => {
+              if (check()) {
+                observer.disconnect();
+                shown(performance.now() - start);
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          });
+          // The next frame has been painted once a task queued from its animation callback runs.
+          const nextFrame = new Promise<number>((painted) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => painted(performance.now() - start);
+              channel.port2.postMessage(undefined);
+            }),
+          );
+          void Promise.all([nextFrame, listShown]).then(([nextFrameMs, listShownMs]) =>
+            resolve({ nextFrameMs, listShownMs }),
+          );
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, SEARCH_KEY);
+  await search.pressSequentially(SEARCH_KEY);
+  const figures = await page.evaluate(
+    () => (window as unknown as { __keystroke: Promise<KeystrokeFigures> }).__keystroke,
+  );
+  await search.fill('');
+  await page.waitForTimeout(300);
+  return figures;
+}
+
+/** The region search of the first start, in the production build, with the CPU slowed down. */
+async function keystrokeFigures(browser: Browser, appUrl: string): Promise<KeystrokeFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: '동네 직접 선택' }).click();
+    await page.getByRole('textbox').waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const frames: number[] = [];
+    const lists: number[] = [];
+    // The first keystroke warms the search index and the list's components.
+    for (let round = 0; round < KEYSTROKE_ROUNDS + 1; round++) {
+      const figures = await oneKeystroke(page);
+      if (round > 0) {
+        frames.push(figures.nextFrameMs);
+        lists.push(figures.listShownMs);
+      }
+    }
+    return { nextFrameMs: median(frames), listShownMs: median(lists) };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'mirulo-web-bench-'));
   const appOut = path.join(work, 'app-web');
   const stack = await startStack(appOut);
+  const blankOut = path.join(work, 'blank-web');
+  let blankServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
+  const browser = await launch();
   try {
-    const blankDir = await makeBlankApp(work);
-    const blankOut = path.join(work, 'blank-web');
-    await exportWebBuild(blankOut, stack.relayUrl, blankDir);
+    await exportWebBuild(blankOut, stack.relayUrl, await makeBlankPaperApp(work));
+    blankServer = await startStaticServer(blankOut);
+
     const app = await gzipSizeOfJs(appOut);
     const blank = await gzipSizeOfJs(blankOut);
+    const jsRatio = app.gzip / blank.gzip;
     console.log('JavaScript of the web export (gzip -9)');
-    console.log(`  app:   ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s)`);
-    console.log(`  blank: ${kb(blank.gzip)} gzip, ${kb(blank.raw)} raw (same dependencies, one Text)`);
+    console.log(`  app:         ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s)`);
+    console.log(`  blank Paper: ${kb(blank.gzip)} gzip, ${kb(blank.raw)} raw, ${blank.files} file(s)`);
     console.log(
-      `  ratio: ${(app.gzip / blank.gzip).toFixed(2)}× the blank app; ours adds ${kb(app.gzip - blank.gzip)}`,
+      `  ratio:       ${jsRatio.toFixed(2)}× (target ≤ ${TARGETS.jsRatio}×: ${verdict(jsRatio <= TARGETS.jsRatio)})`,
     );
 
-    const timing = await firstCardTimes(stack.appUrl);
-    const relayMs = await relayAnswerMs(stack.relayUrl);
+    const bytes = await firstVisitBytes(browser, stack.appUrl);
+    const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
+    console.log('Cold first visit of the home tab (bytes on the wire, compressed server)');
+    for (const [kind, value] of [...bytes.entries()].sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${kind.padEnd(12)} ${kb(value)}`);
+    }
     console.log(
-      `Navigation to the first emergency-room card (median of ${TIMING_ROUNDS}, fresh browser context each)`,
+      `  total:       ${kb(total)} (target ≤ ${kb(TARGETS.firstVisitBytes)}: ${verdict(total <= TARGETS.firstVisitBytes)})`,
     );
-    console.log(
-      `  page:  ${timing.pageMs.toFixed(0)} ms (its relay request took ${timing.requestMs.toFixed(1)} ms in the page)`,
-    );
-    console.log(
-      `  relay: ${relayMs.toFixed(1)} ms for the same request from Node (median of ${RELAY_ROUNDS})`,
-    );
-    console.log(`  ratio: ${(timing.pageMs / relayMs).toFixed(0)}× the relay's own answer time`);
 
-    const scores = await runLighthouse(stack.appUrl);
-    console.log('Lighthouse 12 (mobile emulation, simulated throttling)');
-    console.log(`  home tab performance:   ${scores.homePerformance}`);
+    const cardMs = await firstCardMs(browser, stack.appUrl);
+    const blankFcpMs = await firstContentMs(browser, blankServer.url);
+    const cardRatio = cardMs / blankFcpMs;
+    console.log(`Navigation to first content (median of ${TIMING_ROUNDS}, cold browser context each)`);
+    console.log(`  app, first emergency-room card: ${cardMs.toFixed(0)} ms`);
+    console.log(`  blank Paper page, first paint:  ${blankFcpMs.toFixed(0)} ms`);
     console.log(
-      `  home tab accessibility: ${scores.homeAccessibility}${scores.homeAccessibility === 100 ? '' : '  (goal 100)'}`,
+      `  ratio: ${cardRatio.toFixed(2)}× (target ≤ ${TARGETS.firstCardRatio}×: ${verdict(cardRatio <= TARGETS.firstCardRatio)})`,
+    );
+
+    const keys = await keystrokeFigures(browser, stack.appUrl);
+    console.log(
+      `One keystroke of the region search ("${SEARCH_KEY}", CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS})`,
     );
     console.log(
-      `  detail accessibility:   ${scores.detailAccessibility}${scores.detailAccessibility === 100 ? '' : '  (goal 100)'}`,
+      `  next frame:  ${keys.nextFrameMs.toFixed(1)} ms (target ≤ ${TARGETS.nextFrameMs} ms: ${verdict(keys.nextFrameMs <= TARGETS.nextFrameMs)})`,
     );
-    for (const line of scores.failing) console.log(`  failing ${line}`);
+    console.log(`  list shown:  ${keys.listShownMs.toFixed(1)} ms`);
+
+    const home = await coldLighthouseMedian(stack.appUrl, true);
+    const blankPage = await coldLighthouseMedian(blankServer.url, false);
+    const detail = await detailAccessibility(stack.appUrl);
+    const line = (run: ColdRun) =>
+      `${run.performance} (FCP ${run.fcpMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms, TBT ${run.tbtMs.toFixed(0)} ms)`;
+    console.log(
+      `Lighthouse 12, mobile, cold visit (fresh profile, storage reset), median of ${LIGHTHOUSE_ROUNDS}`,
+    );
+    console.log(
+      `  home tab performance:    ${line(home.median)} runs ${home.scores.join(', ')} (target ≥ ${TARGETS.performance}: ${verdict(home.median.performance >= TARGETS.performance)})`,
+    );
+    console.log(`  blank Paper performance: ${line(blankPage.median)} runs ${blankPage.scores.join(', ')}`);
+    console.log(
+      `  home tab accessibility:  ${home.median.accessibility}${home.median.accessibility === 100 ? '' : '  (goal 100)'}`,
+    );
+    console.log(`  detail accessibility:    ${detail.score}${detail.score === 100 ? '' : '  (goal 100)'}`);
+    if (home.median.performance < TARGETS.performance) {
+      for (const line of failingAudits(home.median.lhr, 'performance', 'home'))
+        console.log(`  below par ${line}`);
+    }
+    for (const line of [...failingAudits(home.median.lhr, 'accessibility', 'home'), ...detail.failing]) {
+      console.log(`  failing ${line}`);
+    }
   } finally {
+    await browser.close();
+    await blankServer?.close();
     await stack.stop();
     await rm(work, { recursive: true, force: true });
   }
