@@ -94,6 +94,26 @@ describe('loadAppDependencies', () => {
     opened.resolve([]);
     await expect(load).rejects.toThrow('행정동 데이터가 비어 있습니다.');
   });
+
+  it("settles only once the first frames' fonts and images are ready", async () => {
+    const assets = deferred<void>();
+    let settled = false;
+    const load = loadAppDependencies({
+      regionRepository: new RegionRepository(async () => ({ regions: [jamsil] })),
+      storage: emptyStorage,
+      firstFrameAssets: () => assets.promise,
+    }).finally(() => {
+      settled = true;
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(settled).toBe(false);
+    assets.resolve();
+    const deps = await load;
+    deps.facilityRepository.dispose();
+    deps.adsService.dispose();
+  });
 });
 
 describe('MiruloBootstrap', () => {

@@ -17,6 +17,7 @@ import { GoogleMobileAdsService, type AdsService } from '../services/ads_service
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
+import { loadFirstFrameAssets } from './first_frame_assets';
 
 /** The app-wide objects, made once per successful start. */
 export interface AppBootstrapDependencies {
@@ -31,15 +32,22 @@ export interface AppBootstrapDependencies {
 export interface AppDependencySources {
   regionRepository?: RegionRepository;
   storage?: KeyValueStorage;
+  /** Fonts and images the first frames draw; never rejects. */
+  firstFrameAssets?: () => Promise<void>;
 }
 
-/** Opens the preferences and reads the region table at the same time, then builds the services on them. */
+/**
+ * Opens the preferences and reads the region table at the same time, with the first frames' fonts and
+ * images, then builds the services on them.
+ */
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
+  const assets = (sources.firstFrameAssets ?? loadFirstFrameAssets)();
   const regionTable = (sources.regionRepository ?? new RegionRepository()).loadAll();
   // The store opens together with the table and settles only once both have ended, well or not.
   const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
+  await assets;
   const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,
