@@ -17,7 +17,7 @@ import {
   SoftIconBadge,
   StateMessage,
 } from '../../core/widgets/app_primitives';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
