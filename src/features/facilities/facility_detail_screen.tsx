@@ -6,8 +6,8 @@ import {
   facilityMapUri,
   mapProviderLabel,
   platformMapProvider,
-} from '../../core/navigation/facility_map_links';
-import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/navigation/launcher';
+} from '../../core/launching/facility_map_links';
+import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
