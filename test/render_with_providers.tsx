@@ -5,6 +5,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../src/core/icons/paper_icons';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { SheetHost } from '../src/core/widgets/bottom_sheet';
 import { SnackbarHost } from '../src/core/widgets/snackbar_host';
@@ -14,7 +15,7 @@ import type { RootStackParamList } from '../src/core/navigation/routes';
 export function Providers({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <SnackbarHost>
           <SheetHost>{children}</SheetHost>
         </SnackbarHost>

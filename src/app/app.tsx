@@ -6,6 +6,7 @@ import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../core/icons/paper_icons';
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
 import { AppTheme, Palette } from '../core/theme/app_theme';
@@ -85,7 +86,7 @@ export function MiruloApp({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <SnackbarHost>
           <SheetHost>
             <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuildSettings } from '../core/config/build_settings';
+import { MaterialIcons } from '../core/icons/material_icons';
+import { paperSettings } from '../core/icons/paper_icons';
 import { debugLog } from '../core/logging/debug_log';
 import { useRequest } from '../core/state/use_request';
 import { AppTheme, Palette } from '../core/theme/app_theme';
@@ -107,7 +108,7 @@ function BootstrapFrame({ children }: { children: React.ReactNode }) {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <SafeAreaView style={styles.page}>
           <View style={styles.centre}>{children}</View>
         </SafeAreaView>

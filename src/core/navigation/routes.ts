@@ -1,7 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
 
 import type { AppController } from '../../app/app_controller';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -10,8 +8,7 @@ import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../icons/material_icons';
 
 export interface FacilityListParams {
   title: string;

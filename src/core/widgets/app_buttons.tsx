@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { ComponentStyles, Palette, textStyle } from '../theme/app_theme';
 import type { IconName } from './icon_name';
 

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Switch } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
+import { MaterialIcons } from '../icons/material_icons';
 import { Palette } from '../theme/app_theme';
 import { AppSwitch, LocationChip } from './controls';
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { ComponentStyles, Palette } from '../theme/app_theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';

@@ -1,5 +1,2 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
-/** A Material Icons glyph name. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** A Material Icons glyph name the app's subset font draws. */
+export type { IconName } from '../icons/material_icons';

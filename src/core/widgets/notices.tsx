@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';

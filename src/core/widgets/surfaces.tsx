@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { ComponentStyles, Palette } from '../theme/app_theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import { EMERGENCY_CALL_URI, launchDefault } from '../../core/launching/launcher';
 import { useMounted } from '../../core/state/use_mounted';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import {
   mapProviderLabel,
   platformMapProvider,
 } from '../../core/launching/facility_map_links';
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';

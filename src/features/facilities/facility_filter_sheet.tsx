@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, SegmentedButtons } from 'react-native-paper';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppSwitch, AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
 

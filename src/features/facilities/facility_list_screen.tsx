@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useRequest } from '../../core/state/use_request';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppText, type IconName } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';

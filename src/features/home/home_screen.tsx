@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import type { FacilityListParams, StackNavigation } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { useRequest } from '../../core/state/use_request';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
 import { useMounted } from '../../core/state/use_mounted';

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { CommunityIcons } from '../../core/icons/community_icons';
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { settleResult, type StackScreenProps } from '../../core/navigation/routes';
 import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
 import {
@@ -272,7 +273,7 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
     >
-      <MaterialCommunityIcons
+      <CommunityIcons
         name="map-marker-outline"
         size={22}
         color={selected ? Palette.primary : Palette.mutedText}

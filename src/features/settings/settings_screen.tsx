@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
+import { MaterialIcons } from '../../core/icons/material_icons';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
 import { pushForResult, type StackScreenProps } from '../../core/navigation/routes';

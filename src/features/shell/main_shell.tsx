@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, type ComponentProps } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppController } from '../../app/app_controller';
+import { CommunityIcons, type CommunityIconName } from '../../core/icons/community_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppText } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
@@ -27,7 +27,7 @@ export interface MainShellProps {
   now?: () => Date;
 }
 
-type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type CommunityIcon = CommunityIconName;
 
 interface TabRoute {
   key: 'home' | 'night' | 'emergency' | 'pharmacy';
@@ -162,7 +162,7 @@ export function MainShell({
           navigationState={{ index: shell.selectedIndex, routes: TAB_ROUTES }}
           onTabPress={({ route }) => shell.selectTab(TAB_ROUTES.indexOf(route))}
           renderIcon={({ route, focused }) => (
-            <MaterialCommunityIcons
+            <CommunityIcons
               name={focused ? route.selectedIcon : route.icon}
               size={ComponentStyles.navigationBar.iconSize}
               color={focused ? Palette.primary : Palette.faintText}

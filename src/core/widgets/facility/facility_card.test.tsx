@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/render_with_providers';
 import { CareFacility, type CareFacilityInit, type OperatingStatus } from '../../../domain/facility';
+import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { FacilityCard } from './facility_card';
 import { StatusPill } from './status_pill';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
+import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
 import { facilityKindAccent } from './facility_kind_visuals';

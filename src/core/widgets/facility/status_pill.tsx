@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OperatingStatus } from '../../../domain/facility';
+import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
 import type { IconName } from '../icon_name';
