@@ -316,7 +316,7 @@ async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<st
       bytes.set(kind, (bytes.get(kind) ?? 0) + event.encodedDataLength);
     });
     await page.goto(appUrl, { waitUntil: 'networkidle' });
-    await page.getByText('우리 동네 소아 진료').first().waitFor();
+    await page.locator('[data-testid="main-tab-bar"]').waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1_000);
     return bytes;

@@ -17,14 +17,18 @@ import type { FacilityRepository } from '../data/facility_repository';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
-import { FacilityDetailScreen } from '../features/facilities/facility_detail_screen';
-import { FacilityListScreen } from '../features/facilities/facility_list_screen';
-import { HolidayScreen } from '../features/holiday/holiday_screen';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
-import { RegionSelectionScreen } from '../features/region/region_selection_screen';
-import { SettingsScreen } from '../features/settings/settings_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
+import {
+  FacilityDetailScreen,
+  FacilityListScreen,
+  HolidayScreen,
+  LaterScreenLayout,
+  preloadLaterScreens,
+  RegionSelectionScreen,
+  SettingsScreen,
+} from './later_screens';
 
 // Pages get objects (loaders, the controller) on purpose: the stack is never persisted or deep-linked.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -84,6 +88,8 @@ export function MiruloApp({
     };
   }, [controller, facilityRepository, restoreAtStart]);
 
+  useEffect(() => whenIdle(preloadLaterScreens), []);
+
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
@@ -91,7 +97,7 @@ export function MiruloApp({
           <SheetHost>
             <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
               <StatusBar style="dark" />
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
                 <Stack.Screen name="Root">
                   {() => (
                     <HomePage
@@ -115,6 +121,16 @@ export function MiruloApp({
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Runs `task` once the app has nothing else to do (a second at most); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 1_000);
+  return () => clearTimeout(timer);
 }
 
 /** A position failure at start is not news: the app stays on the saved neighbourhood. */
