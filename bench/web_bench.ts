@@ -59,6 +59,14 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
@@ -423,11 +431,11 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
           const start = event.timeStamp;
           const listShown = new Promise<number>((shown) => {
             const check = () => {
-              const options = Array.from(document.querySelectorAll('[role="button"][aria-label$=" 선택"]'));
-              return (
-                options.length > 0 &&
-                options.every((el) => (el.getAttribute('aria-label') ?? '').includes(key))
-              );
+              // The region tiles; onboarding's own button stays in the page under the region page.
+              const options = Array.from(document.querySelectorAll('[role="button"][aria-label$=" 선택"]'))
+                .map((el) => el.getAttribute('aria-label') ?? '')
+                .filter((label) => label !== '동네 직접 선택');
+              return options.length > 0 && options.every((label) => label.includes(key));
             };
             const observer = new MutationObserver(() => {
               if (check()) {
@@ -454,8 +462,10 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
     });
   }, SEARCH_KEY);
   await search.pressSequentially(SEARCH_KEY);
-  const figures = await page.evaluate(
-    () => (window as unknown as { __keystroke: Promise<KeystrokeFigures> }).__keystroke,
+  const figures = await withTimeout(
+    page.evaluate(() => (window as unknown as { __keystroke: Promise<KeystrokeFigures> }).__keystroke),
+    20_000,
+    'the filtered region list did not show',
   );
   await search.fill('');
   await page.waitForTimeout(300);
