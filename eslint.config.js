@@ -18,6 +18,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The index of @expo/vector-icons brings every icon family and its full font along.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Draw icons with src/core/icons (the subset fonts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.
     files: ['e2e/**/*.ts', 'relay/**/*.ts', 'scripts/**/*.{ts,mjs}', 'bench/**/*.{ts,tsx}'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
