@@ -304,8 +304,12 @@ async function detailAccessibility(appUrl: string): Promise<{ score: number; fai
 }
 
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const phoneContext = (browser: Browser) =>
-  browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 } });
+async function phoneContext(browser: Browser) {
+  const context = await browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 } });
+  // tsx names the functions sent into the page with a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  return context;
+}
 
 /** Every byte a cold visit of the home tab takes over the network, by kind, until the network is quiet. */
 async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<string, number>> {
@@ -424,7 +428,7 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
       __keystroke?: Promise<{ nextFrameMs: number; listShownMs: number }>;
     };
     state.__keystroke = new Promise((resolve) => {
-      const input = document.querySelector('input');
+      const input = document.querySelector('input[aria-label="동네 검색"]');
       input!.addEventListener(
         'input',
         (event) => {
@@ -473,7 +477,7 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
 }
 
 /** The region search of the first start, in the production build, with the CPU slowed down. */
-async function keystrokeFigures(browser: Browser, appUrl: string): Promise<KeystrokeFigures> {
+export async function keystrokeFigures(browser: Browser, appUrl: string): Promise<KeystrokeFigures> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -580,7 +584,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
