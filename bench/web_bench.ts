@@ -8,7 +8,8 @@
  * - Lighthouse mobile performance of a cold visit (fresh profile, storage reset), median of three, of
  *   the home tab and of the blank Paper page; accessibility of the home tab and of a detail page;
  * - navigation to the first facility card against the blank page's first contentful paint;
- * - one keystroke of the region search with the CPU slowed four times: next frame, list shown.
+ * - keystrokes of the region search with the CPU slowed four times (the first into the empty field
+ *   and the one after it): next frame, list shown.
  * Targets are printed beside the figures; nothing here fails on them.
  *
  *   npm run bench:web
@@ -43,7 +44,12 @@ const TIMING_ROUNDS = 7;
 const KEYSTROKE_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const CARD_LABEL = /, (\d+(\.\d+)?km|거리 정보 없음), /;
-const SEARCH_KEY = '잠';
+/** Keystrokes of the region search: the first into an empty field, and one more after it. */
+const KEYSTROKES = [
+  { before: '', key: '잠' },
+  { before: '잠', key: '실' },
+] as const;
+type Keystroke = (typeof KEYSTROKES)[number];
 
 const TARGETS = {
   performance: 95,
@@ -70,17 +76,27 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-async function gzipSizeOfJs(outDir: string): Promise<{ raw: number; gzip: number; files: number }> {
+interface JsSize {
+  raw: number;
+  gzip: number;
+  files: number;
+  /** Gzip of the files index.html loads itself; the rest is fetched later with import(). */
+  startGzip: number;
+}
+
+async function gzipSizeOfJs(outDir: string): Promise<JsSize> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
+  const size: JsSize = { raw: 0, gzip: 0, files: names.length, startGzip: 0 };
   for (const name of names) {
     const bytes = await readFile(path.join(dir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    size.raw += bytes.length;
+    size.gzip += gzip;
+    if (html.includes(`/${name}"`)) size.startGzip += gzip;
   }
-  return { raw, gzip, files: names.length };
+  return size;
 }
 
 const BLANK_APP = `import React from 'react';
@@ -421,9 +437,11 @@ interface KeystrokeFigures {
 }
 
 /** Types one key into the region search and times the frame after it and the filtered list's arrival. */
-async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
+async function oneKeystroke(page: Page, { before, key }: Keystroke): Promise<KeystrokeFigures> {
   const search = page.getByRole('textbox');
-  await page.evaluate((key) => {
+  await search.fill(before);
+  await page.waitForTimeout(400);
+  await page.evaluate((query) => {
     const state = window as unknown as {
       __keystroke?: Promise<{ nextFrameMs: number; listShownMs: number }>;
     };
@@ -439,7 +457,7 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
               const options = Array.from(document.querySelectorAll('[role="button"][aria-label$=" 선택"]'))
                 .map((el) => el.getAttribute('aria-label') ?? '')
                 .filter((label) => label !== '동네 직접 선택');
-              return options.length > 0 && options.every((label) => label.includes(key));
+              return options.length > 0 && options.every((label) => label.includes(query));
             };
             const observer = new MutationObserver(() => {
               if (check()) {
@@ -464,20 +482,23 @@ async function oneKeystroke(page: Page): Promise<KeystrokeFigures> {
         { once: true, capture: true },
       );
     });
-  }, SEARCH_KEY);
-  await search.pressSequentially(SEARCH_KEY);
+  }, before + key);
+  await search.pressSequentially(key);
   const figures = await withTimeout(
     page.evaluate(() => (window as unknown as { __keystroke: Promise<KeystrokeFigures> }).__keystroke),
     20_000,
     'the filtered region list did not show',
   );
   await search.fill('');
-  await page.waitForTimeout(300);
   return figures;
 }
 
 /** The region search of the first start, in the production build, with the CPU slowed down. */
-export async function keystrokeFigures(browser: Browser, appUrl: string): Promise<KeystrokeFigures> {
+async function keystrokeFigures(
+  browser: Browser,
+  appUrl: string,
+  keystroke: Keystroke,
+): Promise<KeystrokeFigures> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -491,7 +512,7 @@ export async function keystrokeFigures(browser: Browser, appUrl: string): Promis
     const lists: number[] = [];
     // The first keystroke warms the search index and the list's components.
     for (let round = 0; round < KEYSTROKE_ROUNDS + 1; round++) {
-      const figures = await oneKeystroke(page);
+      const figures = await oneKeystroke(page, keystroke);
       if (round > 0) {
         frames.push(figures.nextFrameMs);
         lists.push(figures.listShownMs);
@@ -518,7 +539,9 @@ async function main(): Promise<void> {
     const blank = await gzipSizeOfJs(blankOut);
     const jsRatio = app.gzip / blank.gzip;
     console.log('JavaScript of the web export (gzip -9)');
-    console.log(`  app:         ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s)`);
+    console.log(
+      `  app:         ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s); ${kb(app.startGzip)} gzip loaded by the page itself`,
+    );
     console.log(`  blank Paper: ${kb(blank.gzip)} gzip, ${kb(blank.raw)} raw, ${blank.files} file(s)`);
     console.log(
       `  ratio:       ${jsRatio.toFixed(2)}× (target ≤ ${TARGETS.jsRatio}×: ${verdict(jsRatio <= TARGETS.jsRatio)})`,
@@ -544,14 +567,16 @@ async function main(): Promise<void> {
       `  ratio: ${cardRatio.toFixed(2)}× (target ≤ ${TARGETS.firstCardRatio}×: ${verdict(cardRatio <= TARGETS.firstCardRatio)})`,
     );
 
-    const keys = await keystrokeFigures(browser, stack.appUrl);
     console.log(
-      `One keystroke of the region search ("${SEARCH_KEY}", CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS})`,
+      `Keystrokes of the region search (CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS})`,
     );
-    console.log(
-      `  next frame:  ${keys.nextFrameMs.toFixed(1)} ms (target ≤ ${TARGETS.nextFrameMs} ms: ${verdict(keys.nextFrameMs <= TARGETS.nextFrameMs)})`,
-    );
-    console.log(`  list shown:  ${keys.listShownMs.toFixed(1)} ms`);
+    for (const keystroke of KEYSTROKES) {
+      const keys = await keystrokeFigures(browser, stack.appUrl, keystroke);
+      const ok = keys.nextFrameMs <= TARGETS.nextFrameMs;
+      console.log(
+        `  "${keystroke.before}" + "${keystroke.key}": next frame ${keys.nextFrameMs.toFixed(1)} ms (target ≤ ${TARGETS.nextFrameMs} ms: ${verdict(ok)}), list shown ${keys.listShownMs.toFixed(1)} ms`,
+      );
+    }
 
     const home = await coldLighthouseMedian(stack.appUrl, true);
     const blankPage = await coldLighthouseMedian(blankServer.url, false);
@@ -584,9 +609,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
