@@ -4,17 +4,92 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const unicorn = require('eslint-plugin-unicorn');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** A pattern for `no-restricted-imports` that rejects import paths matching `regex`. */
+const layer = (regex, message) => ({ regex, message });
+
+/** Rejects relative imports of the named top-level folders of src/. */
+const upward = (folders, from) =>
+  layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: [
+      'tsconfig*.json',
+      'node_modules/**',
+      'dist*/**',
+      '.expo/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'relay/**/*.ts',
+      'scripts/**/*.ts',
+      'test/**/*.{ts,tsx}',
+      'e2e/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+    ],
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
+    },
+  },
+  // Layers: domain knows nothing of ours, data only domain, core none of the app's wiring or screens.
+  // Tests are exempt: they wire real pieces and fakes from every layer.
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('^(?!\\./)', 'domain imports only its own files')] },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('^\\.\\./(?!domain/)', 'data imports only domain')] },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upward(['app', 'data', 'features'], 'services')] }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [upward(['app', 'data', 'services', 'features'], 'core')] },
+      ],
+    },
+  },
+  {
+    // Exception: the page params carry the repository and the ads service themselves (types only).
+    files: ['src/core/navigation/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward(['app', 'features'], 'core')] }] },
+  },
+  {
+    // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
+    files: ['src/core/widgets/inline_ad_banner.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upward(['app', 'data', 'features'], 'core')] }],
     },
   },
   {
