@@ -13,84 +13,53 @@ const layer = (regex, message) => ({ regex, message });
 const upward = (folders, from) =>
   layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
 
+/** The import rule with these patterns. */
+const only = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: [
-      'tsconfig*.json',
-      'node_modules/**',
-      'dist*/**',
-      '.expo/**',
-      'coverage/**',
-      'android/**',
-      'ios/**',
-    ],
+    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
   },
   {
-    files: [
-      'src/**/*.{ts,tsx}',
-      'relay/**/*.ts',
-      'scripts/**/*.ts',
-      'test/**/*.{ts,tsx}',
-      'e2e/**/*.ts',
-      'bench/**/*.{ts,tsx}',
-    ],
+    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
     },
   },
-  // Layers: domain knows nothing of ours, data only domain, core none of the app's wiring or screens.
+  // Layers: domain knows nothing of ours, data only domain, core none of the app's wiring, services or screens.
   // Tests are exempt: they wire real pieces and fakes from every layer.
   {
     files: ['src/domain/**/*.ts'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [layer('^(?!\\./)', 'domain imports only its own files')] },
-      ],
-    },
+    rules: only(layer('^(?!\\./)', 'domain imports only its own files')),
   },
   {
     files: ['src/data/**/*.ts'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [layer('^\\.\\./(?!domain/)', 'data imports only domain')] },
-      ],
-    },
+    rules: only(layer('^\\.\\./(?!domain/)', 'data imports only domain')),
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [upward(['app', 'data', 'features'], 'services')] }],
-    },
+    rules: only(upward(['app', 'data', 'features'], 'services')),
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [upward(['app', 'data', 'services', 'features'], 'core')] },
-      ],
-    },
+    rules: only(upward(['app', 'data', 'services', 'features'], 'core')),
   },
   {
-    // Exception: the page params carry the repository and the ads service themselves (types only).
+    // Exception: the page params carry the facility repository and the ads service themselves (types only).
     files: ['src/core/navigation/routes.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [upward(['app', 'features'], 'core')] }] },
+    rules: only(upward(['app', 'features'], 'core')),
   },
   {
     // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
     files: ['src/core/widgets/inline_ad_banner.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [upward(['app', 'data', 'features'], 'core')] }],
-    },
+    rules: only(upward(['app', 'data', 'features'], 'core')),
   },
   {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.
