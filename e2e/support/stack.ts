@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { exportWebBuild, repoRoot, startRelayProcess } from './processes';
@@ -18,6 +18,7 @@ export async function startStack(outDir = path.join(repoRoot, 'dist-web')): Prom
   try {
     await exportWebBuild(outDir, relay.url);
     await assertInlined(outDir, relay.url);
+    await assertSubsetFontsOnly(outDir);
     const server = await startStaticServer(outDir);
     return {
       appUrl: server.url,
@@ -38,4 +39,13 @@ async function assertInlined(outDir: string, relayUrl: string): Promise<void> {
   const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
   for (const name of files) if ((await readFile(path.join(jsDir, name), 'utf8')).includes(relayUrl)) return;
   throw new Error(`the web build in ${outDir} does not contain the relay address ${relayUrl}`);
+}
+
+/** A full icon font in the export means some import bypasses the subsets (see metro.config.js). */
+async function assertSubsetFontsOnly(outDir: string): Promise<void> {
+  const files = await readdir(path.join(outDir, 'assets'), { recursive: true });
+  for (const file of files.filter((name) => name.endsWith('.ttf'))) {
+    const { size } = await stat(path.join(outDir, 'assets', file));
+    if (size > 64 * 1024) throw new Error(`the web build ships a full icon font: ${file} (${size} bytes)`);
+  }
 }
