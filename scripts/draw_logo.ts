@@ -102,7 +102,8 @@ interface Output {
 }
 
 const outputs: readonly Output[] = [
-  { file: 'logo-sprig.png', svg: markSvg(512, 'circle'), width: 512 },
+  // The largest mark is 44 pt: 176 px covers it at 4x, and is what a first web visit downloads.
+  { file: 'logo-sprig.png', svg: markSvg(512, 'circle'), width: 176 },
   { file: 'app-icon.png', svg: markSvg(1024, 'square'), width: 1024 },
   // Android crops the foreground to a shape inside its middle 66 %: the badge stays within it.
   { file: 'adaptive-icon.png', svg: markSvg(1024, 'circle', 0.6), width: 1024 },

@@ -65,8 +65,7 @@ const LOGO = require('../../../brand/logo/logo-sprig.png');
 
 /**
  * The app's mark in a `size` square. React Native's Image has no decode-width option: the asset itself is
- * kept at 512 px (above twice the device pixels of the largest mark, 44 pt at 3x), and Android decodes it
- * at the view's size.
+ * kept at 176 px (the largest mark, 44 pt, at 4x), and Android decodes it at the view's size.
  */
 export function AppLogoMark({ size }: { size: number }) {
   return (
