@@ -61,7 +61,7 @@ export function EmergencyScreen({
     if (!opened && mounted.current) snackbar.show('전화 앱을 열 수 없어요.');
   };
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow });
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 

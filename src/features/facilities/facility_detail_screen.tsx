@@ -34,6 +34,8 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
 import { useFacilityCheck } from './use_facility_check';
 
@@ -100,10 +102,21 @@ function twoDigits(value: number): string {
 }
 
 export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
-  const { loader } = route.params;
-  const now = route.params.now ?? systemNow;
+  const { facility, loader, now = systemNow } = route.params;
+  if (!facility || !loader) return <ReopenedFacility route={route} navigation={navigation} />;
+  return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
+}
+
+interface FacilityDetailPageProps {
+  facility: CareFacility;
+  loader: () => Promise<FacilitySearchResult>;
+  now: () => Date;
+  navigation: StackScreenProps<'FacilityDetail'>['navigation'];
+}
+
+function FacilityDetailPage({ facility: opened, loader, now, navigation }: FacilityDetailPageProps) {
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
-  const check = useFacilityCheck({ facility: route.params.facility, loader, now, isFocused });
+  const check = useFacilityCheck({ facility: opened, loader, now, isFocused });
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const mapProvider = useMemo(() => platformMapProvider(), []);

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useAppServices, type AppServices } from '../../app/app_services';
 import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useRequest } from '../../core/state/use_request';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -23,6 +24,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
@@ -43,7 +45,24 @@ export function applyFilters(facilities: readonly CareFacility[], filters: Facil
 type Row = { type: 'facility'; facility: CareFacility; index: number } | { type: 'ad' };
 
 export function FacilityListScreen({ route }: StackScreenProps<'FacilityList'>) {
-  return <FacilityListView {...route.params} />;
+  const services = useAppServices();
+  const [reopened] = useState(() => (route.params ? undefined : reopenedPediatricList(services)));
+  const params = route.params ?? reopened;
+  // Reopened from its address before any search area exists: the app's first screen is underneath.
+  if (!params) return null;
+  return <FacilityListView {...params} />;
+}
+
+/** The page's inputs when the browser reopened it from its address: the pediatric list of the home tab. */
+function reopenedPediatricList(services: AppServices | undefined): FacilityListParams | undefined {
+  const region = services?.controller.selectedRegion;
+  if (!services || !region) return undefined;
+  return pediatricListParams(
+    region,
+    services.controller.activeLocation,
+    currentAreaSearch('pediatric', services),
+    services.adsService,
+  );
 }
 
 /** The list page's whole body; the holiday clinics page shows it with its own inputs. */
@@ -56,6 +75,7 @@ export function FacilityListView({
   icon,
   showInlineAd,
   adsService,
+  search,
 }: FacilityListParams) {
   const navigation = useNavigation<StackNavigation>();
   const sheet = useSheet();
@@ -77,8 +97,8 @@ export function FacilityListView({
   }, [sheet, filters]);
 
   const openDetail = useCallback(
-    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load }),
-    [navigation, load],
+    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load, search }),
+    [navigation, load, search],
   );
 
   const result = state.status === 'done' ? state.value : undefined;

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } 
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { FacilityListParams, StackNavigation } from '../../core/navigation/routes';
+import type { StackNavigation } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { useRequest } from '../../core/state/use_request';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -20,6 +20,7 @@ import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { pediatricListParams } from '../facilities/facility_searches';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_parts';
 import { summaryView } from './pediatric_summary';
 
@@ -67,17 +68,12 @@ export function HomeScreen(props: HomeScreenProps) {
 
   const openPediatricList = useCallback(() => {
     const current = latest.current;
-    const params: FacilityListParams = {
-      title: '우리 동네 소아 진료',
-      subtitle: current.location ? '현재 위치에서 가까운 순' : `${current.region.dong} 중심 가까운 순`,
-      loader: () =>
-        latest.current.repository.findPediatricClinics(latest.current.region, latest.current.location),
-      iconBackgroundColor: Palette.secondaryContainer,
-      accentColor: Palette.primary,
-      icon: 'medical-services',
-      showInlineAd: true,
-      adsService: current.adsService,
-    };
+    const params = pediatricListParams(
+      current.region,
+      current.location,
+      () => latest.current.repository.findPediatricClinics(latest.current.region, latest.current.location),
+      current.adsService,
+    );
     navigation.push('FacilityList', params);
   }, [navigation]);
 

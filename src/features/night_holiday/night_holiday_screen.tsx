@@ -115,7 +115,9 @@ export function NightHolidayScreen({
                 facility={facility}
                 rank={index + 1}
                 showDivider={index < shown.length - 1}
-                onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+                onTap={() =>
+                  navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' })
+                }
               />
             ))}
           </CardGroup>

@@ -105,7 +105,13 @@ export function PharmacyScreen({
                   facility={facility}
                   rank={index + 1}
                   showDivider={index < shown.length - 1}
-                  onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+                  onTap={() =>
+                    navigation.push('FacilityDetail', {
+                      facility,
+                      loader: search.searchNow,
+                      search: 'pharmacy',
+                    })
+                  }
                 />
                 {index + 1 === adAfter ? <InlineAdBanner adsService={adsService} /> : null}
               </React.Fragment>

@@ -5,6 +5,7 @@ import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
 import { AppLinks, useOpenAppLink } from '../../core/legal/app_links';
+import { useAppServices, type AppServices } from '../../app/app_services';
 import { pushForResult, type StackScreenProps } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
 import { debugLog } from '../../core/state/debug_log';
@@ -36,7 +37,9 @@ const PRIVACY_FORM_FAILED = '광고 개인정보 설정을 열지 못했어요. 
  * advertising privacy row listens, to the ads service.
  */
 export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings'>) {
-  const { controller, adsService } = route.params;
+  const services = useAppServices();
+  // Reopened from its address, the page works on the app's own objects.
+  const { controller, adsService } = route.params ?? (services as AppServices);
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const openLink = useOpenAppLink();
