@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 
-import { facilityMapUri } from '../../core/navigation/facility_map_links';
+import { facilityMapUri } from '../../core/launching/facility_map_links';
 import type { CareFacility } from '../../domain/facility';
 
 /** What the other parent receives: name, phone, address and a map link, one per line. */

@@ -7,12 +7,12 @@ import {
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
-import { FakeAdsService } from '../../services/ads_service_fake';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 const jamsil = new Region({
@@ -39,7 +39,7 @@ function ListStub({ route }: { route: { params: RootStackParamList['FacilityList
   useEffect(() => {
     pushed.list = route.params;
   }, [route.params]);
-  return <Text>목록 {route.params.subtitle}</Text>;
+  return <Text>목록 {route.params?.subtitle}</Text>;
 }
 function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday'] } }) {
   useEffect(() => {

@@ -21,7 +21,7 @@ import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { pediatricListParams } from '../facilities/facility_searches';
-import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_parts';
+import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { summaryView } from './pediatric_summary';
 
 export interface HomeScreenProps {

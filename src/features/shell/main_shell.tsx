@@ -17,7 +17,8 @@ import { HomeScreen } from '../home/home_screen';
 import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
 import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
 import { LocationOptionsSheet, type LocationOption } from './location_options_sheet';
-import { useMainShell, type ShellTabKey, type ShellTabParamList } from './use_main_shell';
+import type { ShellTabParamList } from '../../core/navigation/routes';
+import { useMainShell, type ShellTabKey } from './use_main_shell';
 
 export interface MainShellProps {
   controller: AppController;

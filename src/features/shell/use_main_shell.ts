@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
 import type { AppController } from '../../app/app_controller';
-import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
+import { pushForResult, type ShellTabParamList, type StackNavigation } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
 import { useMounted } from '../../core/state/use_mounted';
 import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
@@ -14,9 +14,13 @@ import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../../services/location_service';
 
-export const TAB_KEYS = ['home', 'night', 'emergency', 'pharmacy'] as const;
+export const TAB_KEYS = [
+  'home',
+  'night',
+  'emergency',
+  'pharmacy',
+] as const satisfies readonly (keyof ShellTabParamList)[];
 export type ShellTabKey = (typeof TAB_KEYS)[number];
-export type ShellTabParamList = Record<ShellTabKey, undefined>;
 export const TAB_COUNT = TAB_KEYS.length;
 
 /** What the shell needs of its tab navigator. */
