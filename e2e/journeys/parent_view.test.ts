@@ -1,4 +1,12 @@
-import { facilityCard, openTab, relayFacilities, saveScreenshot, seedRegion } from '../support/app_driver';
+import {
+  facilityCard,
+  facilityCards,
+  openTab,
+  relayFacilities,
+  saveScreenshot,
+  seedRegion,
+  tabBar,
+} from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
@@ -35,5 +43,68 @@ test.describe('an emergency room detail page', () => {
     expect(copied.split('\n')[0]).toBe(room.name);
     expect(copied).toContain('지도 https://');
     await saveScreenshot(page, '81_detail_shared');
+  });
+});
+
+test.describe('web addresses', () => {
+  const selectedTab = (page: import('@playwright/test').Page, name: string) =>
+    tabBar(page).getByRole('tab', { name, exact: true });
+
+  test('every tab and page has its own address, Back walks back through the app and a reload stays put', async ({
+    page,
+    relayUrl,
+  }) => {
+    const [room] = await relayFacilities(relayUrl, 'emergency', Jamsil6.code);
+    await page.goto('/');
+    await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();
+
+    await openTab(page, '야간·휴일');
+    await expect(page).toHaveURL(/\/night$/);
+    await openTab(page, '응급');
+    await expect(page).toHaveURL(/\/emergency$/);
+    await page.reload();
+    await expect(page.getByText('응급 상황')).toBeVisible();
+    await expect(selectedTab(page, '응급')).toHaveAttribute('aria-selected', 'true');
+
+    // Back from a tab goes home, as the phone's back does, instead of leaving the app.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(selectedTab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();
+
+    await openTab(page, '응급');
+    await facilityCard(page, room.name).click();
+    await expect(page).toHaveURL(new RegExp(`/facility/emergency/${room.id}$`));
+    await page.reload();
+    await expect(page.getByText('응급실 상세')).toBeVisible();
+    await expect(page.getByText(room.name, { exact: true })).toBeVisible();
+    await saveScreenshot(page, '82_detail_reloaded');
+    await page.goBack();
+    await expect(page.getByText('응급 상황')).toBeVisible();
+
+    await openTab(page, '홈');
+    await page.getByRole('button', { name: '설정', exact: true }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '설정', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();
+  });
+
+  test('a detail address whose facility is gone, or that names no search, shows the list', async ({
+    page,
+  }) => {
+    await page.goto('/facility/pharmacy/no-such-pharmacy');
+    await expect(page).toHaveURL(/\/pharmacy$/);
+    await expect(page.getByText('영업 중인 곳만 보기').first()).toBeVisible();
+    await expect(facilityCards(page).first()).toBeVisible();
+
+    await page.goto('/facility/pediatric/no-such-clinic');
+    await expect(page).toHaveURL(/\/pediatric$/);
+    await expect(page.getByText('우리 동네 소아 진료')).toBeVisible();
+    await expect(page.getByText('현재 갈 수 있는 곳', { exact: true })).toBeVisible();
+
+    await page.goto('/facility/nowhere/x');
+    await expect(selectedTab(page, '홈')).toHaveAttribute('aria-selected', 'true');
   });
 });
