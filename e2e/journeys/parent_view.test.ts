@@ -108,3 +108,28 @@ test.describe('web addresses', () => {
     await expect(selectedTab(page, '홈')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test('with the relay out of reach a tab shows its last good answer, and a good retry replaces it', async ({
+  page,
+  relayUrl,
+  faults,
+}) => {
+  const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
+  await page.goto('/');
+  await openTab(page, '약국');
+  await expect(facilityCards(page).first()).toBeVisible();
+
+  await faults.set([{ kind: 'pharmacies', status: 500 }]);
+  await page.reload();
+  await expect(page.getByText('약국 정보를 불러오지 못했어요')).toBeVisible();
+  await expect(page.getByText(/^(방금 전|\d+분 전) 정보 · 연결되면 다시 확인해요$/)).toBeVisible();
+  await expect(facilityCards(page)).toHaveCount(pharmacies.length);
+  await expect(page.getByLabel(/^운영 상태 .+ · 변동 가능$/).first()).toBeVisible();
+  await saveScreenshot(page, '83_pharmacy_kept_answer');
+
+  await faults.clear();
+  await page.getByRole('button', { name: '다시 시도' }).click();
+  await expect(page.getByText('약국 정보를 불러오지 못했어요')).toHaveCount(0);
+  await expect(page.getByText(/연결되면 다시 확인해요/)).toHaveCount(0);
+  await expect(facilityCards(page).first()).toBeVisible();
+});

@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
+import { AnswerKeeperContext } from '../core/state/use_tab_search';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
 import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
 import { SnackbarHost } from '../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../data/facility_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
@@ -93,27 +95,33 @@ export function MiruloApp({
         <SnackbarHost>
           <SheetHost>
             <AppServicesContext.Provider value={services}>
-              <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={appLinking}>
-                <StatusBar style="dark" />
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root">
-                    {() => (
-                      <HomePage
-                        controller={controller}
-                        repository={facilityRepository}
-                        regions={regions}
-                        locationService={locationService}
-                        adsService={adsService}
-                      />
-                    )}
-                  </Stack.Screen>
-                  <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
-                  <Stack.Screen name="FacilityList" component={FacilityListScreen} />
-                  <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
-                  <Stack.Screen name="Holiday" component={HolidayScreen} />
-                  <Stack.Screen name="Settings" component={SettingsScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <AnswerKeeperContext.Provider value={lastGoodAnswers}>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={appLinking}
+                >
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Root">
+                      {() => (
+                        <HomePage
+                          controller={controller}
+                          repository={facilityRepository}
+                          regions={regions}
+                          locationService={locationService}
+                          adsService={adsService}
+                        />
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
+                    <Stack.Screen name="FacilityList" component={FacilityListScreen} />
+                    <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
+                    <Stack.Screen name="Holiday" component={HolidayScreen} />
+                    <Stack.Screen name="Settings" component={SettingsScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AnswerKeeperContext.Provider>
             </AppServicesContext.Provider>
           </SheetHost>
         </SnackbarHost>

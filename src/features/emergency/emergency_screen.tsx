@@ -18,6 +18,7 @@ import {
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -48,6 +49,7 @@ export function EmergencyScreen({
     () => repository.findEmergencyRooms(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'emergency', regionCode: region.code },
   );
 
   const { state, reload, refreshing } = search;
@@ -76,13 +78,23 @@ export function EmergencyScreen({
             icon="local-hospital"
           />
         ) : state.status === 'failed' ? (
-          <StateMessage
-            title="응급실 정보를 불러오지 못했어요"
-            message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
-            icon="cloud-off"
-            actionLabel="다시 시도"
-            onAction={reload}
-          />
+          <>
+            <StateMessage
+              title="응급실 정보를 불러오지 못했어요"
+              message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
+              icon="cloud-off"
+              actionLabel="다시 시도"
+              onAction={reload}
+            />
+            {search.kept ? (
+              <KeptAnswerList
+                facilities={search.kept.result.facilities}
+                savedAt={search.kept.savedAt}
+                now={new Date()}
+                onOpen={openDetail}
+              />
+            ) : null}
+          </>
         ) : (
           <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
         )}

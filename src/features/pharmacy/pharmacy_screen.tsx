@@ -13,6 +13,7 @@ import {
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -47,9 +48,12 @@ export function PharmacyScreen({
     () => repository.findPharmacies(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'pharmacy', regionCode: region.code },
   );
 
   const { state, reload, refreshing } = search;
+  const openDetail = (facility: CareFacility) =>
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
 
   let body: React.ReactNode;
@@ -64,16 +68,27 @@ export function PharmacyScreen({
       </CentredState>
     );
   } else if (state.status === 'failed') {
-    body = (
-      <CentredState>
-        <StateMessage
-          title="약국 정보를 불러오지 못했어요"
-          message="네트워크를 확인하고 다시 시도해주세요."
-          icon="cloud-off"
-          actionLabel="다시 시도"
-          onAction={reload}
+    const failed = (
+      <StateMessage
+        title="약국 정보를 불러오지 못했어요"
+        message="네트워크를 확인하고 다시 시도해주세요."
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={reload}
+      />
+    );
+    body = search.kept ? (
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
+        {failed}
+        <KeptAnswerList
+          facilities={search.kept.result.facilities}
+          savedAt={search.kept.savedAt}
+          now={new Date()}
+          onOpen={openDetail}
         />
-      </CentredState>
+      </TabScroll>
+    ) : (
+      <CentredState>{failed}</CentredState>
     );
   } else {
     const result = state.value;
