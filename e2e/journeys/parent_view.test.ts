@@ -8,7 +8,7 @@ import {
   tabBar,
 } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
-import { Jamsil6 } from '../support/places';
+import { Jamsil6, NearJamsil } from '../support/places';
 
 test.beforeEach(async ({ context }) => {
   await seedRegion(context, Jamsil6.code);
@@ -132,4 +132,64 @@ test('with the relay out of reach a tab shows its last good answer, and a good r
   await expect(page.getByText('약국 정보를 불러오지 못했어요')).toHaveCount(0);
   await expect(page.getByText(/연결되면 다시 확인해요/)).toHaveCount(0);
   await expect(facilityCards(page).first()).toBeVisible();
+});
+
+test('the night tab chips keep their height over a short or empty list', async ({ page }) => {
+  await page.goto('/night');
+  for (const chip of ['전문센터', '달빛병원', '전체']) {
+    await page.getByRole('button', { name: chip, exact: true }).click();
+    await expect(page.getByText(/^오늘 확인된 야간·휴일 진료 \d+곳$/)).toBeVisible();
+    for (const name of ['전체', '달빛병원', '전문센터']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box?.height, `${name} over ${chip}`).toBeLessThanOrEqual(56);
+    }
+    if (chip === '전문센터') await saveScreenshot(page, '84_night_centres');
+  }
+});
+
+test.describe('with the position allowed', () => {
+  test.use({ geolocation: NearJamsil, permissions: ['geolocation'] });
+
+  test('a snack bar sits above the tab bar and leaves the tabs usable', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click();
+    await page.getByRole('button', { name: '현재 위치에서 찾기' }).click();
+    await page.getByRole('button', { name: '계속' }).click();
+    const message = page.getByText(/^현재 위치 주변으로 변경했어요 · /);
+    await expect(message).toBeVisible();
+    await saveScreenshot(page, '85_snackbar_above_tabs');
+
+    const bar = await tabBar(page).boundingBox();
+    const shown = await message.boundingBox();
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y);
+    await openTab(page, '약국');
+    await expect(page).toHaveURL(/\/pharmacy$/);
+    await expect(message).toBeVisible();
+  });
+});
+
+test('Korean wraps between words, and title bars leave room under their subtitles', async ({ page }) => {
+  await page.goto('/pharmacy');
+  await expect(page.getByText('약국 찾기')).toBeVisible();
+  const wordBreak = await page.getByText('약국 찾기').evaluate((node) => getComputedStyle(node).wordBreak);
+  expect(wordBreak).toBe('keep-all');
+
+  // Scrolled content stops short of the subtitle instead of sliding flush under it.
+  const subtitle = await page.getByText(/ · 오늘 운영시간 기준$/).boundingBox();
+  const firstCard = await facilityCards(page).first().boundingBox();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(300);
+  const list = await page.getByTestId('tab-pharmacy').getByTestId('tab-scroll').boundingBox();
+  expect(firstCard!.y).toBeGreaterThan(subtitle!.y + subtitle!.height);
+  expect(list!.y).toBeGreaterThanOrEqual(subtitle!.y + subtitle!.height + 8);
+  await saveScreenshot(page, '86_pharmacy_scrolled');
+
+  // Every pushed page puts its title at the same height.
+  await page.goto('/settings');
+  const settingsTitle = await page.getByRole('heading', { name: '설정', exact: true }).boundingBox();
+  await page.goto('/pediatric');
+  const listTitle = await page.getByRole('heading', { name: '우리 동네 소아 진료' }).boundingBox();
+  expect(Math.abs(settingsTitle!.y - listTitle!.y)).toBeLessThan(1);
+  await saveScreenshot(page, '87_pediatric_list');
 });

@@ -15,6 +15,7 @@ import {
   FilledButton,
   SectionHeader,
   SoftIconBadge,
+  PendingMessage,
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
@@ -72,7 +73,7 @@ export function EmergencyScreen({
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <EmergencyCallout onCall={call119} />
         {state.status === 'pending' ? (
-          <StateMessage
+          <PendingMessage
             title="응급실 정보를 확인하고 있어요"
             message="등록 정보와 거리를 함께 불러오고 있어요."
             icon="local-hospital"
@@ -81,6 +82,7 @@ export function EmergencyScreen({
           <>
             <StateMessage
               title="응급실 정보를 불러오지 못했어요"
+              tone="error"
               message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
               icon="cloud-off"
               actionLabel="다시 시도"

@@ -14,6 +14,7 @@ import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
+  unbreakableName,
   BackButton,
   CarePage,
   FilledButton,
@@ -309,7 +310,7 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         </View>
       </View>
       <AppText role="headlineSmall" accessibilityRole="header">
-        {facility.name}
+        {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>
         <StatusPill status={facility.status} label={facility.statusLabel} />

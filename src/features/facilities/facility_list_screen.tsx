@@ -16,6 +16,7 @@ import {
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
+  PendingMessage,
   StateMessage,
   type IconName,
 } from '../../core/widgets/app_primitives';
@@ -113,7 +114,7 @@ export function FacilityListView({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <StateMessage
+      <PendingMessage
         title="가까운 진료를 찾고 있어요"
         message="운영시간과 거리를 차례로 확인하고 있어요."
         icon="travel-explore"
@@ -123,6 +124,7 @@ export function FacilityListView({
     body = (
       <StateMessage
         title="진료 정보를 불러오지 못했어요"
+        tone="error"
         message="네트워크를 확인하고 다시 시도해주세요."
         icon="cloud-off"
         actionLabel="다시 시도"
@@ -160,27 +162,25 @@ export function FacilityListView({
             />
           </View>
         }
-        // Each row carries its part of the rounded group outline, so the list stays virtualised.
-        renderItem={({ item, index }) => (
-          <View
-            style={[
-              styles.groupRow,
-              index === 0 && styles.groupFirst,
-              index === rows.length - 1 && styles.groupLast,
-            ]}
-          >
-            {item.type === 'ad' ? (
-              <InlineAdBanner adsService={adsService!} />
-            ) : (
+        // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
+        // stands between groups (it may draw nothing, and must not leave a square end behind).
+        renderItem={({ item, index }) =>
+          item.type === 'ad' ? (
+            <InlineAdBanner adsService={adsService!} />
+          ) : (
+            <CardRow
+              first={index === 0 || rows[index - 1].type === 'ad'}
+              last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
+            >
               <FacilityCard
                 facility={item.facility}
                 rank={filters.sort === 'distance' ? item.index + 1 : undefined}
-                showDivider={item.index < shown.length - 1}
+                showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
                 onTap={() => openDetail(item.facility)}
               />
-            )}
-          </View>
-        )}
+            </CardRow>
+          )
+        }
         ListEmptyComponent={
           filters.openNowOnly ? (
             <StateMessage
@@ -266,6 +266,17 @@ function ResultSummary({
         <AppText role="bodySmall">{sortText}</AppText>
       </View>
       <AppText role="headlineSmall">{`${count}곳`}</AppText>
+    </View>
+  );
+}
+
+function CardRow({ first, last, children }: { first: boolean; last: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      testID={last ? 'card-row-last' : undefined}
+      style={[styles.groupRow, first && styles.groupFirst, last && styles.groupLast]}
+    >
+      {children}
     </View>
   );
 }

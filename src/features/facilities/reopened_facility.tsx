@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 
 import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
-import { CarePage, ResponsiveContent, StateMessage } from '../../core/widgets/app_primitives';
+import { CarePage, ResponsiveContent, PendingMessage } from '../../core/widgets/app_primitives';
 import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
@@ -45,7 +45,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   return (
     <CarePage>
       <ResponsiveContent>
-        <StateMessage
+        <PendingMessage
           title="기관 정보를 다시 확인하고 있어요"
           message="목록을 다시 불러와 이 기관을 찾고 있어요."
           icon="travel-explore"

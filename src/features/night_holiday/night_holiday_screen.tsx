@@ -10,6 +10,7 @@ import {
   ChoiceChip,
   FacilityCard,
   InfoBanner,
+  PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
@@ -69,7 +70,7 @@ export function NightHolidayScreen({
   if (state.status === 'pending') {
     body = (
       <CentredState>
-        <StateMessage
+        <PendingMessage
           title="늦게까지 진료하는 곳을 찾고 있어요"
           message="달빛어린이병원과 전문센터를 확인하고 있어요."
           icon="dark-mode"
@@ -80,6 +81,7 @@ export function NightHolidayScreen({
     const failed = (
       <StateMessage
         title="야간 진료 정보를 불러오지 못했어요"
+        tone="error"
         message="네트워크를 확인하고 다시 시도해주세요."
         icon="cloud-off"
         actionLabel="다시 시도"

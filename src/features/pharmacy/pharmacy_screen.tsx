@@ -9,6 +9,7 @@ import {
   CardGroup,
   FacilityCard,
   InfoBanner,
+  PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
@@ -60,7 +61,7 @@ export function PharmacyScreen({
   if (state.status === 'pending') {
     body = (
       <CentredState>
-        <StateMessage
+        <PendingMessage
           title="문 연 약국을 찾고 있어요"
           message="오늘 운영시간과 거리를 확인하고 있어요."
           icon="medication"
@@ -71,6 +72,7 @@ export function PharmacyScreen({
     const failed = (
       <StateMessage
         title="약국 정보를 불러오지 못했어요"
+        tone="error"
         message="네트워크를 확인하고 다시 시도해주세요."
         icon="cloud-off"
         actionLabel="다시 시도"

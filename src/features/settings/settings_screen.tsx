@@ -83,14 +83,12 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
   return (
     <CarePage backgroundColor={Palette.pageBackground}>
       <ResponsiveContent maxWidth={680} padding={20}>
-        <View style={styles.titleBar}>
-          <ScreenTitleBar
-            title="설정"
-            subtitle="내 위치와 서비스 정보를 관리해요"
-            leading={<BackButton onPress={() => navigation.goBack()} />}
-            accentColor={Palette.primary}
-          />
-        </View>
+        <ScreenTitleBar
+          title="설정"
+          subtitle="내 위치와 서비스 정보를 관리해요"
+          leading={<BackButton onPress={() => navigation.goBack()} />}
+          accentColor={Palette.primary}
+        />
         <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
           <RegionSettingsCard
             regionLabel={region?.fullLabel ?? ''}
@@ -380,7 +378,6 @@ function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (
 }
 
 const styles = StyleSheet.create({
-  titleBar: { paddingTop: 8, paddingBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
   regionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   regionText: { flex: 1 },

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
@@ -9,6 +10,7 @@ import type { AppController } from '../../app/app_controller';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppText } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
+import { useSnackbarClearance } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { AdsService } from '../../services/ads_service';
 import type { DeviceLocationService } from '../../services/location_service';
@@ -81,6 +83,8 @@ export function MainShell({
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
+  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page.
+  useSnackbarClearance(ComponentStyles.navigationBar.height + 1, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
     const choice = await sheets.open<LocationOption>((close) => (
