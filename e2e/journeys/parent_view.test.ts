@@ -8,7 +8,7 @@ import {
   tabBar,
 } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
-import { Jamsil6, NearJamsil } from '../support/places';
+import { Jamsil6, NearJamsil, Sajik } from '../support/places';
 
 test.beforeEach(async ({ context }) => {
   await seedRegion(context, Jamsil6.code);
@@ -192,4 +192,14 @@ test('Korean wraps between words, and title bars leave room under their subtitle
   const listTitle = await page.getByRole('heading', { name: '우리 동네 소아 진료' }).boundingBox();
   expect(Math.abs(settingsTitle!.y - listTitle!.y)).toBeLessThan(1);
   await saveScreenshot(page, '87_pediatric_list');
+});
+
+test('the region page reopened from its address still changes the search area', async ({ page }) => {
+  await page.goto('/region');
+  await expect(page.getByText('검색 지역 선택')).toBeVisible();
+  await page.getByRole('textbox').fill('사직');
+  await page.getByRole('button', { name: `${Sajik.fullLabel} 선택` }).click();
+  await page.getByRole('button', { name: `${Sajik.dong}에서 찾기` }).click();
+  await expect(page.getByText(`${Sajik.dong}에서 지금 갈 수 있는 곳`)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });
