@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 
-import type { AppController } from '../../app/app_controller';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -37,6 +36,16 @@ export type ShellTabParamList = {
   pharmacy: undefined;
 };
 
+/** What the settings page reads and changes of the app's state (the app controller is one). */
+export interface SettingsController {
+  readonly regions: readonly Region[];
+  readonly selectedRegion: Region | undefined;
+  readonly activeLocation: UserLocation | undefined;
+  readonly locationTermsAccepted: boolean;
+  selectRegion(region: Region): Promise<void>;
+  withdrawLocationTerms(): Promise<void>;
+}
+
 /**
  * Pages of the app's stack. Objects travel in params; a web address keeps only the detail page's ids,
  * so a page reopened from its address has none of its objects and takes the app's own.
@@ -61,7 +70,7 @@ export type RootStackParamList = {
     id?: string;
   };
   Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation } | undefined;
-  Settings: { controller: AppController; adsService: AdsService } | undefined;
+  Settings: { controller: SettingsController; adsService: AdsService } | undefined;
 };
 
 /** What a page sends back to its opener. */

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from './use_mounted';
 
 export type FinishedRequest<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
@@ -18,30 +20,27 @@ export interface Request<T> {
 export function useRequest<T>(): Request<T> {
   const [state, setState] = useState<RequestState<T>>({ status: 'pending' });
   const current = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
-  const run = useCallback(async (start: () => Promise<T>) => {
-    current.current += 1;
-    const id = current.current;
-    setState((previous) => ({
-      status: 'pending',
-      previous: previous.status === 'pending' ? previous.previous : previous,
-    }));
-    let outcome: FinishedRequest<T>;
-    try {
-      // A loader that throws synchronously counts as a failed request.
-      outcome = { status: 'done', value: await start() };
-    } catch (error) {
-      outcome = { status: 'failed', error };
-    }
-    if (mounted.current && id === current.current) setState(outcome);
-  }, []);
+  const run = useCallback(
+    async (start: () => Promise<T>) => {
+      current.current += 1;
+      const id = current.current;
+      setState((previous) => ({
+        status: 'pending',
+        previous: previous.status === 'pending' ? previous.previous : previous,
+      }));
+      let outcome: FinishedRequest<T>;
+      try {
+        // A loader that throws synchronously counts as a failed request.
+        outcome = { status: 'done', value: await start() };
+      } catch (error) {
+        outcome = { status: 'failed', error };
+      }
+      if (mountedRef.current && id === current.current) setState(outcome);
+    },
+    [mountedRef],
+  );
 
   return { state, run };
 }

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
+import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useRequest, type RequestState } from './use_request';
 
@@ -49,15 +50,10 @@ export function useTabSearch<T>(
 ): TabSearch<T> {
   const { state, run } = useRequest<T>();
   const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<T> | undefined;
-  const searchRef = useRef(search);
-  const onRefreshedRef = useRef(onRefreshed);
-  const keyRef = useRef(keptKey);
-  // Keep the latest inputs for searches started later (reloads, the detail page's re-checks).
-  useLayoutEffect(() => {
-    searchRef.current = search;
-    onRefreshedRef.current = onRefreshed;
-    keyRef.current = keptKey;
-  });
+  // The latest inputs, for searches started later (reloads, the detail page's re-checks).
+  const searchRef = useLatest(search);
+  const onRefreshedRef = useLatest(onRefreshed);
+  const keyRef = useLatest(keptKey);
 
   const [kept, setKept] = useState<{ id: string; answer?: KeptAnswer<T> }>();
   const mounted = useMounted();
@@ -74,7 +70,7 @@ export function useTabSearch<T>(
       }
       throw error;
     }
-  }, [keeper, mounted]);
+  }, [keeper, keyRef, mounted, searchRef]);
 
   useEffect(() => {
     void run(searchAndKeep);
@@ -88,8 +84,8 @@ export function useTabSearch<T>(
     setRefreshing(true);
     await run(searchAndKeep);
     if (mounted.current) setRefreshing(false);
-  }, [run, mounted, searchAndKeep]);
-  const searchNow = useCallback(() => searchRef.current(), []);
+  }, [run, mounted, onRefreshedRef, searchAndKeep]);
+  const searchNow = useCallback(() => searchRef.current(), [searchRef]);
   const current =
     state.status === 'failed' && keptKey && kept?.id === keyId(keptKey) ? kept.answer : undefined;
   return { state, reload, refreshing, searchNow, kept: current };

@@ -6,13 +6,13 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppSwitch,
-  CardGroup,
   FacilityCard,
   InfoBanner,
   PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
@@ -115,25 +115,16 @@ export function PharmacyScreen({
           }
         />
         {shown.length > 0 ? (
-          <CardGroup>
+          <DividedGroup insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}>
             {shown.map((facility, index) => (
-              <React.Fragment key={facility.id}>
-                <FacilityCard
-                  facility={facility}
-                  rank={index + 1}
-                  showDivider={index < shown.length - 1}
-                  onTap={() =>
-                    navigation.push('FacilityDetail', {
-                      facility,
-                      loader: search.searchNow,
-                      search: 'pharmacy',
-                    })
-                  }
-                />
-                {index + 1 === adAfter ? <InlineAdBanner adsService={adsService} /> : null}
-              </React.Fragment>
+              <FacilityCard
+                key={facility.id}
+                facility={facility}
+                rank={index + 1}
+                onTap={() => openDetail(facility)}
+              />
             ))}
-          </CardGroup>
+          </DividedGroup>
         ) : openOnly ? (
           <StateMessage
             title="검색 결과가 없어요"

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { CareFacility } from '../../../domain/facility';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
-import { CardGroup } from '../surfaces';
+import { DividedGroup } from '../surfaces';
 import { FacilityCard } from './facility_card';
 
 /** "3분 전 정보 · 연결되면 다시 확인해요": how old a kept answer is. */
@@ -45,17 +45,16 @@ export function KeptAnswerList({ facilities, savedAt, now, onOpen }: KeptAnswerL
           {keptAnswerAgeText(savedAt, now)}
         </AppText>
       </View>
-      <CardGroup>
+      <DividedGroup>
         {kept.map((facility, index) => (
           <FacilityCard
             key={facility.id}
             facility={facility}
             rank={index + 1}
-            showDivider={index < kept.length - 1}
             onTap={() => onOpen(facility)}
           />
         ))}
-      </CardGroup>
+      </DividedGroup>
     </View>
   );
 }
