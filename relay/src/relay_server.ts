@@ -5,6 +5,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { DemoFacilitySource } from './demo_facility_source';
+import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
+import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
 import {
   corsDelegate,
   HardeningMessages,
@@ -15,8 +17,6 @@ import {
   registerHardening,
 } from './http_hardening';
 import { productionByNodeEnv } from './node_env';
-import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
-import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
 import { RegionTable, type RelayRegion } from './region_table';
 
 export type RelayMode = 'development' | 'test' | 'production';

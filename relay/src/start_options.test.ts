@@ -37,6 +37,7 @@ describe('parseStartOptions', () => {
 
 it('refuses an unknown NODE_ENV at start with a message and a non-zero exit', () => {
   const started = spawnSync(path.resolve('node_modules/.bin/tsx'), ['relay/src/main.ts', '--port', '0'], {
+    // A typo of production, which the environment's type does not allow for.
     env: { ...process.env, NODE_ENV: 'prodution' as 'production' },
     encoding: 'utf8',
     timeout: 20_000,
