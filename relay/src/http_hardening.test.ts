@@ -174,27 +174,29 @@ describe('methods and origins', () => {
     expect(await response.text()).toBe('');
   });
 
-  it.each(['https://evil.example', 'http://192.168.0.10:8081', 'null'])(
-    'keeps the fault control closed to pages from %s',
-    async (origin) => {
-      const preflight = await relay.get('/__faults', {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT' },
-      });
-      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-      const put = await relay.get('/__faults', {
-        method: 'PUT',
-        headers: { Origin: origin, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ rules: [{ status: 500 }] }),
-      });
-      expect(put.status).toBe(403);
-      expect(await put.json()).toEqual({ error: { message: HardeningMessages.originRefused } });
-      expect((await (await relay.get('/__faults')).json()).rules).toEqual([]);
-      // Searches stay open to every origin.
-      const search = await relay.get(searchPath, { headers: { Origin: origin } });
-      expect(search.headers.get('access-control-allow-origin')).toBe('*');
-    },
-  );
+  it.each([
+    ['https://evil.example', '/__faults'],
+    ['http://192.168.0.10:8081', '/__faults'],
+    ['null', '/__faults'],
+    ['https://evil.example', '/%5F%5Ffaults'],
+  ])('keeps the fault control closed to pages from %s (at %s)', async (origin, controlPath) => {
+    const preflight = await relay.get(controlPath, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const put = await relay.get(controlPath, {
+      method: 'PUT',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: [{ status: 500 }] }),
+    });
+    expect(put.status).toBe(403);
+    expect(await put.json()).toEqual({ error: { message: HardeningMessages.originRefused } });
+    expect((await (await relay.get('/__faults')).json()).rules).toEqual([]);
+    // Searches stay open to every origin.
+    const search = await relay.get(searchPath, { headers: { Origin: origin } });
+    expect(search.headers.get('access-control-allow-origin')).toBe('*');
+  });
 
   it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:8081'])(
     'lets a loopback page at %s use the fault control',

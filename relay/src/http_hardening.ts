@@ -98,9 +98,20 @@ export class OneLineLogController extends LogController {
   }
 }
 
-/** Control routes (`/__faults`, …) change the relay's state: only loopback pages may call them. */
-export function isControlPath(url: string): boolean {
-  return url.startsWith('/__');
+/**
+ * Control routes (`/__faults`, …) change the relay's state: only loopback pages may call them.
+ * The router decodes the path, so `/%5F%5Ffaults` is the same route and must be caught too.
+ */
+function isControlRequest(request: FastifyRequest): boolean {
+  const url = request.url;
+  if (url.startsWith('/__') || request.routeOptions.url?.startsWith('/__')) return true;
+  if (!url.includes('%')) return false;
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path).startsWith('/__');
+  } catch {
+    return false;
+  }
 }
 
 export function isLoopbackOrigin(origin: string): boolean {
@@ -113,18 +124,21 @@ export function isLoopbackOrigin(origin: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(hostname);
 }
 
+const corsMethods = ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'];
+const anyOrigin: FastifyCorsOptions = { origin: '*', methods: corsMethods };
+const noCors: FastifyCorsOptions = { origin: false, methods: corsMethods };
+
 /** Any origin may search (the web build and a phone's browser); control routes answer loopback pages only. */
 export const corsDelegate = (
   request: FastifyRequest,
   callback: (error: Error | null, options: FastifyCorsOptions) => void,
 ): void => {
-  const methods = ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'];
-  if (!isControlPath(request.url)) {
-    callback(null, { origin: '*', methods });
-    return;
-  }
+  if (!isControlRequest(request)) return callback(null, anyOrigin);
   const origin = request.headers.origin;
-  callback(null, { origin: origin !== undefined && isLoopbackOrigin(origin) ? origin : false, methods });
+  callback(
+    null,
+    origin !== undefined && isLoopbackOrigin(origin) ? { origin, methods: corsMethods } : noCors,
+  );
 };
 
 const methodsWithBody = new Set(['POST', 'PUT', 'PATCH']);
@@ -150,7 +164,7 @@ export function registerHardening(app: FastifyInstance): void {
       return;
     }
     const origin = headers.origin;
-    if (isControlPath(request.url) && origin !== undefined && !isLoopbackOrigin(origin)) {
+    if (origin !== undefined && isControlRequest(request) && !isLoopbackOrigin(origin)) {
       sendJsonError(reply, 403, HardeningMessages.originRefused);
       return;
     }
