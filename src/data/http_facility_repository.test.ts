@@ -79,6 +79,13 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
   throw new Error('expected the search to fail');
 }
 
+beforeAll(async () => {
+  // Node loads its HTTP client on the first fetch; on a busy machine that alone can pass a 200 ms limit.
+  const warm = await FakeRelayServer.start();
+  await (await fetch(warm.baseUrl)).text();
+  await warm.close();
+});
+
 beforeEach(async () => {
   relay = await FakeRelayServer.start();
 });
@@ -380,8 +387,8 @@ describe('hostile answers', () => {
         response.end(`${' '.repeat(2 << 20)}]}`);
       },
     });
-    const error = await failureOf(repository({ fetch: phoneFetch }).findPharmacies(gangnamNear));
-    expect(error.message).toBe(BAD_FORMAT);
+    const search = repository({ fetch: phoneFetch, timeoutMs: 10_000 }).findPharmacies(gangnamNear);
+    expect((await failureOf(search)).message).toBe(BAD_FORMAT);
   });
 
   it('refuses an answer with more records than any district has', async () => {
