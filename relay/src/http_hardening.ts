@@ -104,7 +104,7 @@ export class OneLineLogController extends LogController {
  */
 function isControlRequest(request: FastifyRequest): boolean {
   const url = request.url;
-  if (url.startsWith('/__') || request.routeOptions.url?.startsWith('/__')) return true;
+  if (url.startsWith('/__')) return true;
   if (!url.includes('%')) return false;
   const path = url.split('?')[0];
   try {
