@@ -1,17 +1,11 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { RegionTable } from '../../relay/src/region_table';
 import { facilityCards, saveScreenshot } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
-import { repoRoot } from '../support/processes';
 
 /** How many neighbourhoods of the shipped table match "잠실" (blanks removed, as the search does). */
 function jamsilMatches(): number {
-  const table = JSON.parse(readFileSync(path.join(repoRoot, 'assets', 'data', 'regions.json'), 'utf8')) as {
-    regions: { sido: string; sigungu: string; dong: string }[];
-  };
-  return table.regions.filter((r) => `${r.sido}${r.sigungu}${r.dong}`.includes('잠실')).length;
+  return RegionTable.fromFile().regions.filter((r) => `${r.sido}${r.sigungu}${r.dong}`.includes('잠실')).length;
 }
 
 test('first start: pick 잠실6동 by hand; the shell opens on it and a reload goes straight to it', async ({

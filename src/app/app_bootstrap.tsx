@@ -37,7 +37,7 @@ export interface AppDependencySources {
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
-  const regionTable = (sources.regionRepository ?? new RegionRepository()).loadAll();
+  const regionTable = (sources.regionRepository ?? new RegionRepository()).load();
   // The store opens together with the table and settles only once both have ended, well or not.
   const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
   const regions = preferencesStore.regions;
