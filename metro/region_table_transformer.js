@@ -1,21 +1,35 @@
-// Expo's transform worker, told to treat assets/data/regions.json as an asset. Metro decides asset or
-// module by extension, and every other JSON file (package.json files of libraries) must stay a module.
+// Expo's transform worker, with assets/data/regions.json shipped as an asset file rather than a module.
+// Metro and Expo's worker turn every .json file into a module by its name (library package.json files
+// must stay so); for this one file the asset's registration code is made here and passed on as
+// JavaScript, marked as an asset so that the export copies the file.
+const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
-const worker = require('@expo/metro-config/build/transform-worker/transform-worker');
+const { transformFromAstAsync } = require('@babel/core');
+const assetTransformer = require('@expo/metro-config/build/transform-worker/asset-transformer');
+const worker = require(require('@expo/metro-config').unstable_transformerPath);
 
 const regionTable = require.resolve('../assets/data/regions.json');
 
-module.exports = {
-  ...worker,
-  transform(config, projectRoot, filename, data, options) {
-    const asAsset = path.resolve(projectRoot, filename) === regionTable;
-    return worker.transform(
-      config,
-      projectRoot,
+async function transform(config, projectRoot, filename, data, options) {
+  if (path.resolve(projectRoot, filename) !== regionTable) {
+    return worker.transform(config, projectRoot, filename, data, options);
+  }
+  const { ast } = await assetTransformer.transform(
+    {
       filename,
-      data,
-      asAsset ? { ...options, type: 'asset' } : options,
-    );
-  },
-};
+      options: { ...options, projectRoot, publicPath: config.publicPath, platform: options.platform ?? null },
+    },
+    config.assetRegistryPath,
+    config.assetPlugins,
+  );
+  const { code } = await transformFromAstAsync(ast, undefined, {
+    code: true,
+    babelrc: false,
+    configFile: false,
+  });
+  const result = await worker.transform(config, projectRoot, `${filename}.js`, Buffer.from(code), options);
+  return { ...result, output: result.output.map((output) => ({ ...output, type: 'js/module/asset' })) };
+}
+
+module.exports = { ...worker, transform };
