@@ -1,5 +1,4 @@
 import { EMPTY_REGION_TABLE_MESSAGE, Region } from '../domain/region';
-import { readRegionAsset } from './region_asset';
 
 /** The region table is unusable as shipped: raised for an empty table. */
 export class RegionFormatError extends Error {
@@ -25,7 +24,8 @@ export interface LoadedRegions {
 export class RegionRepository {
   private readonly source: RegionSource;
 
-  constructor(source: RegionSource = readRegionAsset) {
+  /** `source`: the app passes `readRegionAsset` (./region_asset); tests and tools their own. */
+  constructor(source: RegionSource) {
     this.source = source;
   }
 
