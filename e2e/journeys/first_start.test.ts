@@ -66,9 +66,11 @@ test('a neighbourhood saved under a code since retired: the shell opens on the c
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('selected_region_code')))
     .toBe('2812551000');
-  const codes = capturedRequests.filter((r) => r.url.includes('/v1/facilities/')).map((r) => r.url);
-  expect(codes.length).toBeGreaterThan(0);
-  expect(codes.every((url) => url.includes('regionCode=2812551000'))).toBe(true);
+  // The home tab's count comes from the relay: it was asked with the code the saved one became.
+  await expect(page.getByText(/^\d+곳$/)).toBeVisible();
+  const facilityRequests = () => capturedRequests.filter((r) => r.url.includes('/v1/facilities/'));
+  await expect.poll(() => facilityRequests().length).toBeGreaterThan(0);
+  expect(facilityRequests().every((r) => r.url.includes('regionCode=2812551000'))).toBe(true);
 });
 
 test('the hint examples 잠실동 and 역삼동 find their numbered neighbourhoods', async ({ page }) => {
