@@ -9,17 +9,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from '../core/icons/paper_icons';
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
+import { AnswerKeeperContext } from '../core/state/use_tab_search';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
 import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
 import { SnackbarHost } from '../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../data/facility_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
 import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
+import { appLinking } from './app_linking';
+import { AppServicesContext } from './app_services';
 import {
   FacilityDetailScreen,
   FacilityListScreen,
@@ -30,7 +34,8 @@ import {
   SettingsScreen,
 } from './later_screens';
 
-// Pages get objects (loaders, the controller) on purpose: the stack is never persisted or deep-linked.
+// Pages get objects (loaders, the controller) on purpose: an address keeps only ids, and a page opened
+// from one takes the app-wide objects from `AppServicesContext`.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export interface MiruloAppProps {
@@ -71,6 +76,7 @@ export function MiruloApp({
     return { controller, restoreAtStart: controller.shouldRestoreCurrentLocation };
   });
   const { controller, restoreAtStart } = setUp;
+  const [services] = useState(() => ({ controller, repository: facilityRepository, adsService, regions }));
 
   useEffect(() => {
     let mounted = true;
@@ -95,27 +101,35 @@ export function MiruloApp({
       <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <SnackbarHost>
           <SheetHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <StatusBar style="dark" />
-              <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
-                <Stack.Screen name="Root">
-                  {() => (
-                    <HomePage
-                      controller={controller}
-                      repository={facilityRepository}
-                      regions={regions}
-                      locationService={locationService}
-                      adsService={adsService}
-                    />
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
-                <Stack.Screen name="FacilityList" component={FacilityListScreen} />
-                <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
-                <Stack.Screen name="Holiday" component={HolidayScreen} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppServicesContext.Provider value={services}>
+              <AnswerKeeperContext.Provider value={lastGoodAnswers}>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={appLinking}
+                >
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
+                    <Stack.Screen name="Root">
+                      {() => (
+                        <HomePage
+                          controller={controller}
+                          repository={facilityRepository}
+                          regions={regions}
+                          locationService={locationService}
+                          adsService={adsService}
+                        />
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
+                    <Stack.Screen name="FacilityList" component={FacilityListScreen} />
+                    <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
+                    <Stack.Screen name="Holiday" component={HolidayScreen} />
+                    <Stack.Screen name="Settings" component={SettingsScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AnswerKeeperContext.Provider>
+            </AppServicesContext.Provider>
           </SheetHost>
         </SnackbarHost>
       </PaperProvider>
