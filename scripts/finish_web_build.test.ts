@@ -8,6 +8,7 @@ const ASSETS = [
   'assets/assets/fonts/material_icons_subset.0a1b2c.ttf',
   'assets/assets/fonts/community_icons_subset.3d4e5f.ttf',
   'assets/brand/logo/logo-sprig.e7867d.png',
+  'assets/assets/data/regions.9a8b7c.json',
 ];
 
 let outDir: string;
@@ -24,7 +25,7 @@ async function addAssets(files: readonly string[]) {
   }
 }
 
-it('puts a preconnect to the relay and preloads of the first frame into the head, once', async () => {
+it('puts a preconnect to the relay and preloads of the first frame and the region table into the head, once', async () => {
   await addAssets(ASSETS);
   await finishWebBuild(outDir, 'http://127.0.0.1:4321/api/');
   await finishWebBuild(outDir, 'http://127.0.0.1:4321/api/');
@@ -34,6 +35,7 @@ it('puts a preconnect to the relay and preloads of the first frame into the head
     `<link rel="preload" href="/${ASSETS[0]}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="/${ASSETS[1]}" as="font" type="font/ttf" crossorigin />`,
     `<link rel="preload" href="/${ASSETS[2]}" as="image" type="image/png" />`,
+    `<link rel="preload" href="/${ASSETS[3]}" as="fetch" type="application/json" crossorigin />`,
   ]);
 });
 

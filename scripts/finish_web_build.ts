@@ -1,6 +1,7 @@
 /**
  * Finishes an exported web build for hosting: the page's head opens the connection to the relay early
- * and fetches the icon fonts and the logo with the script, so the first frame has what it draws.
+ * and fetches the icon fonts, the logo and the region table with the script, so the first frame has
+ * what it draws and start-up does not wait for the table after the script.
  *
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
@@ -9,10 +10,11 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Files the first frame draws, found in the export by their names (Metro adds a content hash). */
-const FIRST_FRAME_ASSETS: readonly { pattern: RegExp; as: 'font' | 'image'; type: string }[] = [
+const FIRST_FRAME_ASSETS: readonly { pattern: RegExp; as: 'font' | 'image' | 'fetch'; type: string }[] = [
   { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/logo-sprig\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
+  { pattern: /\/regions\.[0-9a-f]+\.json$/, as: 'fetch', type: 'application/json' },
 ];
 
 async function filesUnder(dir: string, base = dir): Promise<string[]> {
@@ -41,8 +43,8 @@ export async function headLinks(outDir: string, relayBaseUrl: string): Promise<s
   for (const asset of FIRST_FRAME_ASSETS) {
     const href = files.find((file) => asset.pattern.test(file));
     if (!href) throw new Error(`the web export has no file matching ${asset.pattern}`);
-    // Fonts are always fetched in CORS mode, so their preload must be too, or it is fetched twice.
-    const cors = asset.as === 'font' ? ' crossorigin' : '';
+    // Fonts and fetch() are requested in CORS mode, so their preloads must be too, or each is fetched twice.
+    const cors = asset.as === 'image' ? '' : ' crossorigin';
     links.push(
       `<link rel="preload" href="${escapeAttribute(href)}" as="${asset.as}" type="${asset.type}"${cors} />`,
     );
