@@ -7,13 +7,21 @@ export interface StartOptions {
   port: number;
   host: string;
   faultsFile?: string;
+  /** Shared store for several instances; without it everything stays in this process. */
+  redisUrl?: string;
+  /** Life of the poller lock in Redis. */
+  lockTtlMs: number;
 }
 
 export const startUsage =
-  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE]';
+  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE]\n' +
+  '       [--redis URL] [--lock-ttl-ms N]   (REDIS_URL works like --redis)';
 
 /** Reads the command line; throws an Error with a readable message on any conflict. */
-export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: string }): StartOptions {
+export function parseStartOptions(
+  argv: readonly string[],
+  env: { NODE_ENV?: string; REDIS_URL?: string },
+): StartOptions {
   const { values } = parseArgs({
     args: [...argv],
     options: {
@@ -23,6 +31,8 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
       port: { type: 'string' },
       host: { type: 'string' },
       faults: { type: 'string' },
+      redis: { type: 'string' },
+      'lock-ttl-ms': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -44,5 +54,15 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
     throw new Error(`--port must be 0-65535, not ${values.port}`);
   // Development listens on the LAN so a phone can reach it; test and production stay on loopback.
   const host = values.host ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1');
-  return { mode, port, host, faultsFile: values.faults };
+  const redisUrl = values.redis ?? (env.REDIS_URL || undefined);
+  if (redisUrl !== undefined && !/^rediss?:\/\/./.test(redisUrl)) {
+    throw new Error('--redis must be a redis:// or rediss:// URL');
+  }
+  const lockTtl = values['lock-ttl-ms'];
+  const lockTtlMs = lockTtl === undefined ? 30000 : Number(lockTtl);
+  if (!/^[0-9]+$/.test(lockTtl ?? '0') || lockTtlMs < 1000 || lockTtlMs > 600000) {
+    throw new Error(`--lock-ttl-ms must be 1000-600000, not ${lockTtl}`);
+  }
+  if (lockTtl !== undefined && redisUrl === undefined) throw new Error('--lock-ttl-ms needs --redis');
+  return { mode, port, host, faultsFile: values.faults, redisUrl, lockTtlMs };
 }
