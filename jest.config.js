@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The holiday calendar ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@hyunbinseo/holidays-kr/)'],
     },
   ],
 };

@@ -12,6 +12,7 @@ import Fastify, {
 import { DemoFacilitySource } from './demo_facility_source';
 import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
 import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
+import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
 
 export type RelayMode = 'development' | 'test' | 'production';
@@ -28,6 +29,8 @@ export interface RelayOptions {
   faultsFile?: string;
   /** Default: on, except in test mode. */
   logger?: boolean;
+  /** A source that refreshes in the background tells /readyz when it is ready; default: always ready. */
+  readiness?: Readiness;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -99,6 +102,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   });
 
   app.get('/healthz', async (_request, reply) => reply.type(jsonType).send({ ok: true }));
+  registerReadiness(app, mode, options.readiness, now);
 
   for (const kind of SearchKinds) {
     app.get(`/v1/facilities/${kind}`, async (request, reply) => {

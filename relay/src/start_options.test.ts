@@ -9,12 +9,17 @@ describe('parseStartOptions', () => {
     [[], { NODE_ENV: 'production' }, { mode: 'production', host: '127.0.0.1' }],
     [[], {}, { redisUrl: undefined, lockTtlMs: 30000 }],
     [
-      ['--redis', 'redis://127.0.0.1:6390', '--lock-ttl-ms', '5000'],
+      ['--source', 'nmc', '--redis', 'redis://127.0.0.1:6390', '--lock-ttl-ms', '5000'],
       {},
       { redisUrl: 'redis://127.0.0.1:6390', lockTtlMs: 5000 },
     ],
-    [[], { REDIS_URL: 'rediss://cache.internal:6380/2' }, { redisUrl: 'rediss://cache.internal:6380/2' }],
-    [['--redis', 'redis://a:1'], { REDIS_URL: 'redis://b:2' }, { redisUrl: 'redis://a:1' }],
+    [
+      ['--source', 'nmc'],
+      { REDIS_URL: 'rediss://cache.internal:6380/2' },
+      { redisUrl: 'rediss://cache.internal:6380/2' },
+    ],
+    [[], { REDIS_URL: 'redis://a:1' }, { source: 'demo', redisUrl: undefined }],
+    [['--prod', '--redis', 'redis://a:1'], { REDIS_URL: 'redis://b:2' }, { redisUrl: 'redis://a:1' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -27,9 +32,10 @@ describe('parseStartOptions', () => {
     [['--port', '80a'], {}, /--port/],
     [['--port', '70000'], {}, /--port/],
     [['--verbose'], {}, /verbose/],
-    [['--redis', 'localhost:6379'], {}, /--redis/],
-    [['--redis', 'redis://a:1', '--lock-ttl-ms', '999'], {}, /--lock-ttl-ms/],
-    [['--redis', 'redis://a:1', '--lock-ttl-ms', '3e4'], {}, /--lock-ttl-ms/],
+    [['--source', 'nmc', '--redis', 'localhost:6379'], {}, /--redis/],
+    [['--redis', 'redis://a:1'], {}, /needs --source nmc/],
+    [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '999'], {}, /--lock-ttl-ms/],
+    [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '3e4'], {}, /--lock-ttl-ms/],
     [['--lock-ttl-ms', '5000'], {}, /needs --redis/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
