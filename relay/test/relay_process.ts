@@ -14,7 +14,10 @@ export interface RelayChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function startRelayChild(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<RelayChild> {
+export function startRelayChild(
+  args: readonly string[],
+  env: Record<string, string | undefined> = {},
+): Promise<RelayChild> {
   // Node itself with tsx's loader, not the tsx command: that one runs the relay in a second process,
   // which a SIGKILL would leave running.
   const child = spawn(

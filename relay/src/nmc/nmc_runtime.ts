@@ -51,7 +51,9 @@ export interface NmcRuntime {
 export interface NmcStartOptions {
   mode: RelayMode;
   env: Record<string, string | undefined>;
+  /** Shared by several instances (Redis); default: this process's memory, closed with the source. */
   store?: SnapshotStore;
+  lockTtlMs?: number;
   clock?: PollerClock;
   feeds?: readonly FeedDefinition[];
   log?: (line: string) => void;
@@ -89,6 +91,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     clock,
     dailyQuota: config.dailyQuota,
     refreshSeconds: config.refreshSeconds,
+    lockTtlMs: options.lockTtlMs,
     log: options.log,
     client: (onCall) => new NmcClient({ baseUrl, serviceKey: key, onCall }),
   });

@@ -187,6 +187,28 @@ describe('FeedPoller', () => {
     expect(cache.snapshot('erBeds')).toMatchObject({ version: 1, data: [{ id: 'from-other' }] });
   });
 
+  it('drops a refresh whose lock lapsed to another instance meanwhile, and writes nothing', async () => {
+    const { clock, store, cache, upstream, poller } = setUp();
+    const slow = deferred();
+    upstream.answers = [async () => (await slow.promise, new Response(page('A1')))];
+    await poller.runDue();
+    // The refresh outlives the lock, and another instance takes it.
+    clock.time += 31_000;
+    expect(await store.acquireLock('other', 30_000)).toBe(true);
+    slow.resolve();
+    await poller.whenIdle();
+    expect(await store.getVersions(['erBeds'])).toEqual(new Map([['erBeds', 0]]));
+    expect(cache.snapshot('erBeds')).toBeUndefined();
+  });
+
+  it('survives a store that fails in the middle of a refresh', async () => {
+    const { store, cache, round } = setUp();
+    jest.spyOn(store, 'putSnapshot').mockRejectedValue(new Error('connection lost'));
+    jest.spyOn(store, 'putStatus').mockRejectedValue(new Error('connection lost'));
+    await round();
+    expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed', failures: 1 });
+  });
+
   it('plans the calls a day each service makes at the unstretched schedule', () => {
     const { poller } = setUp({ feeds: [{}, { intervalMs: 10 * minute, expectedCalls: 17 }] });
     expect(poller.plannedCallsPerDay()).toEqual(new Map([['emergency', 1440 + 17 * 144]]));

@@ -31,6 +31,10 @@ export interface PollerOptions {
   /** Every feed's interval, in place of the schedule's (NMC_REFRESH_SECONDS). */
   refreshSeconds?: number;
   owner?: string;
+  /** Life of the poller lock; the holder renews it every third of that. Default 30 000. */
+  lockTtlMs?: number;
+  /** How often an instance without the lock looks for the holder's new snapshots. Default 1000. */
+  followIntervalMs?: number;
   log?: (line: string) => void;
 }
 
@@ -42,7 +46,7 @@ interface FeedState {
   calls: number;
 }
 
-const lockTtlMs = 60_000;
+const defaultLockTtlMs = 30_000;
 const maxRoundGapMs = 15_000;
 const retryBaseMs = 60_000;
 const maxBackoffMs = 30 * 60_000;
@@ -60,6 +64,8 @@ export class FeedPoller {
   private readonly states = new Map<string, FeedState>();
   private timer: unknown;
   private stopped = true;
+  private holding = false;
+  private roundsFailing = false;
 
   constructor(private readonly options: PollerOptions) {
     this.clock = options.clock ?? systemClock;
@@ -85,7 +91,8 @@ export class FeedPoller {
   /** One scheduling round: starts every due feed that is not already refreshing. */
   async runDue(): Promise<void> {
     const { store, cache, feeds } = this.options;
-    if (!(await store.acquireLock(this.owner, lockTtlMs))) {
+    this.holding = await store.acquireLock(this.owner, this.lockTtlMs());
+    if (!this.holding) {
       // Another instance refreshes; follow what it writes.
       await cache.followStore(
         store,
@@ -97,9 +104,12 @@ export class FeedPoller {
     for (const feed of feeds) {
       const state = this.states.get(feed.name)!;
       if (state.running || state.nextDueAt > now) continue;
-      state.running = this.refresh(feed, state).finally(() => {
-        state.running = undefined;
-      });
+      state.running = this.refresh(feed, state)
+        // A store gone away mid-refresh must not end the process; the next round tries again.
+        .catch(() => this.log(`${feed.name}: refresh could not be recorded in the store`))
+        .finally(() => {
+          state.running = undefined;
+        });
     }
   }
 
@@ -169,6 +179,12 @@ export class FeedPoller {
     });
     try {
       const { data, calls } = await feed.refresh(client);
+      // A holder that lost the lock meanwhile (a lapse, an emptied store) leaves the write to the new one.
+      if (!(await store.acquireLock(this.owner, this.lockTtlMs()))) {
+        this.holding = false;
+        this.log(`${feed.name}: the poller lock passed to another instance; this refresh is dropped`);
+        return;
+      }
       const refreshedAt = new Date(this.clock.now()).toISOString();
       const version = await store.putSnapshot(feed.name, refreshedAt, data);
       cache.putSnapshot({ format: 1, feed: feed.name, version, refreshedAt, data });
@@ -199,22 +215,37 @@ export class FeedPoller {
       lastOutcome: outcome,
       failures,
     };
-    await this.options.store.putStatus(status);
     this.options.cache.putStatus(status);
+    await this.options.store.putStatus(status);
   }
 
   private async loop(): Promise<void> {
     if (this.stopped) return;
     try {
       await this.runDue();
+      if (this.roundsFailing) this.log('poller rounds work again');
+      this.roundsFailing = false;
     } catch {
-      this.log('poller round failed; trying again');
+      // Once per outage, not once a second.
+      if (!this.roundsFailing) this.log('poller round failed (store unavailable?); trying again');
+      this.roundsFailing = true;
+      this.holding = false;
     }
     if (this.stopped) return;
     const now = this.clock.now();
     const soonest = Math.min(...[...this.states.values()].map((state) => state.nextDueAt));
-    const wait = Math.max(250, Math.min(maxRoundGapMs, soonest - now));
+    // The holder comes back well within its lock's life; the others soon, to follow and to take over.
+    const gap = this.holding ? Math.min(maxRoundGapMs, this.lockTtlMs() / 3) : this.followIntervalMs();
+    const wait = Math.max(250, Math.min(gap, soonest - now));
     this.timer = this.clock.setTimeout(() => void this.loop(), wait);
+  }
+
+  private lockTtlMs(): number {
+    return this.options.lockTtlMs ?? defaultLockTtlMs;
+  }
+
+  private followIntervalMs(): number {
+    return this.options.followIntervalMs ?? 1000;
   }
 
   private log(line: string): void {

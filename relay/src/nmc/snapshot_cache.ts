@@ -9,6 +9,8 @@ import { SnapshotFormat } from '../snapshot_store';
 export class SnapshotCache {
   private readonly snapshots = new Map<string, StoredSnapshot>();
   private readonly statuses = new Map<string, FeedStatus>();
+  /** The store's version last read or written per feed, so an unchanged feed is not read again. */
+  private readonly seenVersions = new Map<string, number>();
 
   snapshot(feed: string): StoredSnapshot | undefined {
     return this.snapshots.get(feed);
@@ -18,23 +20,29 @@ export class SnapshotCache {
     return this.statuses.get(feed);
   }
 
-  /** Keeps the snapshot unless a newer version of the feed is already held. */
+  /**
+   * Keeps the snapshot unless the copy held was refreshed later. Times decide, not versions: a shared
+   * store restarted empty counts its versions from 1 again.
+   */
   putSnapshot(snapshot: StoredSnapshot): void {
     if (snapshot.format !== SnapshotFormat) return;
+    this.seenVersions.set(snapshot.feed, snapshot.version);
     const held = this.snapshots.get(snapshot.feed);
-    if (!held || snapshot.version >= held.version) this.snapshots.set(snapshot.feed, snapshot);
+    if (!held || Date.parse(snapshot.refreshedAt) >= Date.parse(held.refreshedAt)) {
+      this.snapshots.set(snapshot.feed, snapshot);
+    }
   }
 
   putStatus(status: FeedStatus): void {
     this.statuses.set(status.feed, status);
   }
 
-  /** Catches up with a store that other instances write to. */
+  /** Catches up with a store that other instances write to: reads only the feeds whose version changed. */
   async followStore(store: SnapshotStore, feeds: readonly string[]): Promise<void> {
     const versions = await store.getVersions(feeds);
     for (const feed of feeds) {
-      const newest = versions.get(feed) ?? 0;
-      if (newest > (this.snapshots.get(feed)?.version ?? 0)) {
+      const version = versions.get(feed) ?? 0;
+      if (version !== 0 && version !== this.seenVersions.get(feed)) {
         const snapshot = await store.getSnapshot(feed);
         if (snapshot) this.putSnapshot(snapshot);
       }
