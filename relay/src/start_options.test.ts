@@ -7,6 +7,11 @@ describe('parseStartOptions', () => {
     [['--test', '--port', '0'], {}, { mode: 'test', port: 0, host: '127.0.0.1' }],
     [['--prod', '--host', '0.0.0.0'], {}, { mode: 'production', host: '0.0.0.0' }],
     [[], { NODE_ENV: 'production' }, { mode: 'production', host: '127.0.0.1' }],
+    [[], {}, { source: 'demo' }],
+    [['--source', 'nmc'], {}, { source: 'nmc' }],
+    [['--test', '--source', 'demo'], {}, { source: 'demo' }],
+    [['--prod'], {}, { source: 'nmc' }],
+    [['--prod', '--source', 'nmc'], {}, { source: 'nmc' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -19,6 +24,8 @@ describe('parseStartOptions', () => {
     [['--port', '80a'], {}, /--port/],
     [['--port', '70000'], {}, /--port/],
     [['--verbose'], {}, /verbose/],
+    [['--prod', '--source', 'demo'], {}, /only --source nmc/],
+    [['--source', 'real'], {}, /--source/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
   });

@@ -231,11 +231,11 @@ describe('the relay over the stand-in', () => {
 
 describe('starting the relay', () => {
   const root = path.resolve(__dirname, '../../..');
-  const runMain = (args: string[], env: NodeJS.ProcessEnv) =>
+  const runMain = (args: string[], env: { NODE_ENV?: 'production' }) =>
     new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['relay/src/main.ts', ...args], {
         cwd: root,
-        env: { PATH: process.env.PATH, ...env },
+        env: { ...process.env, NODE_ENV: 'development', NMC_SERVICE_KEY: '', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -246,7 +246,7 @@ describe('starting the relay', () => {
 
   it.each([
     [['--prod', '--port', '0'], {}],
-    [['--port', '0'], { NODE_ENV: 'production' }],
+    [['--port', '0'], { NODE_ENV: 'production' as const }],
   ])('%j %j without NMC_SERVICE_KEY exits at once with a clear message', async (args, env) => {
     const { code, output } = await runMain(args, env);
     expect(code).toBe(1);
