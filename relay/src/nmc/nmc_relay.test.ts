@@ -57,10 +57,6 @@ async function startAll(serviceKey = key): Promise<Running> {
 }
 
 let running: Running;
-afterEach(async () => {
-  await running.app.close();
-  await running.standIn.stop();
-});
 
 const get = async (url: string) => {
   const response = await fetch(url);
@@ -79,6 +75,11 @@ const refresh = async () => {
 const byId = (data: FacilityJson[]) => Object.fromEntries(data.map((facility) => [facility.id, facility]));
 
 describe('the relay over the stand-in', () => {
+  afterEach(async () => {
+    await running.app.close();
+    await running.standIn.stop();
+  });
+
   it('is not ready before every feed has been read, then tells each feed’s age and outcome', async () => {
     running = await startAll();
     const before = await get(`${running.base}/readyz`);
