@@ -20,6 +20,11 @@ describe('parseStartOptions', () => {
     ],
     [[], { REDIS_URL: 'redis://a:1' }, { source: 'demo', redisUrl: undefined }],
     [['--prod', '--redis', 'redis://a:1'], { REDIS_URL: 'redis://b:2' }, { redisUrl: 'redis://a:1' }],
+    [[], {}, { source: 'demo' }],
+    [['--source', 'nmc'], {}, { source: 'nmc' }],
+    [['--test', '--source', 'demo'], {}, { source: 'demo' }],
+    [['--prod'], {}, { source: 'nmc' }],
+    [['--prod', '--source', 'nmc'], {}, { source: 'nmc' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -37,6 +42,8 @@ describe('parseStartOptions', () => {
     [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '999'], {}, /--lock-ttl-ms/],
     [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '3e4'], {}, /--lock-ttl-ms/],
     [['--lock-ttl-ms', '5000'], {}, /needs --redis/],
+    [['--prod', '--source', 'demo'], {}, /only --source nmc/],
+    [['--source', 'real'], {}, /--source/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
   });

@@ -57,10 +57,6 @@ async function startAll(serviceKey = key): Promise<Running> {
 }
 
 let running: Running;
-afterEach(async () => {
-  await running.app.close();
-  await running.standIn.stop();
-});
 
 const get = async (url: string) => {
   const response = await fetch(url);
@@ -79,6 +75,11 @@ const refresh = async () => {
 const byId = (data: FacilityJson[]) => Object.fromEntries(data.map((facility) => [facility.id, facility]));
 
 describe('the relay over the stand-in', () => {
+  afterEach(async () => {
+    await running.app.close();
+    await running.standIn.stop();
+  });
+
   it('is not ready before every feed has been read, then tells each feed’s age and outcome', async () => {
     running = await startAll();
     const before = await get(`${running.base}/readyz`);
@@ -231,11 +232,11 @@ describe('the relay over the stand-in', () => {
 
 describe('starting the relay', () => {
   const root = path.resolve(__dirname, '../../..');
-  const runMain = (args: string[], env: NodeJS.ProcessEnv) =>
+  const runMain = (args: string[], env: { NODE_ENV?: 'production' }) =>
     new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['relay/src/main.ts', ...args], {
         cwd: root,
-        env: { PATH: process.env.PATH, ...env },
+        env: { ...process.env, NODE_ENV: 'development', NMC_SERVICE_KEY: '', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -246,7 +247,7 @@ describe('starting the relay', () => {
 
   it.each([
     [['--prod', '--port', '0'], {}],
-    [['--port', '0'], { NODE_ENV: 'production' }],
+    [['--port', '0'], { NODE_ENV: 'production' as const }],
   ])('%j %j without NMC_SERVICE_KEY exits at once with a clear message', async (args, env) => {
     const { code, output } = await runMain(args, env);
     expect(code).toBe(1);
