@@ -33,7 +33,7 @@ interface Running {
 }
 
 async function startAll(serviceKey = key): Promise<Running> {
-  const standIn = new NmcStandIn({ serviceKey: key, today: () => '2026-09-26' });
+  const standIn = new NmcStandIn({ serviceKey: key, now: () => now + 24 * 3600_000 });
   await standIn.start();
   const logs: string[] = [];
   const runtime = await startNmcSource({
@@ -134,7 +134,7 @@ describe('the relay over the stand-in', () => {
     const rooms = byId(emergency.data);
     expect(rooms.E0000010).toMatchObject({
       phone: '02-000-0209',
-      updatedAt: '2026-11-12 18:13',
+      updatedAt: '2026-09-26 10:29',
       capacity: {
         '응급실 병상': '5',
         '소아 병상': '정보 없음',

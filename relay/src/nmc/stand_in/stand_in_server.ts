@@ -48,8 +48,8 @@ export interface StandInRule {
 export interface StandInOptions {
   /** When set, any other key is refused as unregistered (reason 30). */
   serviceKey?: string;
-  /** The Korean day written for {{today}} in the fixtures; default: today. */
-  today?: () => string;
+  /** The clock behind {{today}} (the Korean date) and {{now}} (a minute ago, as a bed row's input time). */
+  now?: () => number;
 }
 
 export class NmcStandIn {
@@ -127,7 +127,9 @@ export class NmcStandIn {
     if (fault) return this.fail(fault, response);
 
     const region = spec.region ? url.searchParams.get(spec.region) : null;
-    const today = (this.options.today ?? (() => koreanDay(Date.now())))().replace(/-/g, '');
+    const now = (this.options.now ?? Date.now)();
+    const today = koreanDay(now).replace(/-/g, '');
+    const inputTime = new Date(now - 60_000 + 9 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
     const all = (this.items.get(spec.fixture) ?? []).filter((item) => {
       if (!region) return true;
       const address = field(item, 'dutyAddr') ?? this.addresses.get(field(item, 'hpid') ?? '') ?? '';
@@ -137,7 +139,7 @@ export class NmcStandIn {
     const numOfRows = Math.max(1, Number(url.searchParams.get('numOfRows') ?? '10') || 10);
     const page = all
       .slice((pageNo - 1) * numOfRows, pageNo * numOfRows)
-      .map((item) => item.replace(/\{\{today\}\}/g, today));
+      .map((item) => item.replace(/\{\{today\}\}/g, today).replace(/\{\{now\}\}/g, inputTime));
     const items = page.length === 0 ? '<items/>' : `<items>${page.join('')}</items>`;
     send(
       response,
