@@ -52,12 +52,12 @@ async function main(): Promise<void> {
     for (const ip of lanAddresses()) console.log(`  reachable on the LAN at http://${ip}:${port}`);
   }
   if (nmc) console.log(`  data: ${nmc.description}; GET /readyz tells when every feed has been read`);
+  // Say so loudly: every facility the demo lists is invented.
+  else console.log('  data: invented demo facilities (names end in "(예시)"), not for real patients');
   if (store)
     console.log(
       `  shared store: Redis at ${redisHost(options.redisUrl!)}, poller lock ${options.lockTtlMs} ms`,
     );
-  // Say so loudly: every facility the demo lists is invented.
-  else console.log('  data: invented demo facilities (names end in "(예시)"), not for real patients');
   if (faultsFile) console.log(`  faults from ${faultsFile} (re-read on every search)`);
   if (options.mode === 'test') console.log('  fault control: GET/PUT/POST/DELETE /__faults');
   if (options.mode === 'test' && nmc) console.log('  POST /__refresh reads every feed now');
