@@ -1,20 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { Region } from '../src/domain/region';
-import { UserLocation } from '../src/domain/user_location';
 import { renderInStack } from './render_with_providers';
 
-export const jamsil = new Region({
-  code: '1171071000',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실본동',
-  latitude: 37.5059,
-  longitude: 127.0834,
-});
-
-export const nearJamsil = () => new UserLocation(37.506, 127.084, 20);
+// The tab tests' neighbourhood and a reading beside it, from the shared fixtures.
+export { jamsil, nearJamsil } from './fixtures/regions';
 
 /**
  * Renders a tab screen as the stack's first page, the way the shell shows it, and lets a test hand it new

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import type { FacilityRepository } from '../data/facility_repository';
+import { FakeAdsService } from '../../test/fakes/fake_ads_service';
 import { jamsil, nearYeoksam, twoRegions, yeoksam } from '../../test/fixtures/regions';
 import { UserLocation } from '../domain/user_location';
-import { FakeAdsService } from '../services/ads_service_fake';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { AppController, PreferencesStore, type KeyValueStorage } from './app_controller';

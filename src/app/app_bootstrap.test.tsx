@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { FakeAdsService } from '../../test/fakes/fake_ads_service';
 import type { FacilityRepository } from '../data/facility_repository';
 import { RegionRepository } from '../data/region_repository';
 import { Region } from '../domain/region';
-import { FakeAdsService } from '../services/ads_service_fake';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
 import { loadAppDependencies, MiruloBootstrap, type AppBootstrapDependencies } from './app_bootstrap';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuildSettings } from '../core/config/build_settings';
-import { debugLog } from '../core/state/debug_log';
+import { debugLog } from '../core/logging/debug_log';
 import { useRequest } from '../core/state/use_request';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { Providers } from '../../../test/render_with_providers';
 import type { BannerViewProps } from '../../services/ads_sdk';
-import { FakeAdsService } from '../../services/ads_service_fake';
 import { InlineAdBanner } from './inline_ad_banner';
 
 const UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';

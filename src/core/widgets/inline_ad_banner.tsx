@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { adsSdk, type AdsSdk, type BannerLoadError } from '../../services/ads_sdk';
 import type { AdsService } from '../../services/ads_service';
 import { BuildSettings } from '../config/build_settings';
-import { debugLog } from '../state/debug_log';
+import { debugLog } from '../logging/debug_log';
 import { Palette } from '../theme/app_theme';
 import { AppText } from './app_primitives';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../../core/navigation/routes';
-import { EMERGENCY_CALL_URI, launchDefault } from '../../core/navigation/launcher';
+import { EMERGENCY_CALL_URI, launchDefault } from '../../core/launching/launcher';
 import { useMounted } from '../../core/state/use_mounted';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
@@ -17,7 +17,7 @@ import {
   SoftIconBadge,
   StateMessage,
 } from '../../core/widgets/app_primitives';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';

@@ -6,8 +6,8 @@ import {
   facilityMapUri,
   mapProviderLabel,
   platformMapProvider,
-} from '../../core/navigation/facility_map_links';
-import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/navigation/launcher';
+} from '../../core/launching/facility_map_links';
+import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
@@ -25,7 +25,11 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import {
+  FacilityKindVisuals,
+  type FacilityKindVisual,
+} from '../../core/widgets/facility/facility_kind_visuals';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import {
   FacilityKindLabel,
@@ -52,21 +56,6 @@ const SCREEN_TITLES: Readonly<Record<FacilityKind, string>> = {
   holidayClinic: '비상진료 상세',
   pediatric: '병원 상세',
   moonlight: '병원 상세',
-};
-
-interface KindVisuals {
-  icon: IconName;
-  accent: string;
-  soft: string;
-}
-
-const DetailVisuals: Readonly<Record<FacilityKind, KindVisuals>> = {
-  pediatric: { icon: 'medical-services', accent: Palette.primary, soft: Palette.primaryContainer },
-  moonlight: { icon: 'dark-mode', accent: Palette.night, soft: Palette.nightFill },
-  pediatricEmergency: { icon: 'emergency', accent: Palette.error, soft: Palette.errorContainer },
-  emergencyRoom: { icon: 'emergency', accent: Palette.error, soft: Palette.errorContainer },
-  pharmacy: { icon: 'medication', accent: Palette.ink, soft: Palette.pharmacyFill },
-  holidayClinic: { icon: 'calendar-month', accent: Palette.ink, soft: Palette.pharmacyFill },
 };
 
 interface AvailabilityVisuals {
@@ -106,7 +95,7 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
 
   const { facility, lastResult, lastCheckedAt, refreshError, isRefreshing, refresh } = check;
   const emergency = isEmergencyKind(facility.kind);
-  const visuals = DetailVisuals[facility.kind];
+  const visuals = FacilityKindVisuals[facility.kind];
   const recentCapacity = facility.hasRecentCapacity(now());
   const unverifiedCapacity = refreshError !== undefined || lastResult?.partial === true || !recentCapacity;
   const canCall = facility.phone.trim() !== '';
@@ -129,7 +118,7 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
         <ScreenTitleBar
           leading={<BackButton onPress={() => navigation.goBack()} />}
           title={SCREEN_TITLES[facility.kind]}
-          accentColor={visuals.accent}
+          accentColor={visuals.detailAccent}
         />
         <ScrollView
           testID="facility-detail-scroll"
@@ -257,12 +246,12 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
   );
 }
 
-function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: KindVisuals }) {
+function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: FacilityKindVisual }) {
   return (
     <View style={styles.overview}>
       <View style={styles.overviewTop}>
         <View style={[styles.kindTile, { backgroundColor: visuals.soft }]}>
-          <MaterialIcons name={visuals.icon} size={22} color={visuals.accent} />
+          <MaterialIcons name={visuals.icon} size={22} color={visuals.detailAccent} />
         </View>
         <AppText role="labelLarge" color={Palette.mutedText} style={styles.kindLabel}>
           {FacilityKindLabel.label(facility.kind)}

@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import type { FacilityListParams, RootStackParamList } from '../../core/navigation/routes';
 import { Palette } from '../../core/theme/app_theme';
 import { CareFacility } from '../../domain/facility';
-import { FakeAdsService } from '../../services/ads_service_fake';
 import {
   callFirstClinic,
   closedClinic,
@@ -15,6 +14,7 @@ import {
   searchResult,
   unknownClinic,
 } from '../../../test/fixtures/facilities';
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { renderInStack } from '../../../test/render_with_providers';
 import { applyFilters, FacilityListView } from './facility_list_screen';
 

@@ -20,7 +20,7 @@ import {
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';

@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParamList, StackScreenProps } from '../../core/navigation/routes';
-import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
 import { openClinics, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { HolidayScreen } from './holiday_screen';
 
@@ -14,14 +14,6 @@ jest.mock('../../core/widgets/inline_ad_banner', () => {
   return { InlineAdBanner: () => <View accessible accessibilityLabel="광고 자리" /> };
 });
 
-const region = new Region({
-  code: '1171010100',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실동',
-  latitude: 37.5133,
-  longitude: 127.1001,
-});
 const position = new UserLocation(37.51, 127.1, 20);
 
 function renderHoliday(params: RootStackParamList['Holiday']) {
@@ -41,12 +33,12 @@ it.each([
       'findHolidayClinics',
       searchResult(openClinics(5)),
     );
-    renderHoliday({ region, repository, location });
+    renderHoliday({ region: jamsil, repository, location });
 
     expect(await screen.findByText('병원 5')).toBeTruthy();
     expect(screen.getByText('명절 비상진료')).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(repository.calls).toEqual([{ method: 'findHolidayClinics', region, location }]);
+    expect(repository.calls).toEqual([{ method: 'findHolidayClinics', region: jamsil, location }]);
     expect(screen.queryByLabelText('광고 자리')).toBeNull();
   },
 );

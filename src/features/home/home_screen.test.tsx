@@ -7,12 +7,12 @@ import {
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
-import { FakeAdsService } from '../../services/ads_service_fake';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 const jamsil = new Region({

@@ -20,7 +20,7 @@ import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_parts';
+import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { summaryView } from './pediatric_summary';
 
 export interface HomeScreenProps {

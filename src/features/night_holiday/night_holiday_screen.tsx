@@ -13,7 +13,7 @@ import {
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';

@@ -3,7 +3,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { AppLinks, useOpenAppLink } from '../../core/legal/app_links';
+import { useOpenAppLink } from '../../core/launching/open_app_link';
+import { AppLinks } from '../../core/legal/app_links';
 import { useMounted } from '../../core/state/use_mounted';
 import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
 import {

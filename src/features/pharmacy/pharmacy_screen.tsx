@@ -13,7 +13,7 @@ import {
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { PartialResultsNotice } from '../../core/widgets/partial_results_notice';
+import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Button, Linking, View } from 'react-native';
 
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { AppController, PreferencesStore, type KeyValueStorage } from '../../app/app_controller';
 import { BuildSettings } from '../../core/config/build_settings';
@@ -9,7 +11,6 @@ import { AppLinks } from '../../core/legal/app_links';
 import { settleResult, type RootStackParamList, type StackScreenProps } from '../../core/navigation/routes';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
-import { FakeAdsService } from '../../services/ads_service_fake';
 import type { DeviceLocationService } from '../../services/location_service';
 import { SettingsScreen } from './settings_screen';
 
@@ -21,15 +22,7 @@ const CHEONGUN = new Region({
   latitude: 37.5841,
   longitude: 126.9706,
 });
-const JAMSIL = new Region({
-  code: '1171010100',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실동',
-  latitude: 37.5133,
-  longitude: 127.1001,
-});
-const REGIONS = [CHEONGUN, JAMSIL];
+const REGIONS = [CHEONGUN, jamsil];
 
 const locationService: DeviceLocationService = {
   currentLocation: async () => new UserLocation(37.5133, 127.1001, 20),
@@ -108,7 +101,7 @@ describe('SettingsScreen', () => {
     await openSettings({ usingPosition: true });
 
     expect(screen.getByText('현재 위치 사용 중')).toBeTruthy();
-    expect(screen.getByText(JAMSIL.fullLabel)).toBeTruthy();
+    expect(screen.getByText(jamsil.fullLabel)).toBeTruthy();
     expect(screen.getByText('국립중앙의료원 공공데이터 기준')).toBeTruthy();
     expect(screen.getByText(BuildSettings.supportEmail)).toBeTruthy();
   });
@@ -125,7 +118,7 @@ describe('SettingsScreen', () => {
     expect(controller.locationTermsAccepted).toBe(false);
     expect(saved.get('location_terms_accepted_v1')).toBe('false');
     expect(screen.getByText('직접 선택한 동네')).toBeTruthy();
-    expect(screen.getByText(JAMSIL.fullLabel)).toBeTruthy();
+    expect(screen.getByText(jamsil.fullLabel)).toBeTruthy();
     expect(screen.getByText('현재 위치 처리 방식 확인')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '철회' })).toBeNull();
   });
@@ -172,7 +165,7 @@ describe('SettingsScreen', () => {
 
     expect(await screen.findByText(CHEONGUN.fullLabel)).toBeTruthy();
     expect(screen.getByText('직접 선택한 동네')).toBeTruthy();
-    expect(regionPageParams[0]).toMatchObject({ regions: REGIONS, initialRegion: JAMSIL, isFirstRun: false });
+    expect(regionPageParams[0]).toMatchObject({ regions: REGIONS, initialRegion: jamsil, isFirstRun: false });
     expect(controller.activeLocation).toBeUndefined();
   });
 
@@ -195,7 +188,7 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '검색 지역 바꾸기' }));
     fireEvent.press(await screen.findByText('고르기 잠실동'));
 
-    await waitFor(() => expect(selectRegion).toHaveBeenCalledWith(JAMSIL));
+    await waitFor(() => expect(selectRegion).toHaveBeenCalledWith(jamsil));
     expect(await screen.findByText('직접 선택한 동네')).toBeTruthy();
   });
 

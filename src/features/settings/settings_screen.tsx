@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
-import { AppLinks, useOpenAppLink } from '../../core/legal/app_links';
+import { useOpenAppLink } from '../../core/launching/open_app_link';
+import { AppLinks } from '../../core/legal/app_links';
 import { pushForResult, type StackScreenProps } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
-import { debugLog } from '../../core/state/debug_log';
+import { debugLog } from '../../core/logging/debug_log';
 import { useMounted } from '../../core/state/use_mounted';
 import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
 import {

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { advance, pressTab, renderShell, resetTabLog } from './shell_test_harness';
+import { advance, pressTab, renderShell, resetTabLog } from '../../../test/shell_test_harness';
 
-jest.mock('../home/home_screen', () => jest.requireActual('./shell_tab_stubs').homeModule);
-jest.mock('../night_holiday/night_holiday_screen', () => jest.requireActual('./shell_tab_stubs').nightModule);
-jest.mock('../emergency/emergency_screen', () => jest.requireActual('./shell_tab_stubs').emergencyModule);
-jest.mock('../pharmacy/pharmacy_screen', () => jest.requireActual('./shell_tab_stubs').pharmacyModule);
+jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
+jest.mock(
+  '../night_holiday/night_holiday_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').nightModule,
+);
+jest.mock(
+  '../emergency/emergency_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').emergencyModule,
+);
+jest.mock(
+  '../pharmacy/pharmacy_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').pharmacyModule,
+);
 // The shared setup's mock keeps the real module, whose native half is missing under the Android preset.
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),

@@ -12,12 +12,21 @@ import {
   regions,
   renderShell,
   resetTabLog,
-} from './shell_test_harness';
+} from '../../../test/shell_test_harness';
 
-jest.mock('../home/home_screen', () => jest.requireActual('./shell_tab_stubs').homeModule);
-jest.mock('../night_holiday/night_holiday_screen', () => jest.requireActual('./shell_tab_stubs').nightModule);
-jest.mock('../emergency/emergency_screen', () => jest.requireActual('./shell_tab_stubs').emergencyModule);
-jest.mock('../pharmacy/pharmacy_screen', () => jest.requireActual('./shell_tab_stubs').pharmacyModule);
+jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
+jest.mock(
+  '../night_holiday/night_holiday_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').nightModule,
+);
+jest.mock(
+  '../emergency/emergency_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').emergencyModule,
+);
+jest.mock(
+  '../pharmacy/pharmacy_screen',
+  () => jest.requireActual('../../../test/shell_tab_stubs').pharmacyModule,
+);
 
 const SECOND = 1000;
 const generations = (tab: string) => fetchesOf(tab).map((fetch) => fetch.generation);

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pressTab, renderShell } from './shell_test_harness';
+import { pressTab, renderShell } from '../../../test/shell_test_harness';
 
 // The shell with the real tab screens: each is built on its first selection with the shell's inputs.
 describe('MainShell with its tab screens', () => {

@@ -5,15 +5,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
-import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
-import { renderInStack } from '../../../test/render_with_providers';
-import { AppController, PreferencesStore, type KeyValueStorage } from '../../app/app_controller';
-import type { RootStackParamList, StackNavigation } from '../../core/navigation/routes';
-import { Region } from '../../domain/region';
-import { FakeAdsService } from '../../services/ads_service_fake';
-import type { DeviceLocationService, LocationFailureReason } from '../../services/location_service';
-import { RegionSelectionScreen } from '../region/region_selection_screen';
-import { MainShell } from './main_shell';
+import { FakeFacilityRepository } from './fakes/fake_facility_repository';
+import { renderInStack } from './render_with_providers';
+import { AppController, PreferencesStore, type KeyValueStorage } from '../src/app/app_controller';
+import type { RootStackParamList, StackNavigation } from '../src/core/navigation/routes';
+import { Region } from '../src/domain/region';
+import { FakeAdsService } from './fakes/fake_ads_service';
+import type { DeviceLocationService, LocationFailureReason } from '../src/services/location_service';
+import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
+import { MainShell } from '../src/features/shell/main_shell';
 
 export const regions = [
   new Region({

@@ -3,28 +3,10 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
-import { AppLinks, openAppLink, servicePageUrl, useOpenAppLink } from './app_links';
+import { AppLinks } from '../legal/app_links';
+import { openAppLink, useOpenAppLink } from './open_app_link';
 
 const FAILED = '페이지를 열지 못했어요. 잠시 후 다시 시도해주세요.';
-
-describe('AppLinks', () => {
-  it.each([
-    ['https://mirulo.app/', 'privacy', 'https://mirulo.app/privacy'],
-    ['https://mirulo.app', 'location-terms', 'https://mirulo.app/location-terms'],
-    // A base with a path keeps it.
-    ['https://example.com/mirulo', '/terms', 'https://example.com/mirulo/terms'],
-    ['http://10.0.2.2:8787/?debug#x', 'support', 'http://10.0.2.2:8787/support'],
-  ])('under %s, %s is %s', (base, page, url) => {
-    expect(servicePageUrl(base, page)).toBe(url);
-  });
-
-  it('names the four pages', () => {
-    expect(AppLinks.privacy).toMatch(/\/privacy$/);
-    expect(AppLinks.terms).toMatch(/\/terms$/);
-    expect(AppLinks.support).toMatch(/\/support$/);
-    expect(AppLinks.locationTerms).toMatch(/\/location-terms$/);
-  });
-});
 
 describe('openAppLink', () => {
   const shown = { current: true };

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/state/change_notifier';
-import type { AdsService } from './ads_service';
+import { ChangeNotifier } from '../../src/core/state/change_notifier';
+import type { AdsService } from '../../src/services/ads_service';
 
 /** An ads service for tests and previews whose flags are set by hand; each change notifies. */
 export class FakeAdsService extends ChangeNotifier implements AdsService {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../test/render_with_providers';
-import { FacilitySearchResult } from '../../domain/facility_search_result';
+import { renderWithProviders } from '../../../../test/render_with_providers';
+import { FacilitySearchResult } from '../../../domain/facility_search_result';
 import { PartialResultsNotice } from './partial_results_notice';
 
 const FIXED = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';

@@ -2,8 +2,8 @@
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Region } from '../../domain/region';
-import type { UserLocation } from '../../domain/user_location';
+import type { Region } from '../src/domain/region';
+import type { UserLocation } from '../src/domain/user_location';
 
 export interface TabEvent {
   tab: string;

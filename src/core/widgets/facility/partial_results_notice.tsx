@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { Palette } from '../theme/app_theme';
-import { InfoBanner, TextButton } from './app_primitives';
+import type { FacilitySearchResult } from '../../../domain/facility_search_result';
+import { Palette } from '../../theme/app_theme';
+import { TextButton } from '../app_buttons';
+import { InfoBanner } from '../notices';
 
 const TITLE = '일부 정보를 확인하지 못했어요';
 const DELAYED_SUFFIX = ' 조회가 지연되고 있어요. ';

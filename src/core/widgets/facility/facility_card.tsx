@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
+import { Palette } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { facilityKindAccent } from './facility_kind_visuals';
+import { StatusPill } from './status_pill';
+
+export interface FacilityCardProps {
+  facility: CareFacility;
+  onTap: () => void;
+  rank?: number;
+  showDivider: boolean;
+}
+
+export function FacilityCard({ facility, onTap, rank, showDivider }: FacilityCardProps) {
+  const accent = facilityKindAccent(facility.kind);
+  const place = facility.address === '' ? facility.summary : facility.address;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${facility.name}, ${facility.distanceLabel}, ${facility.statusLabel}`}
+      style={[styles.facilityCard, showDivider ? styles.facilityDivider : null]}
+    >
+      <View style={styles.facilityRow}>
+        {rank !== undefined ? (
+          <View style={styles.rankColumn}>
+            <AppText role="headlineSmall" color={Palette.primary} weight="800">
+              {String(rank).padStart(2, '0')}
+            </AppText>
+          </View>
+        ) : null}
+        <View style={styles.facilityMain}>
+          <View style={styles.facilityNameLine}>
+            <AppText role="titleLarge" numberOfLines={2} style={styles.flexText}>
+              {facility.name}
+            </AppText>
+            <AppText role="bodySmall" color={Palette.ink} weight="600" style={styles.distance}>
+              {facility.distanceLabel}
+            </AppText>
+          </View>
+          <View style={styles.facilityStatusLine}>
+            <StatusPill status={facility.status} label={facility.statusLabel} />
+            <AppText role="bodySmall" color={Palette.mutedText} numberOfLines={1} style={styles.flexText}>
+              {`오늘 ${facility.todayHours}`}
+            </AppText>
+          </View>
+          <AppText role="bodySmall" color={accent} numberOfLines={1} style={styles.facilityPlace}>
+            {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
+          </AppText>
+        </View>
+        <MaterialIcons name="chevron-right" size={20} color={Palette.faintText} style={styles.chevron} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  flexText: { flex: 1 },
+  facilityCard: { minHeight: 88, backgroundColor: Palette.surface, justifyContent: 'center' },
+  facilityDivider: { borderBottomWidth: 1, borderBottomColor: Palette.divider },
+  facilityRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 16, paddingHorizontal: 14 },
+  rankColumn: { width: 38 },
+  facilityMain: { flex: 1 },
+  facilityNameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  distance: { marginTop: 2 },
+  facilityStatusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  facilityPlace: { marginTop: 4 },
+  // The card's 16 top padding plus 12: the chevron sits 28 below the card's top edge.
+  chevron: { marginTop: 12, marginLeft: 8 },
+});

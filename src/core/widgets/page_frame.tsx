@@ -1,0 +1,123 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { Palette } from '../theme/app_theme';
+import { AppText } from './app_text';
+
+export interface CarePageProps {
+  children: ReactNode;
+  backgroundColor?: string;
+  /** Safe-area edges kept clear; all four unless a screen handles one itself (a tab above the tab bar). */
+  edges?: readonly Edge[];
+}
+
+const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
+
+export function CarePage({
+  children,
+  backgroundColor = Palette.pageBackground,
+  edges = ALL_EDGES,
+}: CarePageProps) {
+  return (
+    <SafeAreaView edges={edges} style={[styles.page, { backgroundColor }]}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+export interface ResponsiveContentProps {
+  children: ReactNode;
+  maxWidth?: number;
+  padding?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const NARROW_WIDTH = 360;
+const NARROW_PADDING = 16;
+
+/** Side margin for a display width: 16 on displays narrower than 360, `padding` otherwise. */
+export function responsiveMargin(windowWidth: number, padding = 20): number {
+  return windowWidth < NARROW_WIDTH ? NARROW_PADDING : padding;
+}
+
+/** Centres its content at the top, at most `maxWidth` wide between the side margins. */
+export function ResponsiveContent({
+  children,
+  maxWidth = 680,
+  padding = 20,
+  style,
+  testID,
+}: ResponsiveContentProps) {
+  const { width } = useWindowDimensions();
+  const margin = responsiveMargin(width, padding);
+  return (
+    <View testID={testID} style={[styles.responsiveOuter, { paddingHorizontal: margin }]}>
+      <View style={[styles.responsiveInner, { maxWidth }, style]}>{children}</View>
+    </View>
+  );
+}
+
+export interface ScreenTitleBarProps {
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  accentColor: string;
+}
+
+export function ScreenTitleBar({ title, subtitle, leading, trailing, accentColor }: ScreenTitleBarProps) {
+  // Next to a 48-high icon button the title line sits on the button's middle.
+  const besideButton = leading != null || trailing != null;
+  return (
+    <View style={styles.titleBar}>
+      {leading}
+      <View style={[styles.titleColumn, besideButton ? styles.titleColumnBesideButton : null]}>
+        <View style={styles.titleLine}>
+          <View style={[styles.accentBar, { backgroundColor: accentColor }]} />
+          <AppText role="headlineMedium" numberOfLines={2} accessibilityRole="header" style={styles.flexText}>
+            {title}
+          </AppText>
+        </View>
+        {subtitle ? (
+          <AppText role="bodySmall" numberOfLines={2} style={styles.titleSubtitle}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <AppText role="headlineSmall" accessibilityRole="header">
+        {title}
+      </AppText>
+      {subtitle ? (
+        <AppText role="bodySmall" style={styles.sectionSubtitle}>
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  responsiveOuter: { flex: 1, alignItems: 'center' },
+  responsiveInner: { flex: 1, width: '100%' },
+  flexText: { flex: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', paddingTop: 8 },
+  titleColumn: { flex: 1 },
+  titleColumnBesideButton: { paddingTop: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  // 3 wide plus a 9 gap: the subtitle's 12 indent lines it up with the title text.
+  accentBar: { width: 3, height: 22, borderRadius: 2, marginTop: 3, marginRight: 9 },
+  titleSubtitle: { marginLeft: 12, marginTop: 2 },
+  sectionHeader: { width: '100%' },
+  sectionSubtitle: { marginTop: 4 },
+});
