@@ -28,6 +28,8 @@ export interface FeedDefinition {
   label: string;
   service: NmcService;
   intervalMs: number;
+  /** The interval while a public holiday is at most a week away, when it differs. */
+  nearHolidayIntervalMs?: number;
   /** Older than this, answers that use the feed are partial. */
   partialAfterMs: number;
   /** Older than this, the feed's data is no longer served. */
@@ -172,7 +174,9 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     name: 'holiday',
     label: '명절 비상진료 목록',
     service: 'holiday',
+    // Rosters appear shortly before each 명절: look more often then.
     intervalMs: 6 * hour,
+    nearHolidayIntervalMs: hour,
     partialAfterMs: day,
     dropAfterMs: 2 * day,
     expectedCalls: 17,

@@ -209,6 +209,17 @@ describe('FeedPoller', () => {
     expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed', failures: 1 });
   });
 
+  it.each([
+    ['a week before 추석', '2026-09-18T10:00:00+09:00', 60],
+    ['an ordinary week', '2026-10-20T10:00:00+09:00', 360],
+  ])('looks at the holiday roster more often %s', async (_name, time, minutes) => {
+    const { clock, poller, feeds } = setUp({
+      feeds: [{ intervalMs: 360 * minute, nearHolidayIntervalMs: 60 * minute }],
+    });
+    clock.time = Date.parse(time);
+    expect(await poller.intervalMs(feeds[0], clock.time)).toBe(minutes * minute);
+  });
+
   it('plans the calls a day each service makes at the unstretched schedule', () => {
     const { poller } = setUp({ feeds: [{}, { intervalMs: 10 * minute, expectedCalls: 17 }] });
     expect(poller.plannedCallsPerDay()).toEqual(new Map([['emergency', 1440 + 17 * 144]]));

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
-import { koreanDay, nextKoreanMidnight } from './holidays';
+import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** The clock and timers the poller runs on; tests hand in their own. */
@@ -53,6 +53,12 @@ const maxBackoffMs = 30 * 60_000;
 // The quota plan keeps a little in hand for retries and clock skew at midnight.
 const quotaShare = 0.95;
 const dayMs = 24 * 60 * 60_000;
+
+function holidayWithinAWeek(now: number): boolean {
+  for (let ahead = 0; ahead <= 7; ahead++)
+    if (isKoreanPublicHoliday(koreanDay(now + ahead * dayMs))) return true;
+  return false;
+}
 
 /**
  * Refreshes each feed on its own schedule while it holds the store's poller lock: one refresh of a
@@ -131,7 +137,7 @@ export class FeedPoller {
 
   /** The feed's interval now: its schedule, stretched as far as its service's remaining quota needs. */
   async intervalMs(feed: FeedDefinition, now: number): Promise<number> {
-    const base = this.baseInterval(feed);
+    const base = this.baseInterval(feed, now);
     const used = await this.options.store.getCalls(feed.service, koreanDay(now));
     const left = this.options.dailyQuota * quotaShare - used;
     const msLeft = nextKoreanMidnight(now) - now;
@@ -149,8 +155,12 @@ export class FeedPoller {
     return plan;
   }
 
-  private baseInterval(feed: FeedDefinition): number {
-    return this.options.refreshSeconds !== undefined ? this.options.refreshSeconds * 1000 : feed.intervalMs;
+  private baseInterval(feed: FeedDefinition, now?: number): number {
+    if (this.options.refreshSeconds !== undefined) return this.options.refreshSeconds * 1000;
+    if (feed.nearHolidayIntervalMs !== undefined && now !== undefined && holidayWithinAWeek(now)) {
+      return feed.nearHolidayIntervalMs;
+    }
+    return feed.intervalMs;
   }
 
   private serviceFeedDemand(feed: FeedDefinition): number {
