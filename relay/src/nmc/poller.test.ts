@@ -187,6 +187,25 @@ describe('FeedPoller', () => {
     expect(cache.snapshot('erBeds')).toMatchObject({ version: 1, data: [{ id: 'from-other' }] });
   });
 
+  it('taking the lock over, goes on from the followed snapshots and refills an emptied store', async () => {
+    const { clock, store, upstream, cache, poller, round } = setUp();
+    await store.acquireLock('other', 30_000);
+    await store.putSnapshot('erBeds', new Date(start).toISOString(), [{ id: 'from-other' }]);
+    await round();
+    // The holder dies and its store is emptied (a Redis restarted without persistence).
+    clock.time += 31_000;
+    const emptied = new MemorySnapshotStore(clock.now);
+    Object.assign(store, emptied);
+    await round();
+    expect(upstream.calls).toBe(0);
+    expect(await store.getSnapshot('erBeds')).toMatchObject({ version: 1, data: [{ id: 'from-other' }] });
+    expect(poller.nextDueAt('erBeds')).toBe(start + minute);
+    clock.time = start + minute;
+    await round();
+    expect(upstream.calls).toBe(1);
+    expect(cache.snapshot('erBeds')).toMatchObject({ version: 2, data: [{ hpid: 'A1' }] });
+  });
+
   it('drops a refresh whose lock lapsed to another instance meanwhile, and writes nothing', async () => {
     const { clock, store, cache, upstream, poller } = setUp();
     const slow = deferred();

@@ -91,12 +91,14 @@ export class FeedPoller {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     await this.whenIdle();
-    await this.options.store.releaseLock(this.owner);
+    // A store that is away lets the lock lapse by itself.
+    await this.options.store.releaseLock(this.owner).catch(() => {});
   }
 
   /** One scheduling round: starts every due feed that is not already refreshing. */
   async runDue(): Promise<void> {
     const { store, cache, feeds } = this.options;
+    const held = this.holding;
     this.holding = await store.acquireLock(this.owner, this.lockTtlMs());
     if (!this.holding) {
       // Another instance refreshes; follow what it writes.
@@ -106,6 +108,7 @@ export class FeedPoller {
       );
       return;
     }
+    if (!held) await this.takeOver();
     const now = this.clock.now();
     for (const feed of feeds) {
       const state = this.states.get(feed.name)!;
@@ -116,6 +119,27 @@ export class FeedPoller {
         .finally(() => {
           state.running = undefined;
         });
+    }
+  }
+
+  /**
+   * On taking the lock: go on from the snapshots followed so far rather than polling every feed again,
+   * and put back the ones an emptied store lost, so the other instances need not wait for the upstream.
+   */
+  private async takeOver(): Promise<void> {
+    const { store, cache, feeds } = this.options;
+    const versions = await store.getVersions(feeds.map((feed) => feed.name));
+    for (const feed of feeds) {
+      const snapshot = cache.snapshot(feed.name);
+      if (!snapshot) continue;
+      if ((versions.get(feed.name) ?? 0) === 0) {
+        const version = await store.putSnapshot(feed.name, snapshot.refreshedAt, snapshot.data);
+        cache.putSnapshot({ ...snapshot, version });
+        const status = cache.status(feed.name);
+        if (status) await store.putStatus(status);
+      }
+      const state = this.states.get(feed.name)!;
+      state.nextDueAt = Math.max(state.nextDueAt, Date.parse(snapshot.refreshedAt) + this.baseInterval(feed));
     }
   }
 
