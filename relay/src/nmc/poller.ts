@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SnapshotStore } from '../snapshot_store';
+import { SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
 import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
@@ -43,6 +43,7 @@ interface FeedState {
 }
 
 const lockTtlMs = 60_000;
+const stopGraceMs = 2_000;
 const maxRoundGapMs = 15_000;
 const retryBaseMs = 60_000;
 const maxBackoffMs = 30 * 60_000;
@@ -84,7 +85,8 @@ export class FeedPoller {
     this.stopped = true;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    await this.whenIdle();
+    // A refresh in flight may wait on a slow upstream for a while: give it a moment, not its time limit.
+    await Promise.race([this.whenIdle(), new Promise((resolve) => setTimeout(resolve, stopGraceMs).unref())]);
     await this.options.store.releaseLock(this.owner);
   }
 
@@ -181,7 +183,7 @@ export class FeedPoller {
       const { data, calls } = await feed.refresh(client);
       const refreshedAt = new Date(this.clock.now()).toISOString();
       const version = await store.putSnapshot(feed.name, refreshedAt, data);
-      cache.putSnapshot({ format: 1, feed: feed.name, version, refreshedAt, data });
+      cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
       state.failures = 0;
       state.calls = Math.max(1, calls);
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
