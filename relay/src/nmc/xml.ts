@@ -37,7 +37,8 @@ const parser = new XMLParser({
   trimValues: true,
   processEntities: true,
   htmlEntities: false,
-  isArray: (_name, jpath) => jpath === 'response.body.items.item',
+  // The name test first: it is cheaper than the path on every element of a large page.
+  isArray: (name, jpath) => name === 'item' && jpath === 'response.body.items.item',
 });
 
 const quotaReasons = new Set(['22']);
