@@ -121,13 +121,17 @@ function normaliseNationwide(): void {
       if (!answer.ok) throw new Error(`a synthetic page failed: ${answer.failure}`);
       return answer.page.items;
     });
-  const raw: Record<string, NmcItem[]> = {
+  let raw: Record<string, NmcItem[]> | undefined = {
     ...items,
     hospitals: parsed(pages.hospitals),
     pharmacies: parsed(pages.pharmacies),
   };
   const parsedAt = process.hrtime.bigint();
   const data = normaliseAll(raw as typeof items);
+  gc?.();
+  const heapWhile = process.memoryUsage().heapUsed;
+  // What stays is the snapshot: the parsed pages go once normalised.
+  raw = undefined;
   const done = process.hrtime.bigint();
   gc?.();
   const heapAfter = process.memoryUsage().heapUsed;
@@ -138,7 +142,7 @@ function normaliseNationwide(): void {
       `(${(xmlBytes / 1e6).toFixed(1)} MB of XML in ${pages.hospitals.length + pages.pharmacies.length} pages): ` +
       `parse ${(Number(parsedAt - started) / 1e6) | 0} ms, map ${(Number(done - parsedAt) / 1e6) | 0} ms; ` +
       `${kept} records kept, snapshot JSON ${(snapshotBytes / 1e6).toFixed(1)} MB, ` +
-      `heap ${gc ? `+${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB after GC` : 'not measured (run with --expose-gc)'}`,
+      `heap ${gc ? `+${((heapWhile - heapBefore) / 1e6).toFixed(0)} MB with the parsed pages, +${((heapAfter - heapBefore) / 1e6).toFixed(0)} MB for the snapshot alone, after GC` : 'not measured (run with --expose-gc)'}`,
   );
 }
 

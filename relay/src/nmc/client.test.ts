@@ -32,6 +32,24 @@ describe('NmcClient against the stand-in', () => {
     expect(counted).toEqual(Array(calls).fill('hospitals'));
   });
 
+  it('reads a region with one item as a list of one', async () => {
+    const answer = await client().all(
+      'emergency',
+      'getSrsillDissAceptncPosblInfoInqire',
+      { STAGE1: '대전광역시' },
+      10,
+    );
+    expect(answer.items.map((item) => item.hpid)).toEqual(['E0000014']);
+  });
+
+  it('answers a page past the end as empty, with the total', async () => {
+    const page = await client().page('hospitals', 'getHsptlMdcncListInfoInqire', {
+      pageNo: '99',
+      numOfRows: '5',
+    });
+    expect(page).toMatchObject({ items: [], totalCount: 8, pageNo: 99 });
+  });
+
   it('stops on an empty page of a region with nothing in it', async () => {
     const answer = await client().all(
       'emergency',

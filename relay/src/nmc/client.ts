@@ -98,7 +98,8 @@ export class NmcClient {
         numOfRows: String(numOfRows),
       });
       items.push(...page.items);
-      // Past-the-end pages come back empty: stop on that as well as on the count.
+      // Past-the-end pages come back empty: stop on that as well as on the count. The notes also stop on
+      // a short page; should the gateway ever cap a page below numOfRows, that would end the paging early.
       if (page.items.length === 0 || page.items.length < numOfRows || pageNo * numOfRows >= page.totalCount) {
         return { items, calls: pageNo };
       }

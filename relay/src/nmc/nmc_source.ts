@@ -66,7 +66,11 @@ interface Entry {
 interface View {
   key: string;
   grid: Grid;
+  /** The ranked facilities per neighbourhood code, until the snapshots change. */
+  ranked: Map<string, { entry: Entry; km: number }[]>;
 }
+
+const rankedLimit = 4000;
 
 type FeedHealth = { snapshot?: StoredSnapshot; fresh: boolean };
 
@@ -91,9 +95,12 @@ export class NmcFacilitySource implements FacilitySource {
     };
     const view = this.view(kind, now, healthOf);
     const holidayToday = isKoreanPublicHoliday(koreanDay(now));
-    const found = view.grid
-      .near(region.latitude, region.longitude, searchRadiusKm)
-      .slice(0, answerLimit[kind]);
+    let found = view.ranked.get(region.code);
+    if (!found) {
+      found = view.grid.near(region.latitude, region.longitude, searchRadiusKm).slice(0, answerLimit[kind]);
+      if (view.ranked.size >= rankedLimit) view.ranked.clear();
+      view.ranked.set(region.code, found);
+    }
     const facilities = found.map(({ entry, km }) => this.render(entry, km, now, holidayToday, healthOf));
 
     const involved = searchFeeds[kind];
@@ -132,7 +139,7 @@ export class NmcFacilitySource implements FacilitySource {
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
     const entries = buildEntries(kind, data, koreanDay(now));
-    const view = { key, grid: new Grid(entries) };
+    const view = { key, grid: new Grid(entries), ranked: new Map() };
     this.views.set(kind, view);
     return view;
   }

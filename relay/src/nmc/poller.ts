@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SnapshotStore } from '../snapshot_store';
+import { SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
 import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
@@ -47,6 +47,7 @@ interface FeedState {
 }
 
 const defaultLockTtlMs = 30_000;
+const stopGraceMs = 2_000;
 const maxRoundGapMs = 15_000;
 const retryBaseMs = 60_000;
 const maxBackoffMs = 30 * 60_000;
@@ -71,6 +72,8 @@ export class FeedPoller {
   private timer: unknown;
   private stopped = true;
   private holding = false;
+  /** Set once stop() has let the lock go: a refresh still in flight then writes nothing. */
+  private released = false;
   private roundsFailing = false;
 
   constructor(private readonly options: PollerOptions) {
@@ -90,8 +93,10 @@ export class FeedPoller {
     this.stopped = true;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    await this.whenIdle();
+    // A refresh in flight may wait on a slow upstream for a while: give it a moment, not its time limit.
+    await Promise.race([this.whenIdle(), new Promise((resolve) => setTimeout(resolve, stopGraceMs).unref())]);
     // A store that is away lets the lock lapse by itself.
+    this.released = true;
     await this.options.store.releaseLock(this.owner).catch(() => {});
   }
 
@@ -213,15 +218,16 @@ export class FeedPoller {
     });
     try {
       const { data, calls } = await feed.refresh(client);
-      // A holder that lost the lock meanwhile (a lapse, an emptied store) leaves the write to the new one.
-      if (!(await store.acquireLock(this.owner, this.lockTtlMs()))) {
+      // A holder that lost the lock meanwhile (a lapse, an emptied store) leaves the write to the new one;
+      // one that stopped has let it go.
+      if (this.released || !(await store.acquireLock(this.owner, this.lockTtlMs()))) {
         this.holding = false;
         this.log(`${feed.name}: the poller lock passed to another instance; this refresh is dropped`);
         return;
       }
       const refreshedAt = new Date(this.clock.now()).toISOString();
       const version = await store.putSnapshot(feed.name, refreshedAt, data);
-      cache.putSnapshot({ format: 1, feed: feed.name, version, refreshedAt, data });
+      cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
       state.failures = 0;
       state.calls = Math.max(1, calls);
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));

@@ -37,7 +37,8 @@ const parser = new XMLParser({
   trimValues: true,
   processEntities: true,
   htmlEntities: false,
-  isArray: (_name, jpath) => jpath === 'response.body.items.item',
+  // The name test first: it is cheaper than the path on every element of a large page.
+  isArray: (name, jpath) => name === 'item' && jpath === 'response.body.items.item',
 });
 
 const quotaReasons = new Set(['22']);
@@ -82,7 +83,8 @@ export function classifyAnswer(status: number, body: string): Classified {
   if (!header) return { ok: false, failure: status === 200 ? 'malformed' : 'status' };
   const code = stringAt(header, 'resultCode');
   if (status !== 200) return { ok: false, failure: 'status' };
-  // "03" is the provider's "no data": an empty page, not a failure.
+  // "03" is the provider's "no data": read as an empty page, not a failure (the notes list it among the
+  // errors; an empty region answering it must not cost a nationwide refresh).
   if (code !== '00' && code !== '0000' && code !== '03') {
     return { ok: false, failure: 'provider', code: /^\d{1,4}$/.test(code) ? code : undefined };
   }
