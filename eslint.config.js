@@ -4,6 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const unicorn = require('eslint-plugin-unicorn');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** A pattern for `no-restricted-imports` that rejects import paths matching `regex`. */
+const layer = (regex, message) => ({ regex, message });
+
+/** Rejects relative imports of the named top-level folders of src/. */
+const upward = (folders, from) =>
+  layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
+
+/** The import rule with these patterns. */
+const only = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,6 +28,38 @@ module.exports = defineConfig([
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
     },
+  },
+  // Layers: domain knows nothing of ours, data only domain, core none of the app's wiring, services or screens.
+  // Tests are exempt: they wire real pieces and fakes from every layer.
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: TESTS,
+    rules: only(layer('^(?!\\./)', 'domain imports only its own files')),
+  },
+  {
+    files: ['src/data/**/*.ts'],
+    ignores: TESTS,
+    rules: only(layer('^\\.\\./(?!domain/)', 'data imports only domain')),
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: only(upward(['app', 'data', 'features'], 'services')),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: only(upward(['app', 'data', 'services', 'features'], 'core')),
+  },
+  {
+    // Exception: the page params carry the facility repository and the ads service themselves (types only).
+    files: ['src/core/navigation/routes.ts'],
+    rules: only(upward(['app', 'features'], 'core')),
+  },
+  {
+    // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
+    files: ['src/core/widgets/inline_ad_banner.tsx'],
+    rules: only(upward(['app', 'data', 'features'], 'core')),
   },
   {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.

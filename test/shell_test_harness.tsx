@@ -11,27 +11,14 @@ import { AppController, PreferencesStore, type KeyValueStorage } from '../src/ap
 import type { RootStackParamList, StackNavigation } from '../src/core/navigation/routes';
 import { Region } from '../src/domain/region';
 import { FakeAdsService } from './fakes/fake_ads_service';
+import { jamsilBon, yeoksam1 } from './fixtures/regions';
 import type { DeviceLocationService, LocationFailureReason } from '../src/services/location_service';
 import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
 import { MainShell } from '../src/features/shell/main_shell';
 
 export const regions = [
-  new Region({
-    code: '1171071000',
-    sido: '서울특별시',
-    sigungu: '송파구',
-    dong: '잠실본동',
-    latitude: 37.506,
-    longitude: 127.083,
-  }),
-  new Region({
-    code: '1168064000',
-    sido: '서울특별시',
-    sigungu: '강남구',
-    dong: '역삼1동',
-    latitude: 37.495,
-    longitude: 127.033,
-  }),
+  jamsilBon,
+  yeoksam1,
   new Region({
     code: '3611025000',
     sido: '세종특별자치시',

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 
-import type { AppController } from '../../app/app_controller';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -24,6 +23,16 @@ export interface FacilityListParams {
   adsService?: AdsService;
 }
 
+/** What the settings page reads and changes of the app's state (the app controller is one). */
+export interface SettingsController {
+  readonly regions: readonly Region[];
+  readonly selectedRegion: Region | undefined;
+  readonly activeLocation: UserLocation | undefined;
+  readonly locationTermsAccepted: boolean;
+  selectRegion(region: Region): Promise<void>;
+  withdrawLocationTerms(): Promise<void>;
+}
+
 /** Pages of the app's stack. Objects travel in params: the state is never persisted or linked. */
 export type RootStackParamList = {
   Root: undefined;
@@ -36,7 +45,7 @@ export type RootStackParamList = {
   FacilityList: FacilityListParams;
   FacilityDetail: { facility: CareFacility; loader: () => Promise<FacilitySearchResult>; now?: () => Date };
   Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation };
-  Settings: { controller: AppController; adsService: AdsService };
+  Settings: { controller: SettingsController; adsService: AdsService };
 };
 
 /** What a page sends back to its opener. */

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from './use_mounted';
 
 export type FinishedRequest<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
@@ -18,13 +20,7 @@ export interface Request<T> {
 export function useRequest<T>(): Request<T> {
   const [state, setState] = useState<RequestState<T>>({ status: 'pending' });
   const current = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const run = useCallback(async (start: () => Promise<T>) => {
     current.current += 1;
@@ -40,8 +36,8 @@ export function useRequest<T>(): Request<T> {
     } catch (error) {
       outcome = { status: 'failed', error };
     }
-    if (mounted.current && id === current.current) setState(outcome);
-  }, []);
+    if (mountedRef.current && id === current.current) setState(outcome);
+  }, [mountedRef]);
 
   return { state, run };
 }

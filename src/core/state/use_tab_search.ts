@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useRequest, type RequestState } from './use_request';
 
@@ -23,13 +24,9 @@ export function useTabSearch<T>(
   onRefreshed: () => void,
 ): TabSearch<T> {
   const { state, run } = useRequest<T>();
-  const searchRef = useRef(search);
-  const onRefreshedRef = useRef(onRefreshed);
-  // Keep the latest inputs for searches started later (reloads, the detail page's re-checks).
-  useLayoutEffect(() => {
-    searchRef.current = search;
-    onRefreshedRef.current = onRefreshed;
-  });
+  // The latest inputs, for searches started later (reloads, the detail page's re-checks).
+  const searchRef = useLatest(search);
+  const onRefreshedRef = useLatest(onRefreshed);
 
   useEffect(() => {
     void run(() => searchRef.current());
@@ -44,7 +41,7 @@ export function useTabSearch<T>(
     setRefreshing(true);
     await run(() => searchRef.current());
     if (mounted.current) setRefreshing(false);
-  }, [run, mounted]);
-  const searchNow = useCallback(() => searchRef.current(), []);
+  }, [run, mounted, onRefreshedRef, searchRef]);
+  const searchNow = useCallback(() => searchRef.current(), [searchRef]);
   return { state, reload, refreshing, searchNow };
 }

@@ -16,11 +16,12 @@ export {
 export {
   AppCard,
   AppLogoMark,
-  CardGroup,
   Divider,
+  DividedGroup,
   SoftIconBadge,
   SummaryBox,
   type AppCardProps,
+  type DividedGroupProps,
   type SoftIconBadgeProps,
   type SummaryBoxProps,
 } from './surfaces';

@@ -6,6 +6,7 @@ import { adsSdk, type AdsSdk, type BannerLoadError } from '../../services/ads_sd
 import type { AdsService } from '../../services/ads_service';
 import { BuildSettings } from '../config/build_settings';
 import { debugLog } from '../logging/debug_log';
+import { useMounted } from '../state/use_mounted';
 import { Palette } from '../theme/app_theme';
 import { AppText } from './app_primitives';
 
@@ -50,21 +51,17 @@ export function InlineAdBanner({
   // The ref is what listeners and SDK callbacks read; the state is what is drawn.
   const fields = useRef<BannerFields>(INITIAL);
   const [shown, setShown] = useState<BannerFields>(INITIAL);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
 
-  const update = useCallback((patch: Partial<BannerFields>) => {
-    fields.current = { ...fields.current, ...patch };
-    if (mounted.current) setShown(fields.current);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const update = useCallback(
+    (patch: Partial<BannerFields>) => {
+      fields.current = { ...fields.current, ...patch };
+      if (mountedRef.current) setShown(fields.current);
+    },
+    [mountedRef],
+  );
 
   useEffect(() => {
     const disposeBanner = () => update({ bannerAd: undefined, isLoaded: false, isLoading: false });
@@ -76,7 +73,7 @@ export function InlineAdBanner({
     };
 
     const syncWithAdsService = () => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const { bannerAd, isLoading, isLoaded, loadFailed } = fields.current;
       if (adsService.canRequestAds) {
         if (!bannerAd && !isLoading && !loadFailed) loadBanner();
@@ -97,17 +94,17 @@ export function InlineAdBanner({
       adsService.removeListener(syncWithAdsService);
       disposeBanner();
     };
-  }, [adsService, bannerAdUnitId, update]);
+  }, [adsService, bannerAdUnitId, mountedRef, update]);
 
   const onAdLoaded = (ad: BannerAd) => {
     // An ad that was disposed meanwhile is no longer mounted: nothing is left to show or free.
-    if (!mounted.current || fields.current.bannerAd !== ad) return;
+    if (!mountedRef.current || fields.current.bannerAd !== ad) return;
     update({ isLoaded: true, isLoading: false });
   };
 
   const onAdFailedToLoad = (ad: BannerAd, error: BannerLoadError) => {
     log(`Banner ad failed to load: ${error.code} ${error.message}`);
-    if (!mounted.current || fields.current.bannerAd !== ad) return;
+    if (!mountedRef.current || fields.current.bannerAd !== ad) return;
     update({ bannerAd: undefined, isLoaded: false, isLoading: false, loadFailed: true });
   };
 

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppController } from '../../app/app_controller';
 import { Palette } from '../theme/app_theme';
 import { AppCard, AppText, Divider, FilledButton, SoftIconBadge, type IconName } from './app_primitives';
 import type { SheetApi } from './bottom_sheet';
@@ -10,8 +9,11 @@ const TITLE = '현재 위치를 사용해 가까운 병원을 찾을게요';
 const EXPLANATION =
   '현재 위치로 병원까지 거리를 계산해요. 좌표는 저장하거나 서비스 서버로 보내지 않아요. 다음 시스템 창에서 위치 접근 허용 여부를 선택할 수 있어요.';
 
-/** The part of the app controller the gate needs. */
-export type LocationTermsController = Pick<AppController, 'locationTermsAccepted' | 'acceptLocationTerms'>;
+/** What the gate reads and records of the app's state (the app controller is one). */
+export interface LocationTermsController {
+  readonly locationTermsAccepted: boolean;
+  acceptLocationTerms(): Promise<void>;
+}
 
 /**
  * The one gate before the position is used: true at once when the terms were accepted before;

@@ -82,9 +82,27 @@ export function AppLogoMark({ size }: { size: number }) {
   );
 }
 
-/** The white, outlined surface that holds a list's facility cards. */
-export function CardGroup({ children }: { children: ReactNode }) {
-  return <View style={styles.cardGroup}>{children}</View>;
+export interface DividedGroupProps {
+  /** The rows, each followed by a divider but the last. */
+  children: ReactNode;
+  /** A block set in after row number `after` (counted from 1), below its divider; it draws its own lines. */
+  insert?: { after: number; node: ReactNode };
+}
+
+/** Rows on one white, outlined surface, with a divider after every row but the last. */
+export function DividedGroup({ children, insert }: DividedGroupProps) {
+  const rows = React.Children.toArray(children);
+  return (
+    <View style={styles.dividedGroup}>
+      {rows.map((row, index) => (
+        <React.Fragment key={React.isValidElement(row) && row.key !== null ? row.key : index}>
+          {row}
+          {index < rows.length - 1 ? <Divider /> : null}
+          {insert !== undefined && index + 1 === insert.after ? insert.node : null}
+        </React.Fragment>
+      ))}
+    </View>
+  );
 }
 
 export interface SummaryBoxProps {
@@ -133,7 +151,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   badge: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardGroup: {
+  dividedGroup: {
     backgroundColor: Palette.surface,
     borderColor: Palette.outline,
     borderWidth: 1,

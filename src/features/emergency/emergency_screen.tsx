@@ -10,13 +10,13 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
-  CardGroup,
   FacilityCard,
   FilledButton,
   SectionHeader,
   SoftIconBadge,
   StateMessage,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
@@ -144,17 +144,16 @@ function AnswerBlock({
       </View>
       <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
       {facilities.length > 0 ? (
-        <CardGroup>
+        <DividedGroup>
           {facilities.map((facility, index) => (
             <FacilityCard
               key={facility.id}
               facility={facility}
               rank={index + 1}
-              showDivider={index < facilities.length - 1}
               onTap={() => onOpen(facility)}
             />
           ))}
-        </CardGroup>
+        </DividedGroup>
       ) : (
         <StateMessage
           title={result.partial ? '확인된 응급실 정보가 없어요' : '표시할 응급실이 없어요'}

@@ -25,6 +25,7 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import {
   FacilityKindVisuals,
   type FacilityKindVisual,
@@ -188,7 +189,7 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
                 title={unverifiedCapacity ? '수용 정보 확인 필요' : '현재 가용 정보'}
                 subtitle="실시간 정보는 전화로 한 번 더 확인해주세요"
               />
-              <GroupedSurface>
+              <DividedGroup>
                 {[...facility.capacity].map(([label, value]) => (
                   <AvailabilityRow
                     key={label}
@@ -196,25 +197,25 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
                     value={unverifiedCapacity ? UNVERIFIED_VALUE : value}
                   />
                 ))}
-              </GroupedSurface>
+              </DividedGroup>
             </>
           ) : null}
           {facility.hours.length > 0 ? (
             <>
               <SectionHeader title="운영시간" />
-              <GroupedSurface>
+              <DividedGroup>
                 {facility.hours.map((row, index) => (
                   <HoursRow key={`${index}-${row.day}`} row={row} />
                 ))}
-              </GroupedSurface>
+              </DividedGroup>
             </>
           ) : null}
           <SectionHeader title="기본 정보" />
-          <GroupedSurface>
+          <DividedGroup>
             <DetailRow icon="category" label="구분" value={FacilityKindLabel.label(facility.kind)} />
             <DetailRow icon="location-on" label="주소" value={facility.address || '주소 정보 확인 필요'} />
             <DetailRow icon="phone" label="대표전화" value={facility.phone || '전화번호 확인 필요'} />
-          </GroupedSurface>
+          </DividedGroup>
           {emergency ? (
             <InfoBanner
               title="이동하기 전 수용 여부를 확인하세요"
@@ -271,19 +272,6 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
       {facility.updatedAt !== undefined ? (
         <AppText role="bodySmall">{`${facility.updatedAt} 기준으로 갱신`}</AppText>
       ) : null}
-    </View>
-  );
-}
-
-function GroupedSurface({ children }: { children: React.ReactNode }) {
-  const rows = React.Children.toArray(children);
-  return (
-    <View style={styles.grouped}>
-      {rows.map((row, index) => (
-        <View key={index} style={index < rows.length - 1 ? styles.groupedDivider : null}>
-          {row}
-        </View>
-      ))}
     </View>
   );
 }
@@ -351,14 +339,6 @@ const styles = StyleSheet.create({
   kindLabel: { flex: 1 },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  grouped: {
-    backgroundColor: Palette.surface,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  groupedDivider: { borderBottomWidth: 1, borderBottomColor: Palette.divider },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   rowLabel: { flex: 1 },
   rowValue: { flex: 1, textAlign: 'right' },

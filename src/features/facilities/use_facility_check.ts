@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { ChangeNotifier, useNotifier } from '../../core/state/change_notifier';
+import { watchForeground } from '../../core/state/watch_foreground';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 
 export const CHECK_TIMEOUT_MS = 35_000;
-export const TICK_MS = 30_000;
 export const RECHECK_AFTER_MS = 120_000;
 
 export const UNMATCHED_MESSAGE =
@@ -37,11 +36,6 @@ function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
-}
-
-// No state reported yet counts as the foreground, as on a fresh start.
-function isActive(state: AppStateStatus | null | undefined): boolean {
-  return state === 'active' || state === 'unknown' || state === null || state === undefined;
 }
 
 /**
@@ -82,25 +76,19 @@ export class FacilityCheck extends ChangeNotifier {
   /** Starts the tick and the lifecycle watch and checks at once; the returned function stops both. */
   start(): () => void {
     this.open = true;
-    let foreground = isActive(AppState.currentState);
-
-    const subscription = AppState.addEventListener('change', (next) => {
-      // Any way back to the foreground (from the background, or from iOS's inactive state after the
-      // app switcher or the control centre) checks at once, however recent the last check is.
-      const cameBack = !foreground && next === 'active';
-      foreground = next === 'active';
-      if (cameBack && this.inputs.isFocused()) void this.refresh();
+    const stopWatch = watchForeground({
+      onTick: () => {
+        if (this.inputs.isFocused()) this.tick();
+      },
+      // Any way back to the foreground checks at once, however recent the last check is.
+      onResume: () => {
+        if (this.inputs.isFocused()) void this.refresh();
+      },
     });
-    const timer = setInterval(() => {
-      if (foreground && this.inputs.isFocused()) this.tick();
-    }, TICK_MS);
-
     void this.refresh();
     return () => {
       this.open = false;
-      clearInterval(timer);
-      // Web may hand back no subscription.
-      subscription?.remove();
+      stopWatch();
     };
   }
 

@@ -8,6 +8,7 @@ import {
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -15,22 +16,6 @@ import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
-const jamsil = new Region({
-  code: '1171071000',
-  sido: '서울특별시',
-  sigungu: '송파구',
-  dong: '잠실본동',
-  latitude: 37.506,
-  longitude: 127.083,
-});
-const yeoksam = new Region({
-  code: '1168064000',
-  sido: '서울특별시',
-  sigungu: '강남구',
-  dong: '역삼1동',
-  latitude: 37.495,
-  longitude: 127.033,
-});
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { FacilityListParams, StackNavigation } from '../../core/navigation/routes';
-import { useMounted } from '../../core/state/use_mounted';
-import { useRequest } from '../../core/state/use_request';
+import type { RequestState } from '../../core/state/use_request';
+import { useTabSearch } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -37,58 +37,41 @@ export interface HomeScreenProps {
 }
 
 /** The first tab: where the search runs, how many pediatric clinics are open, and the ways to each kind of care. */
-export function HomeScreen(props: HomeScreenProps) {
-  const {
-    region,
-    repository,
-    location,
-    onLocationTap,
-    onOpenSettings,
-    onSelectTab,
-    onRefreshed,
-    refreshGeneration,
-  } = props;
+export function HomeScreen({
+  region,
+  repository,
+  location,
+  onLocationTap,
+  onOpenSettings,
+  onSelectTab,
+  adsService,
+  onRefreshed,
+  refreshGeneration,
+}: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const mounted = useMounted();
-  const summaryCard = useRef<SummaryCardHandle>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // The pediatric list loads with whatever the home tab shows when the list asks, not when it was opened.
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  // The summary card's count; a new Region object with the same code is the same place.
+  const { state, reload, refreshing, searchNow } = useTabSearch<FacilitySearchResult>(
+    () => repository.findPediatricClinics(region, location),
+    [region.code, repository, location, refreshGeneration],
+    onRefreshed,
+  );
 
-  const refresh = async () => {
-    onRefreshed();
-    setRefreshing(true);
-    await summaryCard.current?.reload();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const openPediatricList = useCallback(() => {
-    const current = latest.current;
+  const openPediatricList = () => {
     const params: FacilityListParams = {
       title: '우리 동네 소아 진료',
-      subtitle: current.location ? '현재 위치에서 가까운 순' : `${current.region.dong} 중심 가까운 순`,
-      loader: () =>
-        latest.current.repository.findPediatricClinics(latest.current.region, latest.current.location),
+      subtitle: location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`,
+      // The list loads with whatever the home tab shows when the list asks, not when it was opened.
+      loader: searchNow,
       iconBackgroundColor: Palette.secondaryContainer,
       accentColor: Palette.primary,
       icon: 'medical-services',
       showInlineAd: true,
-      adsService: current.adsService,
+      adsService,
     };
     navigation.push('FacilityList', params);
-  }, [navigation]);
+  };
 
-  const openHoliday = useCallback(() => {
-    const current = latest.current;
-    navigation.push('Holiday', {
-      region: current.region,
-      repository: current.repository,
-      location: current.location,
-    });
-  }, [navigation]);
+  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
@@ -99,7 +82,7 @@ export function HomeScreen(props: HomeScreenProps) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={refresh}
+            onRefresh={reload}
             colors={[Palette.primary]}
             tintColor={Palette.primary}
           />
@@ -130,11 +113,8 @@ export function HomeScreen(props: HomeScreenProps) {
             </View>
             <HomeLead region={region} location={location} />
             <PediatricSummaryCard
-              ref={summaryCard}
-              region={region}
-              repository={repository}
-              location={location}
-              refreshGeneration={refreshGeneration}
+              state={state}
+              onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
             <AppText role="titleLarge">필요한 진료</AppText>
@@ -152,51 +132,18 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-interface SummaryCardHandle {
-  /** Starts a new request and resolves when it ends, however it ends. */
-  reload(): Promise<void>;
-}
-
 interface SummaryCardProps {
-  region: Region;
-  repository: FacilityRepository;
-  location?: UserLocation;
-  refreshGeneration: number;
+  state: RequestState<FacilitySearchResult>;
+  onRetry: () => void;
   onOpenList: () => void;
-  ref?: React.Ref<SummaryCardHandle>;
 }
 
-function PediatricSummaryCard({
-  region,
-  repository,
-  location,
-  refreshGeneration,
-  onOpenList,
-  ref,
-}: SummaryCardProps) {
-  const { state, run } = useRequest<FacilitySearchResult>();
-  const inputs = useRef({ region, repository, location });
-  useEffect(() => {
-    inputs.current = { region, repository, location };
-  });
-  const load = useCallback(
-    () =>
-      run(() =>
-        inputs.current.repository.findPediatricClinics(inputs.current.region, inputs.current.location),
-      ),
-    [run],
-  );
-  // A new Region object with the same code is the same place; a new position object is a new reading.
-  useEffect(() => {
-    void load();
-  }, [region.code, repository, location, refreshGeneration, load]);
-  useImperativeHandle(ref, () => ({ reload: load }), [load]);
-
+function PediatricSummaryCard({ state, onRetry, onOpenList }: SummaryCardProps) {
   const view = summaryView(state);
   const tint = view.failed ? Palette.error : Palette.primary;
   return (
     <Pressable
-      onPress={view.failed ? () => void load() : onOpenList}
+      onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
       accessibilityLabel={`${view.label}, ${view.value}`}
       android_ripple={{ color: Palette.primaryContainer }}

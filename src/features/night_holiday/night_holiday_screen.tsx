@@ -6,13 +6,13 @@ import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
-  CardGroup,
   ChoiceChip,
   FacilityCard,
   InfoBanner,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -108,17 +108,16 @@ export function NightHolidayScreen({
           ))}
         </ScrollView>
         {shown.length > 0 ? (
-          <CardGroup>
+          <DividedGroup>
             {shown.map((facility, index) => (
               <FacilityCard
                 key={facility.id}
                 facility={facility}
                 rank={index + 1}
-                showDivider={index < shown.length - 1}
                 onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
               />
             ))}
-          </CardGroup>
+          </DividedGroup>
         ) : (
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}

@@ -6,12 +6,12 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppSwitch,
-  CardGroup,
   FacilityCard,
   InfoBanner,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
@@ -98,19 +98,16 @@ export function PharmacyScreen({
           }
         />
         {shown.length > 0 ? (
-          <CardGroup>
+          <DividedGroup insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}>
             {shown.map((facility, index) => (
-              <React.Fragment key={facility.id}>
-                <FacilityCard
-                  facility={facility}
-                  rank={index + 1}
-                  showDivider={index < shown.length - 1}
-                  onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
-                />
-                {index + 1 === adAfter ? <InlineAdBanner adsService={adsService} /> : null}
-              </React.Fragment>
+              <FacilityCard
+                key={facility.id}
+                facility={facility}
+                rank={index + 1}
+                onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+              />
             ))}
-          </CardGroup>
+          </DividedGroup>
         ) : openOnly ? (
           <StateMessage
             title="검색 결과가 없어요"

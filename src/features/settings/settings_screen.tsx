@@ -17,7 +17,6 @@ import {
   AppText,
   BackButton,
   CarePage,
-  Divider,
   FilledButton,
   OutlinedButton,
   ResponsiveContent,
@@ -27,6 +26,7 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import { DEFAULT_SNACKBAR_MS, useSnackbar } from '../../core/widgets/snackbar_host';
 import type { AdsService } from '../../services/ads_service';
 
@@ -96,7 +96,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
           />
 
           <Section title="데이터와 연결" />
-          <SettingsGroup>
+          <DividedGroup>
             <SettingsRow
               icon="storage"
               iconColor={Palette.ink}
@@ -118,10 +118,10 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
               title="데이터 연결 방식"
               subtitle="인증키를 앱에 넣지 않고 중계 API 사용"
             />
-          </SettingsGroup>
+          </DividedGroup>
 
           <Section title="약관과 개인정보" />
-          <SettingsGroup>
+          <DividedGroup>
             <SettingsRow
               icon="shield"
               iconColor={Palette.primary}
@@ -151,12 +151,12 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
                 ) : undefined
               }
             />
-          </SettingsGroup>
+          </DividedGroup>
 
           <AdPrivacyRow adsService={adsService} onTap={() => void showAdPrivacyOptions()} />
 
           <Section title="도움" />
-          <SettingsGroup>
+          <DividedGroup>
             <SettingsRow
               icon="support-agent"
               iconColor={Palette.ink}
@@ -165,7 +165,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
               subtitle={BuildSettings.supportEmail}
               onTap={open(AppLinks.support)}
             />
-          </SettingsGroup>
+          </DividedGroup>
 
           <View style={styles.footer}>
             <AppLogoMark size={40} />
@@ -217,21 +217,6 @@ function Section({ title }: { title: string }) {
     <View style={styles.section}>
       <SectionHeader title={title} />
     </View>
-  );
-}
-
-/** Rows in one card, with a divider after every row but the last. */
-function SettingsGroup({ children }: { children: ReactNode }) {
-  const rows = React.Children.toArray(children);
-  return (
-    <AppCard>
-      {rows.map((row, index) => (
-        <React.Fragment key={index}>
-          {row}
-          {index < rows.length - 1 ? <Divider /> : null}
-        </React.Fragment>
-      ))}
-    </AppCard>
   );
 }
 
@@ -302,7 +287,7 @@ function AdPrivacyRow({ adsService, onTap }: { adsService: AdsService; onTap: ()
   if (!adsService.privacyOptionsRequired) return null;
   return (
     <View style={styles.adGroup}>
-      <SettingsGroup>
+      <DividedGroup>
         <SettingsRow
           icon="ads-click"
           iconColor={Palette.ink}
@@ -311,7 +296,7 @@ function AdPrivacyRow({ adsService, onTap }: { adsService: AdsService; onTap: ()
           subtitle="광고 동의 선택을 다시 확인"
           onTap={onTap}
         />
-      </SettingsGroup>
+      </DividedGroup>
     </View>
   );
 }

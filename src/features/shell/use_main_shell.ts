@@ -1,11 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { AppController } from '../../app/app_controller';
 import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
+import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
+import { watchForeground } from '../../core/state/watch_foreground';
 import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { useSnackbar, type SnackbarOptions } from '../../core/widgets/snackbar_host';
@@ -17,7 +19,6 @@ import { LocationFailure, type DeviceLocationService } from '../../services/loca
 export const TAB_COUNT = 4;
 /** A tab's data this old is fetched again when the tab is shown or the freshness check finds it. */
 export const STALE_AFTER_MS = 120_000;
-export const FRESHNESS_TICK_MS = 30_000;
 export const EXIT_WINDOW_MS = 2_000;
 export const LOCATING_SNACKBAR_MS = 20_000;
 
@@ -67,10 +68,7 @@ export function useMainShell({
   const sheets = useSheet();
   const mountedRef = useMounted();
 
-  const clockRef = useRef(now);
-  useEffect(() => {
-    clockRef.current = now;
-  });
+  const clockRef = useLatest(now);
   const [startedAt] = useState(() => now().getTime());
   const refreshedAtRef = useRef<number[]>(Array.from({ length: TAB_COUNT }, () => startedAt));
 
@@ -88,8 +86,6 @@ export function useMainShell({
 
   const exitArmedRef = useRef(false);
   const exitTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const freshnessTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const foregroundRef = useRef(false);
   const locatingRef = useRef(false);
 
   const clearExitTimer = useCallback(() => {
@@ -115,7 +111,7 @@ export function useMainShell({
           : current.generations,
       });
     },
-    [clearExitTimer, commitTabs, snackbar],
+    [clearExitTimer, clockRef, commitTabs, snackbar],
   );
 
   const refreshTabIfStale = useCallback(
@@ -127,7 +123,7 @@ export function useMainShell({
       const current = tabsRef.current;
       commitTabs({ ...current, generations: current.generations.map((g, i) => (i === index ? g + 1 : g)) });
     },
-    [commitTabs, mountedRef],
+    [clockRef, commitTabs, mountedRef],
   );
 
   const [markRefreshed] = useState(() =>
@@ -148,41 +144,19 @@ export function useMainShell({
     tabsRef.current.visited.forEach((seen, i) => {
       if (seen) refreshedAtRef.current[i] = t;
     });
-  }, [region.code, location]);
+  }, [clockRef, region.code, location]);
 
   const tick = useEffectEvent(() => {
     // A page over the shell (settings, a list, a detail page) holds the check until the user is back.
-    if (foregroundRef.current && navigation.isFocused()) refreshTabIfStale(tabsRef.current.selected);
+    if (navigation.isFocused()) refreshTabIfStale(tabsRef.current.selected);
   });
   const resumed = useEffectEvent(() => refreshTabIfStale(tabsRef.current.selected));
 
   useEffect(() => {
-    const stopFreshnessTimer = () => {
-      if (freshnessTimerRef.current !== null) clearInterval(freshnessTimerRef.current);
-      freshnessTimerRef.current = null;
-    };
-    const startFreshnessTimer = () => {
-      stopFreshnessTimer();
-      freshnessTimerRef.current = setInterval(() => tick(), FRESHNESS_TICK_MS);
-    };
-    const initial: AppStateStatus | null = AppState.currentState;
-    foregroundRef.current = initial == null || initial === 'active' || initial === 'unknown';
-    if (foregroundRef.current) startFreshnessTimer();
     // Every return to the foreground (from inactive as well as from the background) checks the shown tab.
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') {
-        foregroundRef.current = true;
-        startFreshnessTimer();
-        resumed();
-      } else {
-        foregroundRef.current = false;
-        stopFreshnessTimer();
-      }
-    });
+    const stopWatch = watchForeground({ onTick: () => tick(), onResume: () => resumed() });
     return () => {
-      // Web's AppState may hand back no subscription.
-      subscription?.remove();
-      stopFreshnessTimer();
+      stopWatch();
       clearExitTimer();
     };
   }, [clearExitTimer]);

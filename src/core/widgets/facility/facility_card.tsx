@@ -13,10 +13,11 @@ export interface FacilityCardProps {
   facility: CareFacility;
   onTap: () => void;
   rank?: number;
-  showDivider: boolean;
+  /** A line along the bottom edge, for a virtualised list whose rows cannot sit in a `DividedGroup`. */
+  showDivider?: boolean;
 }
 
-export function FacilityCard({ facility, onTap, rank, showDivider }: FacilityCardProps) {
+export function FacilityCard({ facility, onTap, rank, showDivider = false }: FacilityCardProps) {
   const accent = facilityKindAccent(facility.kind);
   const place = facility.address === '' ? facility.summary : facility.address;
   return (
