@@ -8,7 +8,9 @@ export type RelayReply =
   /** Drops the connection without answering: the client sees a connection failure. */
   | { destroy: true }
   /** Sends the headers and the start of a body, then never finishes. */
-  | { stallBody: true };
+  | { stallBody: true }
+  /** Answers by hand: redirects, lying headers, compressed or endless bodies. */
+  | { respond: (response: ServerResponse) => void };
 
 export interface RelayRequest {
   /** Path and query as the client sent them. */
@@ -98,6 +100,10 @@ export class FakeRelayServer {
     }
     if ('destroy' in reply) {
       request.socket.destroy();
+      return;
+    }
+    if ('respond' in reply) {
+      reply.respond(response);
       return;
     }
     if ('stallBody' in reply) {

@@ -247,12 +247,21 @@ describe('relay modes', () => {
     expect(() =>
       buildRelay({ mode: 'production', regions: fixtureRegions, faultsFile: 'faults.json' }),
     ).toThrow(/production/);
-    const saved = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
+    // Typed as the three known words; the point here is the other ones.
+    const env = process.env as Record<string, string | undefined>;
+    const saved = env.NODE_ENV;
     try {
-      expect(() => buildRelay({ mode: 'test', regions: fixtureRegions })).toThrow(/NODE_ENV=production/);
+      for (const value of ['production', 'Production']) {
+        env.NODE_ENV = value;
+        expect(() => buildRelay({ mode: 'test', regions: fixtureRegions })).toThrow(/NODE_ENV=production/);
+        expect(() => buildRelay({ regions: fixtureRegions, faultsFile: 'faults.json' })).toThrow(
+          /production/,
+        );
+      }
+      env.NODE_ENV = 'staging';
+      expect(() => buildRelay({ regions: fixtureRegions })).toThrow(/NODE_ENV/);
     } finally {
-      process.env.NODE_ENV = saved;
+      env.NODE_ENV = saved;
     }
   });
 });

@@ -2,16 +2,21 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { DemoFacilitySource } from './demo_facility_source';
 import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
 import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
+import {
+  corsDelegate,
+  HardeningMessages,
+  hardeningHeaders,
+  hardeningServerOptions,
+  liftIdleLimit,
+  OneLineLogController,
+  registerHardening,
+} from './http_hardening';
+import { productionByNodeEnv } from './node_env';
 import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
 
@@ -27,8 +32,8 @@ export interface RelayOptions {
   now?: () => Date;
   /** JSON fault file, re-read on every search (development and test only). */
   faultsFile?: string;
-  /** Default: on, except in test mode. */
-  logger?: boolean;
+  /** Default: on, except in test mode; `{ stream }` writes the log lines there. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** A source that refreshes in the background tells /readyz when it is ready; default: always ready. */
   readiness?: Readiness;
 }
@@ -51,7 +56,7 @@ export const RelayMessages = {
 
 /** The relay as a Fastify instance, not yet listening. */
 export function buildRelay(options: RelayOptions = {}): FastifyInstance {
-  const productionEnv = process.env.NODE_ENV === 'production';
+  const productionEnv = productionByNodeEnv(process.env.NODE_ENV);
   const mode: RelayMode = options.mode ?? (productionEnv ? 'production' : 'development');
   if (productionEnv && mode !== 'production') {
     throw new Error(`NODE_ENV=production allows only the production mode, not ${mode}`);
@@ -69,19 +74,22 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
+    ...hardeningServerOptions,
     logger: options.logger ?? mode !== 'test',
     // The neighbourhood asked for is close to the user's position: keep it out of production logs.
-    logController: new LogController({ disableRequestLogging: mode === 'production' }),
+    logController: new OneLineLogController({ disableRequestLogging: mode === 'production' }),
     // Hung and delayed fault answers must not hold up a test's close().
     forceCloseConnections: mode === 'production' ? 'idle' : true,
     frameworkErrors: (_error, _request, reply) => {
-      sendError(reply, 400, RelayMessages.badRequest);
+      // A URL that does not decode never reaches the hooks.
+      sendError(reply.headers(hardeningHeaders), 400, RelayMessages.badRequest);
     },
   });
 
+  registerHardening(app);
   if (mode !== 'production') {
     // The web build runs on another loopback port (or a phone on the LAN); production stays same-origin.
-    app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'] });
+    app.register(cors, { delegator: corsDelegate });
   }
 
   const faults =
@@ -98,6 +106,8 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
     }
     const badJson =
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return sendError(reply, 413, HardeningMessages.bodyTooLarge);
     return sendError(reply, status, badJson ? RelayMessages.badJson : RelayMessages.badRequest);
   });
 
@@ -185,6 +195,7 @@ async function applyEndingFault(
   closing: AbortSignal,
 ): Promise<boolean> {
   const socket = request.raw.socket;
+  if (fault.delayMs || fault.hang) liftIdleLimit(request);
   if (fault.delayMs) {
     await waitUnlessClosed(fault.delayMs, socket, closing);
     if (socket.destroyed || closing.aborted) {

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 
+import { productionByNodeEnv } from './node_env';
 import type { RelayMode } from './relay_server';
 
 export interface StartOptions {
@@ -45,10 +46,11 @@ export function parseStartOptions(
   const flagMode =
     chosen[0] && ({ dev: 'development', test: 'test', prod: 'production' } as const)[chosen[0]];
   // NODE_ENV=production is the deployment's word: nothing may turn the faults back on.
-  if (env.NODE_ENV === 'production' && flagMode !== undefined && flagMode !== 'production') {
+  const productionEnv = productionByNodeEnv(env.NODE_ENV);
+  if (productionEnv && flagMode !== undefined && flagMode !== 'production') {
     throw new Error(`NODE_ENV=production cannot be combined with --${chosen[0]}`);
   }
-  const mode: RelayMode = env.NODE_ENV === 'production' ? 'production' : (flagMode ?? 'development');
+  const mode: RelayMode = productionEnv ? 'production' : (flagMode ?? 'development');
   if (mode === 'production' && values.faults !== undefined) {
     throw new Error('--faults is not available in production mode');
   }

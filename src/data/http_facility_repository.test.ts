@@ -1,3 +1,8 @@
+import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
+
 import * as fc from 'fast-check';
 
 import { FakeRelayServer, relayError, relayOk, type RelayReply } from '../../test/fake_relay_server';
@@ -6,7 +11,13 @@ import { FacilitySearchResult } from '../domain/facility_search_result';
 import { Region } from '../domain/region';
 import { UserLocation } from '../domain/user_location';
 import { FacilityApiException, type FacilityRepository } from './facility_repository';
-import { chooseTargetRegions, HttpFacilityRepository, parseIsoTimestamp } from './http_facility_repository';
+import {
+  chooseTargetRegions,
+  HttpFacilityRepository,
+  type HttpFacilityRepositoryOptions,
+  MAX_ANSWER_RECORDS,
+  parseIsoTimestamp,
+} from './http_facility_repository';
 
 const TIMED_OUT = '진료 정보 응답이 늦어지고 있습니다.';
 const UNREACHABLE = '진료 정보 서버에 연결할 수 없습니다.';
@@ -52,7 +63,7 @@ function facilityJson(id: string, extra: Record<string, unknown> = {}) {
 let relay: FakeRelayServer;
 const opened: FacilityRepository[] = [];
 
-function repository(options: { baseUrl?: string; timeoutMs?: number } = {}): HttpFacilityRepository {
+function repository(options: HttpFacilityRepositoryOptions = {}): HttpFacilityRepository {
   const repo = new HttpFacilityRepository(regions, { baseUrl: relay.baseUrl, timeoutMs: 200, ...options });
   opened.push(repo);
   return repo;
@@ -67,6 +78,13 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
   }
   throw new Error('expected the search to fail');
 }
+
+beforeAll(async () => {
+  // Node loads its HTTP client on the first fetch; on a busy machine that alone can pass a 200 ms limit.
+  const warm = await FakeRelayServer.start();
+  await (await fetch(warm.baseUrl)).text();
+  await warm.close();
+});
 
 beforeEach(async () => {
   relay = await FakeRelayServer.start();
@@ -291,6 +309,147 @@ describe('reading an answer', () => {
   });
 });
 
+describe('hostile answers', () => {
+  const jsonType = 'application/json; charset=utf-8';
+
+  /** Polls until the check holds or a second has passed. */
+  async function until(check: () => boolean): Promise<boolean> {
+    for (let waited = 0; waited < 1000 && !check(); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return check();
+  }
+
+  /** React Native's fetch on a phone: redirects followed whatever the request says, the body as a whole. */
+  const phoneFetch = (async (input: string, init?: RequestInit) => {
+    const response = await fetch(input, { ...init, redirect: 'follow' });
+    return {
+      status: response.status,
+      url: response.url,
+      type: 'default',
+      headers: response.headers,
+      body: null,
+      arrayBuffer: () => response.arrayBuffer(),
+    };
+  }) as unknown as typeof fetch;
+
+  /** `{"data":[` and 256 MB of spaces, gzip-compressed as they are produced (about 250 KB on the wire). */
+  function compressedBomb(seen: { producedBytes: number; closedEarly: boolean }) {
+    return (response: ServerResponse) => {
+      response.writeHead(200, { 'content-type': jsonType, 'content-encoding': 'gzip' });
+      response.on('close', () => {
+        seen.closedEarly = !response.writableFinished;
+      });
+      const spaces = Buffer.alloc(1 << 20, 0x20);
+      async function* body() {
+        yield Buffer.from('{"data":[');
+        for (let i = 0; i < 256; i++) {
+          seen.producedBytes += spaces.length;
+          yield spaces;
+        }
+        yield Buffer.from(']}');
+      }
+      pipeline(Readable.from(body()), createGzip(), response).catch(() => undefined);
+    };
+  }
+
+  it('stops reading a compressed bomb once it passes the cap, and does not retry', async () => {
+    const seen = { producedBytes: 0, closedEarly: false };
+    relay.script = () => ({ respond: compressedBomb(seen) });
+    const error = await failureOf(repository({ timeoutMs: 10_000 }).findPharmacies(gangnamNear));
+    expect(error).toBeInstanceOf(FacilityApiException);
+    expect(error.message).toBe(BAD_FORMAT);
+    expect(relay.requests).toHaveLength(1);
+    expect(await until(() => seen.closedEarly)).toBe(true);
+    expect(seen.producedBytes).toBeLessThan(256 << 20);
+  });
+
+  it('refuses at once an answer that declares more than the cap', async () => {
+    let closed = false;
+    relay.script = () => ({
+      respond: (response) => {
+        response.on('close', () => (closed = true));
+        response.writeHead(200, { 'content-type': jsonType, 'content-length': String(50_000_000) });
+        response.write('{"data":[');
+      },
+    });
+    const error = await failureOf(repository({ timeoutMs: 10_000 }).findPharmacies(gangnamNear));
+    expect(error.message).toBe(BAD_FORMAT);
+    expect(await until(() => closed)).toBe(true);
+  });
+
+  it('refuses a body over the cap where fetch gives it only as a whole', async () => {
+    relay.script = () => ({
+      respond: (response) => {
+        // Chunked, so no length announces it.
+        response.writeHead(200, { 'content-type': jsonType });
+        response.write(`{"data":[${' '.repeat(3 << 20)}`);
+        response.end(`${' '.repeat(2 << 20)}]}`);
+      },
+    });
+    const search = repository({ fetch: phoneFetch, timeoutMs: 10_000 }).findPharmacies(gangnamNear);
+    expect((await failureOf(search)).message).toBe(BAD_FORMAT);
+  });
+
+  it('refuses an answer with more records than any district has', async () => {
+    const records = Array.from({ length: MAX_ANSWER_RECORDS + 1 }, (_, i) => facilityJson(`f${i}`));
+    relay.script = () => relayOk(records);
+    const error = await failureOf(repository({ timeoutMs: 5_000 }).findPharmacies(gangnamNear));
+    expect(error.message).toBe(BAD_FORMAT);
+  });
+
+  describe('redirects', () => {
+    let elsewhere: FakeRelayServer;
+    beforeEach(async () => {
+      elsewhere = await FakeRelayServer.start(() => relayOk([facilityJson('elsewhere')]));
+    });
+    afterEach(() => elsewhere.close());
+
+    const redirectTo = (status: number, location: () => string) => () => ({
+      respond: (response: ServerResponse) => {
+        response.writeHead(status, { location: location() });
+        response.end();
+      },
+    });
+
+    it.each([301, 302, 303, 307, 308])('follows no %i, to another origin or its own', async (status) => {
+      for (const target of [() => `${elsewhere.baseUrl}v1/facilities/pharmacies`, () => '/healthz']) {
+        relay.script = redirectTo(status, target);
+        const error = await failureOf(repository().findPharmacies(gangnamNear));
+        expect(error).toBeInstanceOf(FacilityApiException);
+        expect(error.message).toBe(UNREACHABLE);
+      }
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(relay.requests.map((sent) => sent.path)).toEqual(Array(4).fill('/v1/facilities/pharmacies'));
+    });
+
+    it('refuses the answer of another origin where fetch follows redirects anyway', async () => {
+      relay.script = redirectTo(302, () => `${elsewhere.baseUrl}v1/facilities/pharmacies?regionCode=x`);
+      const error = await failureOf(repository({ fetch: phoneFetch }).findPharmacies(gangnamNear));
+      expect(error.message).toBe(UNREACHABLE);
+    });
+  });
+
+  it.each([
+    ['retries when the first parse ran past the limit', [1_000, 0], undefined],
+    ['gives up when both did', [1_000, 1_000], TIMED_OUT],
+  ])('counts parsing against the attempt limit: %s', async (_, jumps, message) => {
+    // The clock jumps while the answer is on its way, as if parsing it had taken that long.
+    let skew = 0;
+    relay.script = ({ attempt }) => {
+      skew += jumps[attempt - 1];
+      return relayOk([facilityJson('a')]);
+    };
+    const search = repository({ clock: () => Date.now() + skew }).findPharmacies(gangnamNear);
+    if (message === undefined) {
+      expect((await search).facilities.map((facility) => facility.id)).toEqual(['a']);
+    } else {
+      expect((await failureOf(search)).message).toBe(message);
+    }
+    expect(relay.requests).toHaveLength(2);
+  });
+});
+
 describe('nearby districts', () => {
   it.each([
     ['no position', gangnamOther, undefined, regions, [gangnamOther]],
@@ -432,6 +591,8 @@ describe('any relay answer', () => {
   function fetchAnswering(status: number, body: Uint8Array): typeof fetch {
     return (async () => ({
       status,
+      headers: new Headers(),
+      body: null,
       arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
     })) as unknown as typeof fetch;
   }

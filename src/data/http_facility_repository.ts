@@ -13,6 +13,8 @@ export interface HttpFacilityRepositoryOptions {
   timeoutMs?: number;
   /** Pause before the primary district's second attempt. */
   retryDelayMs?: number;
+  /** Milliseconds clock for the attempt's limit once the body is in (parsing counts too). */
+  clock?: () => number;
 }
 
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
@@ -21,6 +23,10 @@ const DEFAULT_RETRY_DELAY_MS = 400;
 const PRIMARY_ATTEMPTS = 2;
 const NEARBY_RADIUS_KM = 15;
 const MAX_TARGETS = 3;
+// One district's answer is tens of kilobytes and a few hundred records at most. These bounds leave
+// ample room and still keep a hostile or broken answer (a compressed bomb, say) from exhausting a phone.
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+export const MAX_ANSWER_RECORDS = 5_000;
 
 const PATHS = {
   pediatric: 'v1/facilities/pediatric',
@@ -88,7 +94,10 @@ export function chooseTargetRegions(
 }
 
 type Attempt =
-  { kind: 'answer'; status: number; body: Uint8Array } | { kind: 'timedOut' } | { kind: 'unreachable' };
+  | { kind: 'answer'; status: number; body: Uint8Array }
+  | { kind: 'timedOut' }
+  | { kind: 'unreachable' }
+  | { kind: 'tooLarge' };
 
 interface RegionResult {
   facilities: CareFacility[];
@@ -104,6 +113,7 @@ export class HttpFacilityRepository implements FacilityRepository {
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
   private readonly retryDelayMs: number;
+  private readonly clock: () => number;
   private readonly inFlight = new Set<AbortController>();
   private disposed = false;
 
@@ -113,6 +123,7 @@ export class HttpFacilityRepository implements FacilityRepository {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this.clock = options.clock ?? Date.now;
   }
 
   findPediatricClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
@@ -201,8 +212,15 @@ export class HttpFacilityRepository implements FacilityRepository {
     let lastFailure: Attempt['kind'] | undefined;
     for (let attempt = 1; attempt <= attempts; attempt++) {
       if (attempt > 1) await delay(this.retryDelayMs);
+      const started = this.clock();
       const outcome = await this.send(url);
-      if (outcome.kind === 'answer') {
+      if (outcome.kind === 'tooLarge') throw new FacilityApiException(MESSAGE_BAD_FORMAT);
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        const result = readAnswer(outcome.body);
+        // Parsing cannot be interrupted, so it is timed once it is done.
+        if (this.clock() - started <= this.timeoutMs) return result;
+        lastFailure = 'timedOut';
+      } else if (outcome.kind === 'answer') {
         answer = outcome;
         // Only a gateway failure is worth another try; any other answer is final.
         if (outcome.status !== 502 && outcome.status !== 504) break;
@@ -213,10 +231,7 @@ export class HttpFacilityRepository implements FacilityRepository {
     if (answer === undefined) {
       throw new FacilityApiException(lastFailure === 'timedOut' ? MESSAGE_TIMED_OUT : MESSAGE_UNREACHABLE);
     }
-    if (answer.status !== 200) {
-      throw new FacilityApiException(errorMessageOf(answer.body) ?? `진료 정보 서버 오류 (${answer.status})`);
-    }
-    return readAnswer(answer.body);
+    throw new FacilityApiException(errorMessageOf(answer.body) ?? `진료 정보 서버 오류 (${answer.status})`);
   }
 
   /** One exchange under one time limit that also covers reading the body. */
@@ -242,11 +257,22 @@ export class HttpFacilityRepository implements FacilityRepository {
           method: 'GET',
           headers: { Accept: 'application/json' },
           signal: controller.signal,
+          // An answer from elsewhere is not the relay's, and the region code must not travel on.
+          redirect: 'manual',
         }),
         aborted,
       ]);
-      const body = await Promise.race([response.arrayBuffer(), aborted]);
-      return { kind: 'answer', status: response.status, body: new Uint8Array(body) };
+      if (leftTheRelay(response, url)) {
+        controller.abort();
+        return { kind: 'unreachable' };
+      }
+      const body = await readCapped(response, aborted);
+      if (body === undefined) {
+        // Closes the connection instead of reading the rest.
+        controller.abort();
+        return { kind: 'tooLarge' };
+      }
+      return { kind: 'answer', status: response.status, body };
     } catch (error) {
       if (timedOut) return { kind: 'timedOut' };
       if (this.disposed) throw new Error(DISPOSED_MESSAGE);
@@ -273,6 +299,54 @@ function normaliseBaseUrl(raw: string): string {
   const cut = href.search(/[?#]/);
   const withoutQuery = cut < 0 ? href : href.slice(0, cut);
   return withoutQuery.endsWith('/') ? withoutQuery : `${withoutQuery}/`;
+}
+
+/**
+ * A redirect (web fetch hands it over unopened, Node's as a 3xx) or, where the platform follows
+ * redirects whatever the request says (React Native), an answer that ended up at another origin.
+ */
+function leftTheRelay(response: Response, requested: string): boolean {
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) return true;
+  return (
+    typeof response.url === 'string' && response.url !== '' && originOf(response.url) !== originOf(requested)
+  );
+}
+
+function originOf(url: string): string {
+  const origin = (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url).toLowerCase();
+  return origin.replace(/^(http:\/\/[^/]*):80$|^(https:\/\/[^/]*):443$/, '$1$2');
+}
+
+/** The body, or undefined once it is known to pass MAX_ANSWER_BYTES (read no further then). */
+async function readCapped(response: Response, aborted: Promise<never>): Promise<Uint8Array | undefined> {
+  // Compressed answers declare their compressed length: a lower bound, so only ever a refusal.
+  if (Number(response.headers?.get('content-length')) > MAX_ANSWER_BYTES) return undefined;
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    // React Native's fetch on a phone hands the body over only as a whole.
+    const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
+    return whole.byteLength > MAX_ANSWER_BYTES ? undefined : whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 function isTypeError(error: unknown): boolean {
@@ -307,6 +381,7 @@ function readAnswer(body: Uint8Array): RegionResult {
   if (!isJsonObject(json)) throw new FacilityApiException(MESSAGE_BAD_FORMAT);
   const data = json.data;
   if (!Array.isArray(data)) throw new FacilityApiException(MESSAGE_NO_LIST);
+  if (data.length > MAX_ANSWER_RECORDS) throw new FacilityApiException(MESSAGE_BAD_FORMAT);
   const facilities: CareFacility[] = [];
   let skipped = false;
   for (const element of data) {

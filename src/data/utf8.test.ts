@@ -124,3 +124,16 @@ describe('decodeUtf8', () => {
     expect(decodeUtf8(new TextEncoder().encode('미룰로'))).toBe('미룰로');
   });
 });
+
+it('passes on a platform decoder failure that is not about UTF-8', () => {
+  // Rejects the probes like a strict decoder, then fails as an engine does on a huge string.
+  class HugeStringDecoder {
+    readonly fatal = true;
+    decode(bytes: Uint8Array): string {
+      if (bytes.length <= 3) throw new TypeError('malformed');
+      throw new RangeError('Invalid string length');
+    }
+  }
+  const decode = strictPlatformDecoder(HugeStringDecoder as unknown as typeof TextDecoder)!;
+  expect(() => decode(new Uint8Array(8))).toThrow(RangeError);
+});

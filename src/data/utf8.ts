@@ -94,7 +94,9 @@ export function strictPlatformDecoder(
     return (bytes) => {
       try {
         return decoder.decode(bytes);
-      } catch {
+      } catch (error) {
+        // Anything but a decoding error (a string too long for the engine, say) is reported as it is.
+        if ((error as { name?: unknown } | null)?.name !== 'TypeError') throw error;
         // One error type on every engine, whichever decoder ran.
         throw new TypeError('UTF-8 형식이 아닌 응답입니다.');
       }
