@@ -19,7 +19,8 @@ export interface TestRedis {
 }
 
 const missingMessage =
-  'redis-server is not installed. Install Debian\'s package (apt-get install redis-server; ".ci/run" does it) ' +
+  "redis-server is not installed: run  bash scripts/ensure_redis.sh  (or sudo apt-get install -y redis-server), " +
+  'or set REDIS_SERVER to its path.'; ".ci/run" does it) ' +
   'or set REDIS_SERVER to its path.';
 
 export function redisServerCommand(): string {
