@@ -19,12 +19,11 @@ export interface TestRedis {
 }
 
 const missingMessage =
-  "redis-server is not installed: run  bash scripts/ensure_redis.sh  (or sudo apt-get install -y redis-server), " +
-  'or set REDIS_SERVER to its path.'; ".ci/run" does it) ' +
+  'redis-server is not installed: run  bash scripts/ensure_redis.sh  (or sudo apt-get install -y redis-server), ' +
   'or set REDIS_SERVER to its path.';
 
 export function redisServerCommand(): string {
-  const command = process.env.REDIS_SERVER ?? 'redis-server';
+  const command = process.env.REDIS_SERVER || 'redis-server';
   const found = spawnSync(command, ['--version'], { stdio: 'ignore' });
   if (found.error || found.status !== 0) throw new Error(missingMessage);
   return command;
