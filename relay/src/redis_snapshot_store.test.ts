@@ -24,7 +24,8 @@ describe('RedisSnapshotStore when Redis goes away', () => {
           await expect(failsWithin(store.getVersions(['hospitals']), 1000)).resolves.toBe('failed');
           await expect(failsWithin(store.acquireLock('a', 1000), 1000)).resolves.toBe('failed');
         }
-        expect(log).toEqual([expect.stringMatching(/^redis unavailable/)]);
+        // The client learns of the loss on its next tick, maybe after the first failed calls.
+        await eventually(async () => expect(log).toEqual([expect.stringMatching(/^redis unavailable/)]));
 
         await redis.start();
         await eventually(() => store.putSnapshot('hospitals', '2026-12-20T06:05:00.000Z', []));
