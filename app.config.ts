@@ -56,6 +56,8 @@ const config: ExpoConfig = {
     ['react-native-google-mobile-ads', { androidAppId: ANDROID_ADMOB_APP_ID, iosAppId: IOS_ADMOB_APP_ID }],
   ],
   experiments: { typedRoutes: false },
+  // Not an Expo Router app: naming a root keeps the CLI from adopting src/app as one and saying so.
+  extra: { router: { root: 'src/app' } },
 };
 
 export default config;

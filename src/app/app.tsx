@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
+import { AnswerKeeperContext } from '../core/state/use_tab_search';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
 import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
 import { SnackbarHost } from '../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../data/facility_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
@@ -24,8 +26,11 @@ import { RegionSelectionScreen } from '../features/region/region_selection_scree
 import { SettingsScreen } from '../features/settings/settings_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
+import { appLinking } from './app_linking';
+import { AppServicesContext } from './app_services';
 
-// Pages get objects (loaders, the controller) on purpose: the stack is never persisted or deep-linked.
+// Pages get objects (loaders, the controller) on purpose: an address keeps only ids, and a page opened
+// from one takes the app-wide objects from `AppServicesContext`.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export interface MiruloAppProps {
@@ -66,6 +71,7 @@ export function MiruloApp({
     return { controller, restoreAtStart: controller.shouldRestoreCurrentLocation };
   });
   const { controller, restoreAtStart } = setUp;
+  const [services] = useState(() => ({ controller, repository: facilityRepository, adsService, regions }));
 
   useEffect(() => {
     let mounted = true;
@@ -88,27 +94,35 @@ export function MiruloApp({
       <PaperProvider theme={AppTheme.light()}>
         <SnackbarHost>
           <SheetHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <StatusBar style="dark" />
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Root">
-                  {() => (
-                    <HomePage
-                      controller={controller}
-                      repository={facilityRepository}
-                      regions={regions}
-                      locationService={locationService}
-                      adsService={adsService}
-                    />
-                  )}
-                </Stack.Screen>
-                <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
-                <Stack.Screen name="FacilityList" component={FacilityListScreen} />
-                <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
-                <Stack.Screen name="Holiday" component={HolidayScreen} />
-                <Stack.Screen name="Settings" component={SettingsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppServicesContext.Provider value={services}>
+              <AnswerKeeperContext.Provider value={lastGoodAnswers}>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={appLinking}
+                >
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Root">
+                      {() => (
+                        <HomePage
+                          controller={controller}
+                          repository={facilityRepository}
+                          regions={regions}
+                          locationService={locationService}
+                          adsService={adsService}
+                        />
+                      )}
+                    </Stack.Screen>
+                    <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
+                    <Stack.Screen name="FacilityList" component={FacilityListScreen} />
+                    <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
+                    <Stack.Screen name="Holiday" component={HolidayScreen} />
+                    <Stack.Screen name="Settings" component={SettingsScreen} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AnswerKeeperContext.Provider>
+            </AppServicesContext.Provider>
           </SheetHost>
         </SnackbarHost>
       </PaperProvider>

@@ -12,7 +12,8 @@ export interface BuildSettingsShape {
   googleMapsHost: string;
 }
 
-const RELAY_PORT = 8787;
+// `npm start` hands the relay's port to the bundler, so the app follows RELAY_PORT too.
+const DEFAULT_RELAY_PORT = '8787';
 const PRODUCTION_BASE_URL = 'https://mirulo.app/';
 // Google's published test banner units: development builds never show a real ad.
 const TEST_BANNER_UNIT = Platform.select({
@@ -37,7 +38,9 @@ function pick(value: string | undefined, fallback: string): string {
 export function readBuildSettings(isDev: boolean = __DEV__): BuildSettingsShape {
   const base = pick(
     process.env.EXPO_PUBLIC_RELAY_BASE_URL,
-    isDev ? `http://${developmentHost()}:${RELAY_PORT}/` : PRODUCTION_BASE_URL,
+    isDev
+      ? `http://${developmentHost()}:${pick(process.env.EXPO_PUBLIC_RELAY_PORT, DEFAULT_RELAY_PORT)}/`
+      : PRODUCTION_BASE_URL,
   );
   const bannerSetting = process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID;
   return {

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
@@ -21,7 +21,20 @@ export interface FacilityListParams {
   icon: IconName;
   showInlineAd: boolean;
   adsService?: AdsService;
+  /** Which search the list shows, for its detail pages' web addresses. */
+  search?: FacilitySearchKey;
 }
+
+/** The searches a facility can come from: each list page or tab that opens a detail page. */
+export type FacilitySearchKey = 'pediatric' | 'holiday' | 'night' | 'emergency' | 'pharmacy';
+
+/** The main shell's tabs, each with a web address of its own. */
+export type ShellTabParamList = {
+  home: undefined;
+  night: undefined;
+  emergency: undefined;
+  pharmacy: undefined;
+};
 
 /** What the settings page reads and changes of the app's state (the app controller is one). */
 export interface SettingsController {
@@ -33,19 +46,31 @@ export interface SettingsController {
   withdrawLocationTerms(): Promise<void>;
 }
 
-/** Pages of the app's stack. Objects travel in params: the state is never persisted or linked. */
+/**
+ * Pages of the app's stack. Objects travel in params; a web address keeps only the detail page's ids,
+ * so a page reopened from its address has none of its objects and takes the app's own.
+ */
 export type RootStackParamList = {
-  Root: undefined;
-  RegionSelection: {
-    regions: readonly Region[];
-    initialRegion?: Region;
-    isFirstRun: boolean;
-    resultKey: string;
+  Root: NavigatorScreenParams<ShellTabParamList> | undefined;
+  RegionSelection:
+    | {
+        regions: readonly Region[];
+        initialRegion?: Region;
+        isFirstRun: boolean;
+        resultKey: string;
+      }
+    | undefined;
+  FacilityList: FacilityListParams | undefined;
+  FacilityDetail: {
+    facility?: CareFacility;
+    loader?: () => Promise<FacilitySearchResult>;
+    now?: () => Date;
+    /** The search that listed the facility, and its id: what a web address keeps. */
+    search?: FacilitySearchKey;
+    id?: string;
   };
-  FacilityList: FacilityListParams;
-  FacilityDetail: { facility: CareFacility; loader: () => Promise<FacilitySearchResult>; now?: () => Date };
-  Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation };
-  Settings: { controller: SettingsController; adsService: AdsService };
+  Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation } | undefined;
+  Settings: { controller: SettingsController; adsService: AdsService } | undefined;
 };
 
 /** What a page sends back to its opener. */

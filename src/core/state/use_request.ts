@@ -22,22 +22,25 @@ export function useRequest<T>(): Request<T> {
   const current = useRef(0);
   const mountedRef = useMounted();
 
-  const run = useCallback(async (start: () => Promise<T>) => {
-    current.current += 1;
-    const id = current.current;
-    setState((previous) => ({
-      status: 'pending',
-      previous: previous.status === 'pending' ? previous.previous : previous,
-    }));
-    let outcome: FinishedRequest<T>;
-    try {
-      // A loader that throws synchronously counts as a failed request.
-      outcome = { status: 'done', value: await start() };
-    } catch (error) {
-      outcome = { status: 'failed', error };
-    }
-    if (mountedRef.current && id === current.current) setState(outcome);
-  }, [mountedRef]);
+  const run = useCallback(
+    async (start: () => Promise<T>) => {
+      current.current += 1;
+      const id = current.current;
+      setState((previous) => ({
+        status: 'pending',
+        previous: previous.status === 'pending' ? previous.previous : previous,
+      }));
+      let outcome: FinishedRequest<T>;
+      try {
+        // A loader that throws synchronously counts as a failed request.
+        outcome = { status: 'done', value: await start() };
+      } catch (error) {
+        outcome = { status: 'failed', error };
+      }
+      if (mountedRef.current && id === current.current) setState(outcome);
+    },
+    [mountedRef],
+  );
 
   return { state, run };
 }

@@ -1,8 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useRequest, type RequestState } from './use_request';
+
+/** An answer kept from an earlier, successful search, and when it arrived. */
+export interface KeptAnswer<T> {
+  result: T;
+  savedAt: Date;
+}
+
+/** Where tabs keep their last good answers (per search and neighbourhood), for when the relay is out of reach. */
+export interface AnswerKeeper<T> {
+  remember(search: string, regionCode: string, result: T): Promise<void>;
+  recall(search: string, regionCode: string): Promise<KeptAnswer<T> | undefined>;
+}
+
+/** The app's keeper; none in tests that do not give one, so nothing is kept there. */
+export const AnswerKeeperContext = createContext<AnswerKeeper<unknown> | undefined>(undefined);
+
+/** Which kept answer belongs to the tab's current search. */
+export interface KeptAnswerKey {
+  search: string;
+  regionCode: string;
+}
 
 export interface TabSearch<T> {
   state: RequestState<T>;
@@ -12,36 +33,62 @@ export interface TabSearch<T> {
   refreshing: boolean;
   /** Runs the search with the inputs the tab has when it is called (for the detail page's re-checks). */
   searchNow: () => Promise<T>;
+  /** While the search has failed: the last good answer of the same search and neighbourhood, if kept. */
+  kept?: KeptAnswer<T>;
 }
 
 /**
  * The request of a tab: it searches when first shown and again whenever one of `inputs` changes
- * (region code, repository, position object, refresh generation), never otherwise.
+ * (region code, repository, position object, refresh generation), never otherwise. With a `keptKey`
+ * every answer is kept on the device, and a failed search offers the last one kept.
  */
 export function useTabSearch<T>(
   search: () => Promise<T>,
   inputs: readonly unknown[],
   onRefreshed: () => void,
+  keptKey?: KeptAnswerKey,
 ): TabSearch<T> {
   const { state, run } = useRequest<T>();
+  const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<T> | undefined;
   // The latest inputs, for searches started later (reloads, the detail page's re-checks).
   const searchRef = useLatest(search);
   const onRefreshedRef = useLatest(onRefreshed);
+  const keyRef = useLatest(keptKey);
+
+  const [kept, setKept] = useState<{ id: string; answer?: KeptAnswer<T> }>();
+  const mounted = useMounted();
+  const searchAndKeep = useCallback(async () => {
+    const key = keyRef.current;
+    try {
+      const result = await searchRef.current();
+      if (keeper && key) void keeper.remember(key.search, key.regionCode, result);
+      return result;
+    } catch (error) {
+      if (keeper && key) {
+        const answer = await keeper.recall(key.search, key.regionCode).catch(() => undefined);
+        if (mounted.current) setKept({ id: keyId(key), answer });
+      }
+      throw error;
+    }
+  }, [keeper, keyRef, mounted, searchRef]);
 
   useEffect(() => {
-    void run(() => searchRef.current());
+    void run(searchAndKeep);
     // The inputs are exactly what decides a new search.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, inputs);
 
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const reload = useCallback(async () => {
     onRefreshedRef.current();
     setRefreshing(true);
-    await run(() => searchRef.current());
+    await run(searchAndKeep);
     if (mounted.current) setRefreshing(false);
-  }, [run, mounted, onRefreshedRef, searchRef]);
+  }, [run, mounted, onRefreshedRef, searchAndKeep]);
   const searchNow = useCallback(() => searchRef.current(), [searchRef]);
-  return { state, reload, refreshing, searchNow };
+  const current =
+    state.status === 'failed' && keptKey && kept?.id === keyId(keptKey) ? kept.answer : undefined;
+  return { state, reload, refreshing, searchNow, kept: current };
 }
+
+const keyId = (key: KeptAnswerKey) => `${key.search}:${key.regionCode}`;

@@ -1,5 +1,5 @@
 import React, { type ComponentProps, type ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textStyle, type TypeRole } from '../theme/app_theme';
@@ -16,13 +16,39 @@ export interface AppTextProps extends Omit<
   children?: ReactNode;
 }
 
+const NO_BREAK_SPACE = '\u00A0';
+const UNIT_AFTER_NUMBER = /(\d)\s+(?=(?:km|m|층|호점|호|번지|시간|분)(?![A-Za-z가-힣]))/g;
+
+/**
+ * Korean wraps between words, not between syllables: `keep-all` on the web, the Hangul word strategy
+ * on iOS. Android's text has no word-based line breaking to ask for.
+ */
+export const KOREAN_LINE_BREAKS = {
+  style: Platform.OS === 'web' ? ({ wordBreak: 'keep-all' } as TextStyle) : undefined,
+  lineBreakStrategyIOS: 'hangul-word' as const,
+};
+
+/** A facility name that wraps only between its words: never inside "(…)" nor between a number and its unit. */
+export function unbreakableName(name: string): string {
+  return name
+    .replace(/\([^()]*\)/g, (group) => group.replace(/ /g, NO_BREAK_SPACE))
+    .replace(UNIT_AFTER_NUMBER, `$1${NO_BREAK_SPACE}`);
+}
+
 /** Paper's text in one role of the type scale, with its colour unless `color` is given. */
 export function AppText({ role, color, weight, style, children, ...rest }: AppTextProps) {
   return (
     <Text
+      lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
       {...rest}
       ellipsizeMode={rest.numberOfLines ? (rest.ellipsizeMode ?? 'tail') : rest.ellipsizeMode}
-      style={[textStyle(role), color ? { color } : null, weight ? { fontWeight: weight } : null, style]}
+      style={[
+        textStyle(role),
+        KOREAN_LINE_BREAKS.style,
+        color ? { color } : null,
+        weight ? { fontWeight: weight } : null,
+        style,
+      ]}
     >
       {children}
     </Text>

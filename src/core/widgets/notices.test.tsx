@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
-import { StateMessage } from './notices';
+import { Palette } from '../theme/app_theme';
+import { PendingMessage, STILL_TRYING_TEXT, StateMessage } from './notices';
 
 describe('StateMessage', () => {
   it('shows no button without an action label', () => {
@@ -26,5 +27,34 @@ describe('StateMessage', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a failure in the error colours, unlike a running search', () => {
+    renderWithProviders(
+      <>
+        <StateMessage title="실패" message="다시" icon="cloud-off" tone="error" />
+        <PendingMessage title="찾는 중" message="잠시만" icon="search" />
+      </>,
+    );
+    const colors = screen.UNSAFE_getAllByProps({ size: 24 }).map((icon) => icon.props.color);
+    expect(colors[0]).toBe(Palette.error);
+    expect(colors[colors.length - 1]).toBe(Palette.primary);
+  });
+});
+
+describe('PendingMessage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('turns a spinner at once and says calmly that it is still trying after 5 seconds', () => {
+    renderWithProviders(
+      <PendingMessage title="문 연 약국을 찾고 있어요" message="확인 중" icon="medication" />,
+    );
+    expect(screen.getByTestId('state-busy')).toBeOnTheScreen();
+    act(() => void jest.advanceTimersByTime(4_999));
+    expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
+    act(() => void jest.advanceTimersByTime(1));
+    expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
@@ -38,20 +38,36 @@ export interface StateMessageProps {
   icon: IconName;
   actionLabel?: string;
   onAction?: () => void;
+  /** A failure: the badge takes the error colours, so it never reads like a search still running. */
+  tone?: 'neutral' | 'error';
+  /** A search is running: a turning spinner under the message. */
+  busy?: boolean;
+  /** A further line under the message (the calm "still trying" of a long search). */
+  note?: string;
 }
 
 /**
  * Loading, error and empty states. In a bounded space it is centred and scrolls when it does not fit
  * (a short screen can still reach the button); in a list it takes its natural height.
  */
-export function StateMessage({ title, message, icon, actionLabel, onAction }: StateMessageProps) {
+export function StateMessage({
+  title,
+  message,
+  icon,
+  actionLabel,
+  onAction,
+  tone = 'neutral',
+  busy = false,
+  note,
+}: StateMessageProps) {
+  const error = tone === 'error';
   return (
     <ScrollView style={styles.stateScroll} contentContainerStyle={styles.stateContent} bounces={false}>
       <View style={styles.stateColumn}>
         <SoftIconBadge
           icon={icon}
-          color={Palette.primary}
-          backgroundColor={Palette.primaryContainer}
+          color={error ? Palette.error : Palette.primary}
+          backgroundColor={error ? Palette.errorContainer : Palette.primaryContainer}
           size={52}
           iconSize={24}
         />
@@ -61,11 +77,49 @@ export function StateMessage({ title, message, icon, actionLabel, onAction }: St
         <AppText role="bodyMedium" style={[styles.centredText, styles.stateMessage]}>
           {message}
         </AppText>
+        {busy ? (
+          <ActivityIndicator testID="state-busy" color={Palette.primary} style={styles.stateSpinner} />
+        ) : null}
+        {note ? (
+          <AppText
+            role="bodySmall"
+            accessibilityLiveRegion="polite"
+            style={[styles.centredText, styles.stateNote]}
+          >
+            {note}
+          </AppText>
+        ) : null}
         {actionLabel ? (
           <OutlinedButton label={actionLabel} onPress={onAction ?? noop} style={styles.stateButton} />
         ) : null}
       </View>
     </ScrollView>
+  );
+}
+
+/** After this long a running search says that it is still trying. */
+export const STILL_TRYING_AFTER_MS = 5_000;
+export const STILL_TRYING_TEXT = '조금 오래 걸리고 있어요. 계속 확인하고 있으니 잠시만 기다려주세요.';
+
+/** The state of a running search: a spinner, and after about 5 seconds a calm line that it goes on. */
+export function PendingMessage({
+  title,
+  message,
+  icon,
+}: Pick<StateMessageProps, 'title' | 'message' | 'icon'>) {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLong(true), STILL_TRYING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <StateMessage
+      title={title}
+      message={message}
+      icon={icon}
+      busy
+      note={long ? STILL_TRYING_TEXT : undefined}
+    />
   );
 }
 
@@ -91,4 +145,6 @@ const styles = StyleSheet.create({
   stateTitle: { marginTop: 16 },
   stateMessage: { marginTop: 6 },
   stateButton: { marginTop: 20 },
+  stateSpinner: { marginTop: 16 },
+  stateNote: { marginTop: 12, color: Palette.mutedText },
 });

@@ -111,7 +111,14 @@ const styles = StyleSheet.create({
   responsiveOuter: { flex: 1, alignItems: 'center' },
   responsiveInner: { flex: 1, width: '100%' },
   flexText: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', paddingTop: 8 },
+  // The bottom padding keeps scrolled content off the subtitle's lower edge.
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    width: '100%',
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
   titleColumn: { flex: 1 },
   titleColumnBesideButton: { paddingTop: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
-import { useSnackbar, type SnackbarApi } from './snackbar_host';
+import { useSnackbar, useSnackbarClearance, type SnackbarApi } from './snackbar_host';
 
 const probe: { current?: SnackbarApi } = {};
 function Probe() {
@@ -58,5 +58,32 @@ describe('SnackbarHost', () => {
     act(() => probe.current!.hide());
     advance(400);
     expect(screen.queryByText('세 번째')).toBeNull();
+  });
+
+  it.each([
+    // The shell on top keeps its tab bar clear; a page pushed over it has the whole bottom again.
+    [true, 69],
+    [false, 0],
+  ])('keeps a bar of 69 clear below the message while the bar owner is on top (%p)', (active, bottom) => {
+    function BarOwner() {
+      useSnackbarClearance(69, active);
+      return null;
+    }
+    renderWithProviders(
+      <>
+        <BarOwner />
+        <Probe />
+      </>,
+    );
+    act(() => probe.current!.show('탭 위 메시지'));
+    let node = screen.getByText('탭 위 메시지').parent;
+    let offsets: unknown[] = [];
+    for (; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as
+        { bottom?: number; position?: string } | undefined;
+      if (style?.position === 'absolute') offsets = [...offsets, style.bottom];
+    }
+    expect(offsets).toContain(bottom);
+    expect(offsets.filter((offset) => typeof offset === 'number' && offset > bottom)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ComponentStyles, Palette, textStyle } from '../theme/app_theme';
+import { KOREAN_LINE_BREAKS } from './app_text';
 
 export interface SnackbarOptions {
   /** Milliseconds; 4 seconds unless given. `Infinity` stays until dismissed or replaced. */
@@ -27,10 +28,13 @@ interface Shown {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+const ClearanceContext = createContext<(px: number) => void>(() => undefined);
 
 /** Holds the one snack bar of the app; a new message replaces the one shown. */
 export function SnackbarHost({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // Room kept free at the bottom (the shell's tab bar), so a message never covers a control.
+  const [clearance, setClearance] = useState(0);
   const sequence = useRef(0);
 
   const hide = useCallback(
@@ -45,7 +49,7 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       {shown ? (
         <Snackbar
           key={shown.id}
@@ -62,15 +66,19 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
               : undefined
           }
           style={styles.snackbar}
-          wrapperStyle={styles.wrapper}
+          wrapperStyle={[styles.wrapper, { bottom: clearance }]}
         >
           {shown.options.progress ? (
             <View style={styles.progressRow} accessibilityLiveRegion="polite">
               <ActivityIndicator size={16} color={Palette.white} />
-              <Text style={styles.text}>{shown.message}</Text>
+              <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
+                {shown.message}
+              </Text>
             </View>
           ) : (
-            <Text style={styles.text}>{shown.message}</Text>
+            <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
+              {shown.message}
+            </Text>
           )}
         </Snackbar>
       ) : null}
@@ -81,6 +89,19 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
 /** The app's snack bar; outside a host (a bare test render) it does nothing. */
 export function useSnackbar(): SnackbarApi {
   return useContext(SnackbarContext) ?? noSnackbar;
+}
+
+/**
+ * Keeps snack bars above a bar of `px` at the bottom of the screen while `active` (the shell while it is
+ * the topmost page); the safe area below it is added by the snack bar itself.
+ */
+export function useSnackbarClearance(px: number, active: boolean): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    if (!active) return undefined;
+    setClearance(px);
+    return () => setClearance(0);
+  }, [active, px, setClearance]);
 }
 
 const noSnackbar: SnackbarApi = { show: () => undefined, hide: () => undefined };

@@ -38,6 +38,7 @@ export function TabScroll({
 }) {
   return (
     <ScrollView
+      testID="tab-scroll"
       style={styles.list}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical

@@ -14,10 +14,12 @@ import {
   FilledButton,
   SectionHeader,
   SoftIconBadge,
+  PendingMessage,
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -48,6 +50,7 @@ export function EmergencyScreen({
     () => repository.findEmergencyRooms(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'emergency', regionCode: region.code },
   );
 
   const { state, reload, refreshing } = search;
@@ -61,7 +64,7 @@ export function EmergencyScreen({
     if (!opened && mounted.current) snackbar.show('전화 앱을 열 수 없어요.');
   };
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow });
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 
@@ -70,19 +73,30 @@ export function EmergencyScreen({
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <EmergencyCallout onCall={call119} />
         {state.status === 'pending' ? (
-          <StateMessage
+          <PendingMessage
             title="응급실 정보를 확인하고 있어요"
             message="등록 정보와 거리를 함께 불러오고 있어요."
             icon="local-hospital"
           />
         ) : state.status === 'failed' ? (
-          <StateMessage
-            title="응급실 정보를 불러오지 못했어요"
-            message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
-            icon="cloud-off"
-            actionLabel="다시 시도"
-            onAction={reload}
-          />
+          <>
+            <StateMessage
+              title="응급실 정보를 불러오지 못했어요"
+              tone="error"
+              message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
+              icon="cloud-off"
+              actionLabel="다시 시도"
+              onAction={reload}
+            />
+            {search.kept ? (
+              <KeptAnswerList
+                facilities={search.kept.result.facilities}
+                savedAt={search.kept.savedAt}
+                now={new Date()}
+                onOpen={openDetail}
+              />
+            ) : null}
+          </>
         ) : (
           <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
         )}

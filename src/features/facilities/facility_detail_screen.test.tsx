@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
+import { AppState, Linking, Share, Text, type AppStateStatus } from 'react-native';
 
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { CareFacility } from '../../domain/facility';
@@ -212,6 +212,16 @@ describe('layout', () => {
     expect(screen.queryByText('운영시간')).toBeNull();
   });
 
+  it('puts a 119 call in the title bar of an emergency room, before everything that scrolls', async () => {
+    openDetail(emergencyRoom);
+    await screen.findByText('응급실 상세');
+    const call = screen.getByRole('button', { name: '119 전화하기' });
+    const scroll = screen.getByTestId('facility-detail-scroll');
+    let inside = false;
+    for (let node = call.parent; node; node = node.parent) if (node === scroll) inside = true;
+    expect(inside).toBe(false);
+  });
+
   it('shows hours and the caution banner for a clinic, without capacity or 119', async () => {
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
@@ -220,6 +230,30 @@ describe('layout', () => {
     expect(screen.getByText('운영시간은 바뀔 수 있어요')).toBeTruthy();
     expect(screen.queryByText('현재 가용 정보')).toBeNull();
     expect(screen.queryByText('위급하면 119 전화하기')).toBeNull();
+    expect(screen.queryByRole('button', { name: '119 전화하기' })).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  it('hands name, phone, address and the map link to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));
+    expect(share).toHaveBeenCalledWith({
+      title: '해맑은소아청소년과의원',
+      message: expect.stringMatching(
+        /^해맑은소아청소년과의원\n전화 02-1234-5678\n주소 서울특별시 송파구 올림픽로 300\n지도 https:\/\/.+query=37\.5133%2C127\.1001$/,
+      ),
+    });
+  });
+
+  it('says so when the share sheet cannot open', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    openDetail(pediatricClinic);
+    await screen.findByText('병원 상세');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));
+    expect(screen.getByText('공유하지 못했어요. 잠시 후 다시 시도해주세요.')).toBeTruthy();
   });
 });
 
@@ -248,6 +282,7 @@ describe('actions', () => {
   it.each([
     ['전화하기', 'tel:0230101190', '전화 앱을 열 수 없어요.'],
     ['위급하면 119 전화하기', 'tel:119', '전화 앱을 열 수 없어요.'],
+    ['119 전화하기', 'tel:119', '전화 앱을 열 수 없어요.'],
     [
       'Apple 지도',
       expect.stringContaining('ll=37.49%2C127.12'),

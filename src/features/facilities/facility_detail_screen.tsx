@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import {
   facilityMapUri,
@@ -13,6 +14,7 @@ import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
+  unbreakableName,
   BackButton,
   CarePage,
   FilledButton,
@@ -38,11 +40,16 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { ReopenedFacility } from './reopened_facility';
+import { shareFacility } from './share_facility';
 import { useFacilityCheck } from './use_facility_check';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
 const UNVERIFIED_VALUE = '현재 정보 전화 확인';
+const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
+const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
 
 const systemNow = () => new Date();
 
@@ -86,10 +93,21 @@ function twoDigits(value: number): string {
 }
 
 export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
-  const { loader } = route.params;
-  const now = route.params.now ?? systemNow;
+  const { facility, loader, now = systemNow } = route.params;
+  if (!facility || !loader) return <ReopenedFacility route={route} navigation={navigation} />;
+  return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
+}
+
+interface FacilityDetailPageProps {
+  facility: CareFacility;
+  loader: () => Promise<FacilitySearchResult>;
+  now: () => Date;
+  navigation: StackScreenProps<'FacilityDetail'>['navigation'];
+}
+
+function FacilityDetailPage({ facility: opened, loader, now, navigation }: FacilityDetailPageProps) {
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
-  const check = useFacilityCheck({ facility: route.params.facility, loader, now, isFocused });
+  const check = useFacilityCheck({ facility: opened, loader, now, isFocused });
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const mapProvider = useMemo(() => platformMapProvider(), []);
@@ -112,6 +130,13 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
     if (!opened && mounted.current) snackbar.show(failure);
   };
   const refreshNow = () => void refresh();
+  const share = async () => {
+    const outcome = await shareFacility(facility);
+    if (!mounted.current) return;
+    if (outcome === 'copied') snackbar.show(SHARE_COPIED);
+    else if (outcome === 'failed') snackbar.show(SHARE_FAILED);
+  };
+  const call119 = () => void launch(EMERGENCY_CALL_URI, PHONE_FAILED);
 
   return (
     <CarePage>
@@ -120,6 +145,29 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
           leading={<BackButton onPress={() => navigation.goBack()} />}
           title={SCREEN_TITLES[facility.kind]}
           accentColor={visuals.detailAccent}
+          trailing={
+            <View style={styles.titleActions}>
+              {/* In an emergency 119 must not wait below the opening hours: it also sits up here. */}
+              {emergency ? (
+                <FilledButton
+                  label="119"
+                  icon="phone-in-talk"
+                  color={Palette.error}
+                  accessibilityLabel="119 전화하기"
+                  onPress={call119}
+                  style={styles.titleCall}
+                />
+              ) : null}
+              <IconButton
+                icon={({ color }) => <MaterialIcons name="share" size={24} color={color} />}
+                iconColor={Palette.ink}
+                onPress={() => void share()}
+                accessibilityLabel="공유하기"
+                accessibilityRole="button"
+                style={styles.titleIcon}
+              />
+            </View>
+          }
         />
         <ScrollView
           testID="facility-detail-scroll"
@@ -238,7 +286,7 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
               label="위급하면 119 전화하기"
               icon="phone-in-talk"
               color={Palette.error}
-              onPress={() => void launch(EMERGENCY_CALL_URI, PHONE_FAILED)}
+              onPress={call119}
             />
           ) : null}
         </ScrollView>
@@ -263,7 +311,7 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         </View>
       </View>
       <AppText role="headlineSmall" accessibilityRole="header">
-        {facility.name}
+        {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>
         <StatusPill status={facility.status} label={facility.statusLabel} />
@@ -319,6 +367,9 @@ function DetailRow({ icon, label, value }: { icon: IconName; label: string; valu
 }
 
 const styles = StyleSheet.create({
+  titleActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  titleCall: { minWidth: 0 },
+  titleIcon: { width: 48, height: 48, borderRadius: 12, margin: 0 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, gap: 12, paddingTop: 4, paddingBottom: 32 },
   refreshButton: { alignSelf: 'flex-end' },

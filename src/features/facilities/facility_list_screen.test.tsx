@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -185,5 +185,16 @@ describe('inline advertisement', () => {
     });
     expect(screen.queryAllByLabelText(/^(병원 \d+, |광고 자리$)/).length).toBe(order.length);
     if (order.length > 0) expect(listOrder()).toEqual(order);
+  });
+
+  it.each([
+    // The ad follows the last card and may draw nothing: the card itself closes the rounded group.
+    [1, '병원 1'],
+    [5, '병원 4'],
+  ])('rounds the lower corners of the card before the ad (%i facilities)', async (count, name) => {
+    await showResult(openClinics(count), { showInlineAd: true, adsService: new FakeAdsService() });
+    const rows = screen.getAllByTestId('card-row-last');
+    const before = rows.find((row) => within(row).queryByLabelText(new RegExp(`^${name}, `)));
+    expect(before).toHaveStyle({ borderBottomLeftRadius: 12, borderBottomRightRadius: 12 });
   });
 });

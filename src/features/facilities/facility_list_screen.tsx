@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useAppServices, type AppServices } from '../../app/app_services';
 import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useRequest } from '../../core/state/use_request';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -15,6 +16,7 @@ import {
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
+  PendingMessage,
   StateMessage,
   type IconName,
 } from '../../core/widgets/app_primitives';
@@ -23,6 +25,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
@@ -43,7 +46,24 @@ export function applyFilters(facilities: readonly CareFacility[], filters: Facil
 type Row = { type: 'facility'; facility: CareFacility; index: number } | { type: 'ad' };
 
 export function FacilityListScreen({ route }: StackScreenProps<'FacilityList'>) {
-  return <FacilityListView {...route.params} />;
+  const services = useAppServices();
+  const [reopened] = useState(() => (route.params ? undefined : reopenedPediatricList(services)));
+  const params = route.params ?? reopened;
+  // Reopened from its address before any search area exists: the app's first screen is underneath.
+  if (!params) return null;
+  return <FacilityListView {...params} />;
+}
+
+/** The page's inputs when the browser reopened it from its address: the pediatric list of the home tab. */
+function reopenedPediatricList(services: AppServices | undefined): FacilityListParams | undefined {
+  const region = services?.controller.selectedRegion;
+  if (!services || !region) return undefined;
+  return pediatricListParams(
+    region,
+    services.controller.activeLocation,
+    currentAreaSearch('pediatric', services),
+    services.adsService,
+  );
 }
 
 /** The list page's whole body; the holiday clinics page shows it with its own inputs. */
@@ -56,6 +76,7 @@ export function FacilityListView({
   icon,
   showInlineAd,
   adsService,
+  search,
 }: FacilityListParams) {
   const navigation = useNavigation<StackNavigation>();
   const sheet = useSheet();
@@ -77,8 +98,8 @@ export function FacilityListView({
   }, [sheet, filters]);
 
   const openDetail = useCallback(
-    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load }),
-    [navigation, load],
+    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load, search }),
+    [navigation, load, search],
   );
 
   const result = state.status === 'done' ? state.value : undefined;
@@ -93,7 +114,7 @@ export function FacilityListView({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <StateMessage
+      <PendingMessage
         title="가까운 진료를 찾고 있어요"
         message="운영시간과 거리를 차례로 확인하고 있어요."
         icon="travel-explore"
@@ -103,6 +124,7 @@ export function FacilityListView({
     body = (
       <StateMessage
         title="진료 정보를 불러오지 못했어요"
+        tone="error"
         message="네트워크를 확인하고 다시 시도해주세요."
         icon="cloud-off"
         actionLabel="다시 시도"
@@ -140,27 +162,25 @@ export function FacilityListView({
             />
           </View>
         }
-        // Each row carries its part of the rounded group outline, so the list stays virtualised.
-        renderItem={({ item, index }) => (
-          <View
-            style={[
-              styles.groupRow,
-              index === 0 && styles.groupFirst,
-              index === rows.length - 1 && styles.groupLast,
-            ]}
-          >
-            {item.type === 'ad' ? (
-              <InlineAdBanner adsService={adsService!} />
-            ) : (
+        // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
+        // stands between groups (it may draw nothing, and must not leave a square end behind).
+        renderItem={({ item, index }) =>
+          item.type === 'ad' ? (
+            <InlineAdBanner adsService={adsService!} />
+          ) : (
+            <CardRow
+              first={index === 0 || rows[index - 1].type === 'ad'}
+              last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
+            >
               <FacilityCard
                 facility={item.facility}
                 rank={filters.sort === 'distance' ? item.index + 1 : undefined}
-                showDivider={item.index < shown.length - 1}
+                showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
                 onTap={() => openDetail(item.facility)}
               />
-            )}
-          </View>
-        )}
+            </CardRow>
+          )
+        }
         ListEmptyComponent={
           filters.openNowOnly ? (
             <StateMessage
@@ -246,6 +266,17 @@ function ResultSummary({
         <AppText role="bodySmall">{sortText}</AppText>
       </View>
       <AppText role="headlineSmall">{`${count}곳`}</AppText>
+    </View>
+  );
+}
+
+function CardRow({ first, last, children }: { first: boolean; last: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      testID={last ? 'card-row-last' : undefined}
+      style={[styles.groupRow, first && styles.groupFirst, last && styles.groupLast]}
+    >
+      {children}
     </View>
   );
 }

@@ -1,16 +1,24 @@
 import React, { useCallback } from 'react';
 
+import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { Palette } from '../../core/theme/app_theme';
 import { FacilityListView } from '../facilities/facility_list_screen';
 
 /** The holiday emergency clinics and pharmacies: the generic list with the holiday search and look. */
 export function HolidayScreen({ route }: StackScreenProps<'Holiday'>) {
-  const { region, repository, location } = route.params;
-  const loader = useCallback(
-    () => repository.findHolidayClinics(region, location),
-    [repository, region, location],
-  );
+  const services = useAppServices();
+  // Reopened from its address, the page searches the app's current search area.
+  const { region, repository, location } = route.params ?? {
+    region: services?.controller.selectedRegion,
+    repository: services?.repository,
+    location: services?.controller.activeLocation,
+  };
+  const loader = useCallback(async () => {
+    if (!repository || !region) throw new Error('no search area yet');
+    return repository.findHolidayClinics(region, location);
+  }, [repository, region, location]);
+  if (!region) return null;
   return (
     <FacilityListView
       title="명절 비상진료"
@@ -20,6 +28,7 @@ export function HolidayScreen({ route }: StackScreenProps<'Holiday'>) {
       accentColor={Palette.ink}
       icon="calendar-month"
       showInlineAd={false}
+      search="holiday"
     />
   );
 }

@@ -16,7 +16,6 @@ import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
-
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};
 
@@ -24,7 +23,7 @@ function ListStub({ route }: { route: { params: RootStackParamList['FacilityList
   useEffect(() => {
     pushed.list = route.params;
   }, [route.params]);
-  return <Text>목록 {route.params.subtitle}</Text>;
+  return <Text>목록 {route.params?.subtitle}</Text>;
 }
 function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday'] } }) {
   useEffect(() => {

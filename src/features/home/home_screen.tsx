@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { FacilityListParams, StackNavigation } from '../../core/navigation/routes';
+import type { StackNavigation } from '../../core/navigation/routes';
 import type { RequestState } from '../../core/state/use_request';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -20,6 +20,7 @@ import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { pediatricListParams } from '../facilities/facility_searches';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { summaryView } from './pediatric_summary';
 
@@ -57,17 +58,8 @@ export function HomeScreen({
   );
 
   const openPediatricList = () => {
-    const params: FacilityListParams = {
-      title: '우리 동네 소아 진료',
-      subtitle: location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`,
-      // The list loads with whatever the home tab shows when the list asks, not when it was opened.
-      loader: searchNow,
-      iconBackgroundColor: Palette.secondaryContainer,
-      accentColor: Palette.primary,
-      icon: 'medical-services',
-      showInlineAd: true,
-      adsService,
-    };
+    // The list loads with whatever the home tab shows when the list asks, not when it was opened.
+    const params = pediatricListParams(region, location, searchNow, adsService);
     navigation.push('FacilityList', params);
   };
 

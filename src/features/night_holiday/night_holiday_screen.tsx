@@ -9,11 +9,13 @@ import {
   ChoiceChip,
   FacilityCard,
   InfoBanner,
+  PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
@@ -56,16 +58,19 @@ export function NightHolidayScreen({
     () => repository.findNightAndHolidayCare(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'night', regionCode: region.code },
   );
 
   const { state, reload, refreshing } = search;
+  const openDetail = (facility: CareFacility) =>
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
       <CentredState>
-        <StateMessage
+        <PendingMessage
           title="늦게까지 진료하는 곳을 찾고 있어요"
           message="달빛어린이병원과 전문센터를 확인하고 있어요."
           icon="dark-mode"
@@ -73,16 +78,28 @@ export function NightHolidayScreen({
       </CentredState>
     );
   } else if (state.status === 'failed') {
-    body = (
-      <CentredState>
-        <StateMessage
-          title="야간 진료 정보를 불러오지 못했어요"
-          message="네트워크를 확인하고 다시 시도해주세요."
-          icon="cloud-off"
-          actionLabel="다시 시도"
-          onAction={reload}
+    const failed = (
+      <StateMessage
+        title="야간 진료 정보를 불러오지 못했어요"
+        tone="error"
+        message="네트워크를 확인하고 다시 시도해주세요."
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={reload}
+      />
+    );
+    body = search.kept ? (
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
+        {failed}
+        <KeptAnswerList
+          facilities={search.kept.result.facilities}
+          savedAt={search.kept.savedAt}
+          now={new Date()}
+          onOpen={openDetail}
         />
-      </CentredState>
+      </TabScroll>
+    ) : (
+      <CentredState>{failed}</CentredState>
     );
   } else {
     const result = state.value;
@@ -97,7 +114,12 @@ export function NightHolidayScreen({
           title={`오늘 확인된 야간·휴일 진료 ${shown.length}곳`}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
+          contentContainerStyle={styles.chips}
+        >
           {FILTERS.map(({ member, label }) => (
             <ChoiceChip
               key={member}
@@ -114,7 +136,7 @@ export function NightHolidayScreen({
                 key={facility.id}
                 facility={facility}
                 rank={index + 1}
-                onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+                onTap={() => openDetail(facility)}
               />
             ))}
           </DividedGroup>
@@ -144,5 +166,7 @@ export function NightHolidayScreen({
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: 8 },
+  // A row in the list's growing column: without this the web's scroll view grows and stretches the chips.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, alignItems: 'center' },
 });

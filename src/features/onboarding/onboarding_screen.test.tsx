@@ -102,7 +102,10 @@ describe('OnboardingScreen', () => {
       await pressLocate();
 
       expect(banner()).toBeTruthy();
-      expect(screen.getByText(failure.message)).toBeTruthy();
+      // The title is not said twice: a message that repeats it shows only its rest.
+      const shown = failure === LocationFailure.timedOut ? '다시 시도해주세요.' : failure.message;
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getAllByText(/현재 위치를 확인하지 못했어요/)).toHaveLength(1);
       const settings = screen.queryByRole('button', { name: '설정 열기' });
       expect(settings !== null).toBe(fixable);
       if (settings) {

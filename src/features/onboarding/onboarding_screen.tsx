@@ -31,6 +31,15 @@ export interface OnboardingScreenProps {
 }
 
 // Only these two can be fixed in the system settings.
+const FAILURE_TITLE = '현재 위치를 확인하지 못했어요';
+
+/** A failure message that opens with the banner's title says only the rest under it. */
+function bannerMessage(message: string): string {
+  return message.startsWith(FAILURE_TITLE)
+    ? message.slice(FAILURE_TITLE.length).replace(/^[.\s]+/, '')
+    : message;
+}
+
 const SETTINGS_FIXABLE: readonly LocationFailureReason[] = ['permissionDeniedForever', 'serviceDisabled'];
 
 /**
@@ -97,8 +106,8 @@ export function OnboardingScreen({
           {failure ? (
             <View style={styles.gap16}>
               <InfoBanner
-                title="현재 위치를 확인하지 못했어요"
-                message={failure.message}
+                title={FAILURE_TITLE}
+                message={bannerMessage(failure.message)}
                 backgroundColor={Palette.errorContainer}
                 icon="location-off"
                 accentColor={Palette.error}

@@ -8,11 +8,13 @@ import {
   AppSwitch,
   FacilityCard,
   InfoBanner,
+  PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -47,16 +49,19 @@ export function PharmacyScreen({
     () => repository.findPharmacies(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'pharmacy', regionCode: region.code },
   );
 
   const { state, reload, refreshing } = search;
+  const openDetail = (facility: CareFacility) =>
+    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
       <CentredState>
-        <StateMessage
+        <PendingMessage
           title="문 연 약국을 찾고 있어요"
           message="오늘 운영시간과 거리를 확인하고 있어요."
           icon="medication"
@@ -64,16 +69,28 @@ export function PharmacyScreen({
       </CentredState>
     );
   } else if (state.status === 'failed') {
-    body = (
-      <CentredState>
-        <StateMessage
-          title="약국 정보를 불러오지 못했어요"
-          message="네트워크를 확인하고 다시 시도해주세요."
-          icon="cloud-off"
-          actionLabel="다시 시도"
-          onAction={reload}
+    const failed = (
+      <StateMessage
+        title="약국 정보를 불러오지 못했어요"
+        tone="error"
+        message="네트워크를 확인하고 다시 시도해주세요."
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={reload}
+      />
+    );
+    body = search.kept ? (
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
+        {failed}
+        <KeptAnswerList
+          facilities={search.kept.result.facilities}
+          savedAt={search.kept.savedAt}
+          now={new Date()}
+          onOpen={openDetail}
         />
-      </CentredState>
+      </TabScroll>
+    ) : (
+      <CentredState>{failed}</CentredState>
     );
   } else {
     const result = state.value;
@@ -104,7 +121,7 @@ export function PharmacyScreen({
                 key={facility.id}
                 facility={facility}
                 rank={index + 1}
-                onTap={() => navigation.push('FacilityDetail', { facility, loader: search.searchNow })}
+                onTap={() => openDetail(facility)}
               />
             ))}
           </DividedGroup>

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'r
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useAppServices } from '../../app/app_services';
 import { settleResult, type StackScreenProps } from '../../core/navigation/routes';
 import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
 import {
@@ -40,7 +41,14 @@ interface Search {
 
 /** Picks the search neighbourhood from the region table; hands it back only on confirm. */
 export function RegionSelectionScreen({ navigation, route }: Props) {
-  const { regions, initialRegion, isFirstRun, resultKey } = route.params;
+  const services = useAppServices();
+  // Reopened from its address nobody awaits the pick: it goes to the app state directly.
+  const {
+    regions = services?.regions ?? [],
+    initialRegion = services?.controller.selectedRegion,
+    isFirstRun = services?.controller.selectedRegion === undefined,
+    resultKey,
+  } = route.params ?? {};
   const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
   const [selected, setSelected] = useState<Region | undefined>(
     () => initialRegion ?? (regions.length === 1 ? regions[0] : undefined),
@@ -76,7 +84,8 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
   const confirm = useMemo(() => {
     const submit = () => {
       if (!selected) return;
-      settleResult(resultKey, selected);
+      if (resultKey !== undefined) settleResult(resultKey, selected);
+      else void services?.controller.selectRegion(selected);
       navigation.goBack();
     };
     return (
@@ -86,7 +95,7 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         onPress={submit}
       />
     );
-  }, [navigation, resultKey, selected]);
+  }, [navigation, resultKey, selected, services]);
 
   return (
     <CarePage backgroundColor={Palette.pageBackground}>

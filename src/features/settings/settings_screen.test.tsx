@@ -49,17 +49,18 @@ const regionPageParams: RootStackParamList['RegionSelection'][] = [];
 
 /** Stands in for the region page: each neighbourhood is a button that sends it back. */
 function FakeRegionPage({ navigation, route }: StackScreenProps<'RegionSelection'>) {
+  const params = route.params!;
   useEffect(() => {
-    regionPageParams.push(route.params);
-  }, [route.params]);
+    regionPageParams.push(params);
+  }, [params]);
   return (
     <View>
-      {route.params.regions.map((region) => (
+      {params.regions.map((region) => (
         <Button
           key={region.code}
           title={`고르기 ${region.dong}`}
           onPress={() => {
-            settleResult(route.params.resultKey, region);
+            settleResult(params.resultKey, region);
             navigation.goBack();
           }}
         />

@@ -6,6 +6,7 @@ import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { BuildSettings } from '../../core/config/build_settings';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
+import { useAppServices, type AppServices } from '../../app/app_services';
 import { pushForResult, type StackScreenProps } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
 import { debugLog } from '../../core/logging/debug_log';
@@ -37,7 +38,9 @@ const PRIVACY_FORM_FAILED = '광고 개인정보 설정을 열지 못했어요. 
  * advertising privacy row listens, to the ads service.
  */
 export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings'>) {
-  const { controller, adsService } = route.params;
+  const services = useAppServices();
+  // Reopened from its address, the page works on the app's own objects.
+  const { controller, adsService } = route.params ?? (services as AppServices);
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const openLink = useOpenAppLink();
@@ -80,14 +83,12 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
   return (
     <CarePage backgroundColor={Palette.pageBackground}>
       <ResponsiveContent maxWidth={680} padding={20}>
-        <View style={styles.titleBar}>
-          <ScreenTitleBar
-            title="설정"
-            subtitle="내 위치와 서비스 정보를 관리해요"
-            leading={<BackButton onPress={() => navigation.goBack()} />}
-            accentColor={Palette.primary}
-          />
-        </View>
+        <ScreenTitleBar
+          title="설정"
+          subtitle="내 위치와 서비스 정보를 관리해요"
+          leading={<BackButton onPress={() => navigation.goBack()} />}
+          accentColor={Palette.primary}
+        />
         <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
           <RegionSettingsCard
             regionLabel={region?.fullLabel ?? ''}
@@ -362,7 +363,6 @@ function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (
 }
 
 const styles = StyleSheet.create({
-  titleBar: { paddingTop: 8, paddingBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
   regionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   regionText: { flex: 1 },

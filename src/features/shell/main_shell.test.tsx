@@ -52,8 +52,8 @@ describe('tab host', () => {
     pressTab('야간·휴일');
     expect(mountsOf('home')).toBe(1);
     expect(mountsOf('night')).toBe(1);
-    expect(screen.getByTestId('tab-home', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
-    expect(screen.getByTestId('tab-night')).not.toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('tab-home', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('tab-night')).toBeVisible();
     expect(screen.getByLabelText('야간·휴일').props.accessibilityState).toEqual(
       expect.objectContaining({ selected: true }),
     );

@@ -1,5 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, type ComponentProps } from 'react';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useLayoutEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +10,7 @@ import type { AppController } from '../../app/app_controller';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppText } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
+import { useSnackbarClearance } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { AdsService } from '../../services/ads_service';
 import type { DeviceLocationService } from '../../services/location_service';
@@ -16,7 +19,8 @@ import { HomeScreen } from '../home/home_screen';
 import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
 import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
 import { LocationOptionsSheet, type LocationOption } from './location_options_sheet';
-import { useMainShell } from './use_main_shell';
+import type { ShellTabParamList } from '../../core/navigation/routes';
+import { useMainShell, type ShellTabKey } from './use_main_shell';
 
 export interface MainShellProps {
   controller: AppController;
@@ -30,7 +34,7 @@ export interface MainShellProps {
 type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabRoute {
-  key: 'home' | 'night' | 'emergency' | 'pharmacy';
+  key: ShellTabKey;
   title: string;
   accessibilityLabel: string;
   icon: CommunityIcon;
@@ -64,6 +68,9 @@ const TAB_ROUTES: TabRoute[] = [
 
 const systemNow = () => new Date();
 
+// A navigator of its own gives each tab a web address and a place in the browser's history.
+const Tabs = createBottomTabNavigator<ShellTabParamList>();
+
 /** The main screen: four tabs that stay alive once visited, the search-area options and the way to settings. */
 export function MainShell({
   controller,
@@ -76,6 +83,8 @@ export function MainShell({
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
+  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page.
+  useSnackbarClearance(ComponentStyles.navigationBar.height + 1, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
     const choice = await sheets.open<LocationOption>((close) => (
@@ -141,79 +150,101 @@ export function MainShell({
     }
   };
 
+  const { selectTab, attachTabs, tabShown } = shell;
+  const renderBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <ShellTabBar {...props} onSelect={selectTab} onAttach={attachTabs} safeInsets={insets} />
+    ),
+    [attachTabs, insets, selectTab],
+  );
+
   return (
     <View style={styles.page}>
-      <View style={styles.host}>
-        {/* Visited tabs stay mounted (request, filters, scroll); only the selected one is laid out. */}
-        {TAB_ROUTES.map((route, index) =>
-          shell.visited[index] ? (
-            <View
-              key={route.key}
-              style={[styles.tab, index !== shell.selectedIndex && styles.hidden]}
-              testID={`tab-${route.key}`}
-            >
-              {renderTab(index)}
-            </View>
-          ) : null,
+      {/* Visited tabs stay mounted (request, filters, scroll); only the selected one is shown. */}
+      <Tabs.Navigator
+        backBehavior="initialRoute"
+        tabBar={renderBar}
+        screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.scene }}
+        screenListeners={({ route }) => ({ focus: () => tabShown(route.name) })}
+      >
+        {TAB_ROUTES.map((route, index) => (
+          <Tabs.Screen key={route.key} name={route.key}>
+            {() => (
+              <View style={styles.tab} testID={`tab-${route.key}`}>
+                {renderTab(index)}
+              </View>
+            )}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+interface ShellTabBarProps extends BottomTabBarProps {
+  onSelect: (index: number) => void;
+  onAttach: (navigation: BottomTabBarProps['navigation']) => void;
+  safeInsets: { bottom: number; left: number; right: number };
+}
+
+function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: ShellTabBarProps) {
+  useLayoutEffect(() => onAttach(navigation), [navigation, onAttach]);
+  return (
+    <View style={styles.barStrip}>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes: TAB_ROUTES }}
+        onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}
+        renderIcon={({ route, focused }) => (
+          <MaterialCommunityIcons
+            name={focused ? route.selectedIcon : route.icon}
+            size={ComponentStyles.navigationBar.iconSize}
+            color={focused ? Palette.primary : Palette.faintText}
+          />
         )}
-      </View>
-      <View style={styles.barStrip}>
-        <BottomNavigation.Bar
-          navigationState={{ index: shell.selectedIndex, routes: TAB_ROUTES }}
-          onTabPress={({ route }) => shell.selectTab(TAB_ROUTES.indexOf(route))}
-          renderIcon={({ route, focused }) => (
-            <MaterialCommunityIcons
-              name={focused ? route.selectedIcon : route.icon}
-              size={ComponentStyles.navigationBar.iconSize}
-              color={focused ? Palette.primary : Palette.faintText}
-            />
-          )}
-          renderLabel={({ route, focused }) => (
-            <AppText
-              role="labelSmall"
-              color={focused ? Palette.primary : Palette.mutedText}
-              weight={focused ? '700' : '600'}
-              style={styles.label}
-              numberOfLines={1}
-            >
-              {route.title}
-            </AppText>
-          )}
-          renderTouchable={({ key, children, style, onPress, onLongPress, testID, ...a11y }) => (
-            <Pressable
-              key={key}
-              onPress={onPress}
-              onLongPress={onLongPress}
-              testID={testID}
-              accessibilityLabel={a11y.accessibilityLabel}
-              accessibilityRole={a11y.accessibilityRole}
-              accessibilityState={a11y.accessibilityState}
-              // React Native Web drops accessibilityState; the aria form reaches browsers too.
-              aria-selected={a11y.accessibilityState?.selected}
-              style={[style as StyleProp<ViewStyle>, styles.barItem]}
-            >
-              {children}
-            </Pressable>
-          )}
-          labeled
-          shifting={false}
-          activeColor={Palette.primary}
-          inactiveColor={Palette.faintText}
-          activeIndicatorStyle={styles.noIndicator}
-          safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-          style={styles.bar}
-          testID="main-tab-bar"
-        />
-      </View>
+        renderLabel={({ route, focused }) => (
+          <AppText
+            role="labelSmall"
+            color={focused ? Palette.primary : Palette.mutedText}
+            weight={focused ? '700' : '600'}
+            style={styles.label}
+            numberOfLines={1}
+          >
+            {route.title}
+          </AppText>
+        )}
+        renderTouchable={({ key, children, style, onPress, onLongPress, testID, ...a11y }) => (
+          <Pressable
+            key={key}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            testID={testID}
+            accessibilityLabel={a11y.accessibilityLabel}
+            accessibilityRole={a11y.accessibilityRole}
+            accessibilityState={a11y.accessibilityState}
+            // React Native Web drops accessibilityState; the aria form reaches browsers too.
+            aria-selected={a11y.accessibilityState?.selected}
+            style={[style as StyleProp<ViewStyle>, styles.barItem]}
+          >
+            {children}
+          </Pressable>
+        )}
+        labeled
+        shifting={false}
+        activeColor={Palette.primary}
+        inactiveColor={Palette.faintText}
+        activeIndicatorStyle={styles.noIndicator}
+        safeAreaInsets={{ bottom: safeInsets.bottom, left: safeInsets.left, right: safeInsets.right }}
+        style={styles.bar}
+        testID="main-tab-bar"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.pageBackground },
-  host: { flex: 1 },
+  scene: { backgroundColor: Palette.pageBackground },
   tab: { flex: 1 },
-  hidden: { display: 'none' },
   barStrip: { backgroundColor: Palette.surface, borderTopWidth: 1, borderTopColor: Palette.outline },
   bar: { backgroundColor: Palette.surface },
   // Paper's item is 80 high; the bar is 68, with the content centred in it.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { BackHandler, Platform } from 'react-native';
 
 import type { AppController } from '../../app/app_controller';
-import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
+import { pushForResult, type ShellTabParamList, type StackNavigation } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
@@ -16,7 +16,19 @@ import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../../services/location_service';
 
-export const TAB_COUNT = 4;
+export const TAB_KEYS = [
+  'home',
+  'night',
+  'emergency',
+  'pharmacy',
+] as const satisfies readonly (keyof ShellTabParamList)[];
+export type ShellTabKey = (typeof TAB_KEYS)[number];
+export const TAB_COUNT = TAB_KEYS.length;
+
+/** What the shell needs of its tab navigator. */
+interface TabNavigation {
+  navigate: (name: ShellTabKey) => void;
+}
 /** A tab's data this old is fetched again when the tab is shown or the freshness check finds it. */
 export const STALE_AFTER_MS = 120_000;
 export const EXIT_WINDOW_MS = 2_000;
@@ -44,6 +56,10 @@ export interface MainShellModel {
   visited: readonly boolean[];
   generations: readonly number[];
   selectTab: (index: number) => void;
+  /** The tab navigator, once its bar is up: `selectTab` shows tabs through it. */
+  attachTabs: (navigation: TabNavigation) => void;
+  /** A tab came into view by any way (the bar, the browser's back, an address). */
+  tabShown: (name: string) => void;
   /** One stable `onRefreshed` per tab. */
   markRefreshed: readonly (() => void)[];
   /** Switches the search area to the device position; a second call while one runs does nothing. */
@@ -93,7 +109,12 @@ export function useMainShell({
     exitTimerRef.current = null;
   }, []);
 
-  const selectTab = useCallback(
+  const tabNavigationRef = useRef<TabNavigation | null>(null);
+  const attachTabs = useCallback((tabNavigation: TabNavigation) => {
+    tabNavigationRef.current = tabNavigation;
+  }, []);
+
+  const noteSelection = useCallback(
     (index: number) => {
       clearExitTimer();
       if (exitArmedRef.current) snackbar.hide();
@@ -112,6 +133,23 @@ export function useMainShell({
       });
     },
     [clearExitTimer, clockRef, commitTabs, snackbar],
+  );
+
+  const selectTab = useCallback(
+    (index: number) => {
+      noteSelection(index);
+      tabNavigationRef.current?.navigate(TAB_KEYS[index]);
+    },
+    [noteSelection],
+  );
+
+  // The browser's back and a reloaded address change the tab without the bar: the same rules apply.
+  const tabShown = useCallback(
+    (name: string) => {
+      const index = TAB_KEYS.indexOf(name as ShellTabKey);
+      if (index >= 0 && index !== tabsRef.current.selected) noteSelection(index);
+    },
+    [noteSelection],
   );
 
   const refreshTabIfStale = useCallback(
@@ -248,6 +286,8 @@ export function useMainShell({
     visited: tabs.visited,
     generations: tabs.generations,
     selectTab,
+    attachTabs,
+    tabShown,
     markRefreshed,
     applyCurrentLocation,
     changeRegion,

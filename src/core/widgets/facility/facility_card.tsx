@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
 import { Palette } from '../../theme/app_theme';
-import { AppText } from '../app_text';
+import { AppText, unbreakableName } from '../app_text';
 import { facilityKindAccent } from './facility_kind_visuals';
 import { StatusPill } from './status_pill';
 
@@ -38,7 +38,7 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
         <View style={styles.facilityMain}>
           <View style={styles.facilityNameLine}>
             <AppText role="titleLarge" numberOfLines={2} style={styles.flexText}>
-              {facility.name}
+              {unbreakableName(facility.name)}
             </AppText>
             <AppText role="bodySmall" color={Palette.ink} weight="600" style={styles.distance}>
               {facility.distanceLabel}

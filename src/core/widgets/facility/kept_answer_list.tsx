@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CareFacility } from '../../../domain/facility';
+import { Palette } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { DividedGroup } from '../surfaces';
+import { FacilityCard } from './facility_card';
+
+/** "3분 전 정보 · 연결되면 다시 확인해요": how old a kept answer is. */
+export function keptAnswerAgeText(savedAt: Date, now: Date): string {
+  const minutes = Math.floor((now.getTime() - savedAt.getTime()) / 60_000);
+  const age =
+    minutes < 1 ? '방금 전' : minutes < 60 ? `${minutes}분 전` : `${Math.floor(minutes / 60)}시간 전`;
+  return `${age} 정보 · 연결되면 다시 확인해요`;
+}
+
+/** A kept record as the list shows it: its status only as it was, with no bed values. */
+export function asKeptFacility(facility: CareFacility): CareFacility {
+  return new CareFacility({
+    ...facility,
+    status: 'unknown',
+    statusLabel: `${facility.statusLabel} · 변동 가능`,
+    capacity: undefined,
+    updatedAt: undefined,
+  });
+}
+
+export interface KeptAnswerListProps {
+  facilities: readonly CareFacility[];
+  savedAt: Date;
+  now: Date;
+  onOpen: (facility: CareFacility) => void;
+}
+
+/** Under a failed search: the last good answer of the same search, marked as possibly out of date. */
+export function KeptAnswerList({ facilities, savedAt, now, onOpen }: KeptAnswerListProps) {
+  const kept = facilities.map(asKeptFacility);
+  return (
+    <View style={styles.column} testID="kept-answer">
+      <View style={styles.ageLine}>
+        <MaterialIcons name="history" size={18} color={Palette.caution} />
+        <AppText role="titleSmall" color={Palette.caution} style={styles.ageText}>
+          {keptAnswerAgeText(savedAt, now)}
+        </AppText>
+      </View>
+      <DividedGroup>
+        {kept.map((facility, index) => (
+          <FacilityCard
+            key={facility.id}
+            facility={facility}
+            rank={index + 1}
+            onTap={() => onOpen(facility)}
+          />
+        ))}
+      </DividedGroup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  ageLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ageText: { flex: 1 },
+});

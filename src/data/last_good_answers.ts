@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CareFacility } from '../domain/facility';
+import { FacilitySearchResult } from '../domain/facility_search_result';
+
+/** The bit of the key-value store this needs (AsyncStorage; localStorage on the web). */
+export interface AnswerStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** A search's last successful answer, kept for when the relay cannot be reached. */
+export interface LastGoodAnswer {
+  result: FacilitySearchResult;
+  savedAt: Date;
+}
+
+interface StoredAnswer {
+  key: string;
+  savedAt: number;
+  facilities: unknown[];
+}
+
+const STORAGE_KEY = 'last_good_answers_v1';
+export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
+/** Four tabs over a neighbourhood or two. */
+export const MAX_ANSWERS = 8;
+
+/**
+ * The last good answer of each tab and neighbourhood, on the device only: a few lists, none older than
+ * 24 hours, and no bed or acceptance values (those are only worth anything live).
+ */
+export class LastGoodAnswers {
+  private entries?: Promise<StoredAnswer[]>;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly storage: AnswerStorage = AsyncStorage,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Keeps `result` as the answer of `search` in `regionCode`, replacing the one kept before. */
+  remember(search: string, regionCode: string, result: FacilitySearchResult): Promise<void> {
+    const key = `${search}:${regionCode}`;
+    const entry: StoredAnswer = {
+      key,
+      savedAt: this.now().getTime(),
+      facilities: result.facilities.map(storedForm),
+    };
+    this.entries = this.load().then((entries) =>
+      [entry, ...entries.filter((e) => e.key !== key)].slice(0, MAX_ANSWERS),
+    );
+    const saved = this.entries;
+    this.writes = this.writes
+      .then(async () => this.storage.setItem(STORAGE_KEY, JSON.stringify(await saved)))
+      .catch(() => undefined);
+    return this.writes;
+  }
+
+  /** The answer kept for `search` in `regionCode`, unless there is none or it is a day old. */
+  async recall(search: string, regionCode: string): Promise<LastGoodAnswer | undefined> {
+    const entry = (await this.load()).find((e) => e.key === `${search}:${regionCode}`);
+    if (!entry) return undefined;
+    try {
+      const facilities = entry.facilities.map((json) => CareFacility.fromJson(json));
+      const savedAt = new Date(entry.savedAt);
+      return { result: new FacilitySearchResult({ facilities, fetchedAt: savedAt }), savedAt };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private load(): Promise<StoredAnswer[]> {
+    this.entries ??= this.storage
+      .getItem(STORAGE_KEY)
+      .then((text) => (text ? (JSON.parse(text) as unknown) : []))
+      .catch(() => [])
+      .then((stored) => (Array.isArray(stored) ? (stored as StoredAnswer[]) : []));
+    // Old answers go whenever they are read, so nothing stays past a day.
+    return this.entries.then((entries) =>
+      entries.filter(
+        (e) => typeof e?.savedAt === 'number' && this.now().getTime() - e.savedAt < KEEP_ANSWERS_MS,
+      ),
+    );
+  }
+}
+
+/** The facility as the relay sends it, without its bed values and their time. */
+function storedForm(facility: CareFacility): Record<string, unknown> {
+  return {
+    id: facility.id,
+    name: facility.name,
+    kind: facility.kind,
+    address: facility.address,
+    phone: facility.phone,
+    distanceKm: facility.distanceKm,
+    latitude: facility.latitude,
+    longitude: facility.longitude,
+    status: facility.status,
+    statusLabel: facility.statusLabel,
+    summary: facility.summary,
+    todayHours: facility.todayHours,
+    closesAt: facility.closesAt,
+    tags: facility.tags,
+    hours: facility.hours.map(({ day, hours }) => ({ day, hours })),
+  };
+}
+
+/** Kept answers nothing else than this device ever sees; one store for the whole app. */
+export const lastGoodAnswers = new LastGoodAnswers();

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil, renderTab } from '../../../test/tab_harness';
+import { AnswerKeeperContext } from '../../core/state/use_tab_search';
+import { LastGoodAnswers } from '../../data/last_good_answers';
+import type { AdsService } from '../../services/ads_service';
+import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
+
+jest.mock('../../core/widgets/inline_ad_banner', () => ({ InlineAdBanner: () => null }));
+
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => void values.set(key, value),
+  };
+}
+
+const kept = facilityWith(pharmacy, {
+  id: 'ph-old',
+  name: '어제 본 약국',
+  status: 'open',
+  statusLabel: '영업 중',
+});
+const fresh = facilityWith(pharmacy, { id: 'ph-new', name: '새로 찾은 약국', status: 'open' });
+
+describe('a tab whose search fails', () => {
+  it('shows the last good answer under the failure, marked as old, until a retry succeeds', async () => {
+    const repository = new FakeFacilityRepository().script(
+      'findPharmacies',
+      searchResult([kept]),
+      new Error('relay down'),
+      searchResult([fresh]),
+    );
+    const store = new LastGoodAnswers(memoryStorage());
+    const initial: PharmacyScreenProps = {
+      region: jamsil,
+      repository,
+      adsService: {} as AdsService,
+      onRefreshed: jest.fn(),
+      refreshGeneration: 0,
+    };
+    const { rerenderWith } = renderTab(
+      (props: PharmacyScreenProps) => (
+        <AnswerKeeperContext.Provider value={store}>
+          <PharmacyScreen {...props} />
+        </AnswerKeeperContext.Provider>
+      ),
+      initial,
+    );
+    expect(await screen.findByText('어제 본 약국')).toBeTruthy();
+
+    await rerenderWith({ ...initial, refreshGeneration: 1 });
+    expect(await screen.findByText('약국 정보를 불러오지 못했어요')).toBeTruthy();
+    expect(await screen.findByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
+    expect(screen.getByText('어제 본 약국')).toBeTruthy();
+    expect(screen.getByLabelText('운영 상태 영업 중 · 변동 가능')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '다시 시도' })));
+    expect(await screen.findByText('새로 찾은 약국')).toBeTruthy();
+    expect(screen.queryByText('어제 본 약국')).toBeNull();
+    expect(screen.queryByText(/연결되면 다시 확인해요/)).toBeNull();
+  });
+
+  it('offers nothing kept for another neighbourhood', async () => {
+    const store = new LastGoodAnswers(memoryStorage());
+    await store.remember('pharmacy', 'another-code', searchResult([kept]));
+    renderTab(
+      (props: PharmacyScreenProps) => (
+        <AnswerKeeperContext.Provider value={store}>
+          <PharmacyScreen {...props} />
+        </AnswerKeeperContext.Provider>
+      ),
+      {
+        region: jamsil,
+        repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
+        adsService: {} as AdsService,
+        onRefreshed: jest.fn(),
+        refreshGeneration: 0,
+      },
+    );
+    expect(await screen.findByText('약국 정보를 불러오지 못했어요')).toBeTruthy();
+    expect(screen.queryByText('어제 본 약국')).toBeNull();
+  });
+});
