@@ -262,6 +262,7 @@ export class FeedPoller {
   private async loop(): Promise<void> {
     if (this.stopped) return;
     try {
+      if (this.roundsFailing) this.options.cache.forgetVersions();
       await this.runDue();
       if (this.roundsFailing) this.log('poller rounds work again');
       this.roundsFailing = false;

@@ -48,6 +48,21 @@ describe('SnapshotCache following a shared store', () => {
     expect(cache.snapshot('hospitals')).toMatchObject({ version: 2, data: ['new'] });
   });
 
+  it('after forgetting the versions, reads a store written up to the same version again', async () => {
+    const cache = new SnapshotCache();
+    const before = new MemorySnapshotStore();
+    await before.putSnapshot('hospitals', '2026-12-20T06:00:00Z', ['old']);
+    await cache.followStore(before, feeds);
+    // Emptied while this instance was cut off, then written once by the holder.
+    const after = new MemorySnapshotStore();
+    await after.putSnapshot('hospitals', '2026-12-20T07:00:00Z', ['new']);
+    await cache.followStore(after, feeds);
+    expect(cache.snapshot('hospitals')?.data).toEqual(['old']);
+    cache.forgetVersions();
+    await cache.followStore(after, feeds);
+    expect(cache.snapshot('hospitals')?.data).toEqual(['new']);
+  });
+
   it('keeps its copy when the store fails', async () => {
     const store = new MemorySnapshotStore();
     const cache = new SnapshotCache();

@@ -33,6 +33,14 @@ export class SnapshotCache {
     }
   }
 
+  /**
+   * After an outage the store may have been emptied and written again up to the very versions held
+   * here: read every feed once more rather than trust the numbers.
+   */
+  forgetVersions(): void {
+    this.seenVersions.clear();
+  }
+
   putStatus(status: FeedStatus): void {
     this.statuses.set(status.feed, status);
   }
