@@ -10,11 +10,29 @@ describe('parseStartOptions', () => {
     [['--test', '--port', '0'], {}, { mode: 'test', port: 0, host: '127.0.0.1' }],
     [['--prod', '--host', '0.0.0.0'], {}, { mode: 'production', host: '0.0.0.0' }],
     [[], { NODE_ENV: 'production' }, { mode: 'production', host: '127.0.0.1' }],
+    [[], {}, { redisUrl: undefined, lockTtlMs: 30000 }],
+    [
+      ['--source', 'nmc', '--redis', 'redis://127.0.0.1:6390', '--lock-ttl-ms', '5000'],
+      {},
+      { redisUrl: 'redis://127.0.0.1:6390', lockTtlMs: 5000 },
+    ],
+    [
+      ['--source', 'nmc'],
+      { REDIS_URL: 'rediss://cache.internal:6380/2' },
+      { redisUrl: 'rediss://cache.internal:6380/2' },
+    ],
+    [[], { REDIS_URL: 'redis://a:1' }, { source: 'demo', redisUrl: undefined }],
+    [['--prod', '--redis', 'redis://a:1'], { REDIS_URL: 'redis://b:2' }, { redisUrl: 'redis://a:1' }],
     [[], { NODE_ENV: 'Production' }, { mode: 'production', host: '127.0.0.1' }],
     [['--prod'], { NODE_ENV: ' PRODUCTION ' }, { mode: 'production' }],
     [['--test'], { NODE_ENV: 'test' }, { mode: 'test' }],
     [[], { NODE_ENV: 'Development' }, { mode: 'development' }],
     [[], { NODE_ENV: '' }, { mode: 'development' }],
+    [[], {}, { source: 'demo' }],
+    [['--source', 'nmc'], {}, { source: 'nmc' }],
+    [['--test', '--source', 'demo'], {}, { source: 'demo' }],
+    [['--prod'], {}, { source: 'nmc' }],
+    [['--prod', '--source', 'nmc'], {}, { source: 'nmc' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -30,6 +48,13 @@ describe('parseStartOptions', () => {
     [['--port', '80a'], {}, /--port/],
     [['--port', '70000'], {}, /--port/],
     [['--verbose'], {}, /verbose/],
+    [['--source', 'nmc', '--redis', 'localhost:6379'], {}, /--redis/],
+    [['--redis', 'redis://a:1'], {}, /needs --source nmc/],
+    [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '999'], {}, /--lock-ttl-ms/],
+    [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '3e4'], {}, /--lock-ttl-ms/],
+    [['--lock-ttl-ms', '5000'], {}, /needs --redis/],
+    [['--prod', '--source', 'demo'], {}, /only --source nmc/],
+    [['--source', 'real'], {}, /--source/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
   });

@@ -8,13 +8,23 @@ export interface StartOptions {
   port: number;
   host: string;
   faultsFile?: string;
+  /** Shared store for several instances; without it everything stays in this process. */
+  redisUrl?: string;
+  /** Life of the poller lock in Redis. */
+  lockTtlMs: number;
+  /** Where facilities come from: invented demo data, or the National Medical Center's feeds. */
+  source: 'demo' | 'nmc';
 }
 
 export const startUsage =
-  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE]';
+  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE] [--source demo|nmc]\n' +
+  '       [--redis URL] [--lock-ttl-ms N]   (REDIS_URL works like --redis)';
 
 /** Reads the command line; throws an Error with a readable message on any conflict. */
-export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: string }): StartOptions {
+export function parseStartOptions(
+  argv: readonly string[],
+  env: { NODE_ENV?: string; REDIS_URL?: string },
+): StartOptions {
   const { values } = parseArgs({
     args: [...argv],
     options: {
@@ -24,6 +34,9 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
       port: { type: 'string' },
       host: { type: 'string' },
       faults: { type: 'string' },
+      source: { type: 'string' },
+      redis: { type: 'string' },
+      'lock-ttl-ms': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -46,5 +59,32 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
     throw new Error(`--port must be 0-65535, not ${values.port}`);
   // Development listens on the LAN so a phone can reach it; test and production stay on loopback.
   const host = values.host ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1');
-  return { mode, port, host, faultsFile: values.faults };
+  // Production never serves invented data.
+  if (values.source !== undefined && values.source !== 'demo' && values.source !== 'nmc') {
+    throw new Error(`--source must be demo or nmc, not ${values.source}`);
+  }
+  if (mode === 'production' && values.source === 'demo')
+    throw new Error('production serves only --source nmc');
+  const source = mode === 'production' ? 'nmc' : ((values.source as 'demo' | 'nmc' | undefined) ?? 'demo');
+  const redisUrl = values.redis ?? (env.REDIS_URL || undefined);
+  if (redisUrl !== undefined && !/^rediss?:\/\/./.test(redisUrl)) {
+    throw new Error('--redis must be a redis:// or rediss:// URL');
+  }
+  // Only the upstream's snapshots are shared; the demo data is made in each process.
+  if (values.redis !== undefined && source !== 'nmc') throw new Error('--redis needs --source nmc');
+  const lockTtl = values['lock-ttl-ms'];
+  const lockTtlMs = lockTtl === undefined ? 30000 : Number(lockTtl);
+  if (!/^[0-9]+$/.test(lockTtl ?? '0') || lockTtlMs < 1000 || lockTtlMs > 600000) {
+    throw new Error(`--lock-ttl-ms must be 1000-600000, not ${lockTtl}`);
+  }
+  if (lockTtl !== undefined && redisUrl === undefined) throw new Error('--lock-ttl-ms needs --redis');
+  return {
+    mode,
+    port,
+    host,
+    faultsFile: values.faults,
+    source,
+    redisUrl: source === 'nmc' ? redisUrl : undefined,
+    lockTtlMs,
+  };
 }

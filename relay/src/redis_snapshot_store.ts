@@ -1,0 +1,225 @@
+import { Redis } from 'ioredis';
+
+import { type FeedStatus, SnapshotFormat, type SnapshotStore, type StoredSnapshot } from './snapshot_store';
+
+export interface RedisSnapshotStoreOptions {
+  /** `redis://[user:password@]host:port[/db]` */
+  url: string;
+  /** Prepended to every key, so several deployments can share one server. Default `mirulo:relay:`. */
+  keyPrefix?: string;
+  /** A command that gets no answer in this time fails (default 2000). */
+  commandTimeoutMs?: number;
+  /** Told once when Redis goes away and once when it is back, never per command. */
+  log?: (message: string) => void;
+}
+
+// Version and snapshot change together, so a reader never sees a version without its data. The
+// snapshot's JSON arrives without its closing `"version":N}` part, which only the script knows.
+// A garbled counter starts again from zero rather than failing every write.
+const putSnapshotScript = `
+local version = (tonumber(redis.call('GET', KEYS[1])) or 0) + 1
+redis.call('SET', KEYS[1], version)
+redis.call('SET', KEYS[2], ARGV[1] .. version .. '}')
+return version`;
+
+const extendLockScript = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return 0`;
+
+const releaseLockScript = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
+return 0`;
+
+const dayMs = 24 * 60 * 60 * 1000;
+const koreaOffsetMs = 9 * 60 * 60 * 1000;
+
+type ScriptedRedis = Redis & {
+  putSnapshot(versionKey: string, snapshotKey: string, head: string): Promise<number>;
+  extendLock(lockKey: string, owner: string, ttlMs: number): Promise<number>;
+  releaseLock(lockKey: string, owner: string): Promise<number>;
+};
+
+/** The store shared by several relay instances: one JSON value per feed, counters and the lock in Redis. */
+export class RedisSnapshotStore implements SnapshotStore {
+  private readonly redis: ScriptedRedis;
+  private down = false;
+  private closing = false;
+
+  constructor(options: RedisSnapshotStoreOptions) {
+    const log = options.log ?? (() => {});
+    this.redis = new Redis(options.url, {
+      keyPrefix: options.keyPrefix ?? 'mirulo:relay:',
+      // While Redis is away every call fails at once instead of queueing: the relay answers from
+      // its own copy meanwhile, and a queue would only grow.
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      commandTimeout: options.commandTimeoutMs ?? 2000,
+      connectTimeout: 2000,
+      // Keep trying for ever, at most every two seconds.
+      retryStrategy: (attempt) => Math.min(attempt * 100, 2000),
+      lazyConnect: false,
+    }) as ScriptedRedis;
+    this.redis.defineCommand('putSnapshot', { numberOfKeys: 2, lua: putSnapshotScript });
+    this.redis.defineCommand('extendLock', { numberOfKeys: 1, lua: extendLockScript });
+    this.redis.defineCommand('releaseLock', { numberOfKeys: 1, lua: releaseLockScript });
+    const lost = (reason: string) => {
+      if (this.down || this.closing) return;
+      this.down = true;
+      log(`redis unavailable (${reason}); answering from the copy in memory until it is back`);
+    };
+    this.redis.on('error', (error: Error) => lost(error.message));
+    this.redis.on('close', () => lost('connection closed'));
+    this.redis.on('ready', () => {
+      if (!this.down) return;
+      this.down = false;
+      log('redis is back');
+    });
+  }
+
+  /** Resolves once connected; rejects after `timeoutMs` (the store keeps trying in the background). */
+  async ready(timeoutMs = 5000): Promise<void> {
+    if (this.redis.status === 'ready') return;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.redis.off('ready', done);
+        reject(new Error(`redis did not answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.redis.once('ready', done);
+    });
+  }
+
+  async putSnapshot(feed: string, refreshedAt: string, data: unknown): Promise<number> {
+    const json = JSON.stringify({ format: SnapshotFormat, feed, refreshedAt, data });
+    const head = `${json.slice(0, -1)},"version":`;
+    return Number(await this.redis.putSnapshot(versionKey(feed), snapshotKey(feed), head));
+  }
+
+  async getSnapshot(feed: string): Promise<StoredSnapshot | undefined> {
+    const value = await this.redis.get(snapshotKey(feed));
+    return value === null ? undefined : readSnapshot(value, feed);
+  }
+
+  async getVersions(feeds: readonly string[]): Promise<Map<string, number>> {
+    if (feeds.length === 0) return new Map();
+    const values = await this.redis.mget(feeds.map(versionKey));
+    return new Map(feeds.map((feed, i) => [feed, counterValue(values[i])]));
+  }
+
+  async putStatus(status: FeedStatus): Promise<void> {
+    await this.redis.set(statusKey(status.feed), JSON.stringify(status));
+  }
+
+  async getStatus(feed: string): Promise<FeedStatus | undefined> {
+    const value = await this.redis.get(statusKey(feed));
+    return value === null ? undefined : readStatus(value, feed);
+  }
+
+  async addCalls(service: string, koreanDay: string, calls: number): Promise<number> {
+    const key = callsKey(service, koreanDay);
+    // Kept a day past the end of its Korean day, then Redis drops it.
+    const expiresAt = koreanDayStart(koreanDay) + 2 * dayMs;
+    const replies = await this.redis.multi().incrby(key, calls).pexpireat(key, expiresAt).exec();
+    const [error, total] = replies?.[0] ?? [new Error('the call count was not updated')];
+    if (error) throw error;
+    return Number(total);
+  }
+
+  async getCalls(service: string, koreanDay: string): Promise<number> {
+    return counterValue(await this.redis.get(callsKey(service, koreanDay)));
+  }
+
+  async acquireLock(owner: string, ttlMs: number): Promise<boolean> {
+    const ttl = Math.max(1, Math.round(ttlMs));
+    if ((await this.redis.set(lockKey, owner, 'PX', ttl, 'NX')) === 'OK') return true;
+    return (await this.redis.extendLock(lockKey, owner, ttl)) === 1;
+  }
+
+  async releaseLock(owner: string): Promise<void> {
+    await this.redis.releaseLock(lockKey, owner);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    // quit() waits for an answer that never comes while Redis is away.
+    if (this.redis.status === 'ready') await this.redis.quit().catch(() => this.redis.disconnect());
+    else this.redis.disconnect();
+  }
+}
+
+const lockKey = 'poller-lock';
+const snapshotKey = (feed: string) => `snapshot:${feed}`;
+const versionKey = (feed: string) => `version:${feed}`;
+const statusKey = (feed: string) => `status:${feed}`;
+const callsKey = (service: string, koreanDay: string) => `calls:${service}:${koreanDay}`;
+
+function koreanDayStart(koreanDay: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(koreanDay);
+  if (!match) throw new Error(`not a Korean day (YYYY-MM-DD): ${koreanDay}`);
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - koreaOffsetMs;
+}
+
+function counterValue(value: string | null): number {
+  const count = Number(value ?? 0);
+  return Number.isSafeInteger(count) && count >= 0 ? count : 0;
+}
+
+function parseObject(value: string): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isTime = (value: unknown): value is string =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+/** Only a whole snapshot of today's format for this feed is trusted; anything else reads as none. */
+function readSnapshot(value: string, feed: string): StoredSnapshot | undefined {
+  const stored = parseObject(value);
+  if (
+    !stored ||
+    stored.format !== SnapshotFormat ||
+    stored.feed !== feed ||
+    !Number.isSafeInteger(stored.version) ||
+    (stored.version as number) < 1 ||
+    !isTime(stored.refreshedAt) ||
+    !('data' in stored)
+  ) {
+    return undefined;
+  }
+  return {
+    format: SnapshotFormat,
+    feed,
+    version: stored.version as number,
+    refreshedAt: stored.refreshedAt,
+    data: stored.data,
+  };
+}
+
+function readStatus(value: string, feed: string): FeedStatus | undefined {
+  const stored = parseObject(value);
+  if (
+    !stored ||
+    stored.feed !== feed ||
+    !isTime(stored.lastAttemptAt) ||
+    (stored.lastOutcome !== 'ok' && stored.lastOutcome !== 'failed') ||
+    !Number.isSafeInteger(stored.failures) ||
+    (stored.failures as number) < 0
+  ) {
+    return undefined;
+  }
+  return {
+    feed,
+    lastAttemptAt: stored.lastAttemptAt,
+    lastOutcome: stored.lastOutcome,
+    failures: stored.failures as number,
+  };
+}
