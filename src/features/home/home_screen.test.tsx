@@ -8,11 +8,11 @@ import {
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext } from '../../core/state/use_tab_search';
-import { LastGoodAnswers } from '../../data/last_good_answers';
+import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
@@ -37,7 +37,7 @@ function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday']
 function setup(
   repository: FakeFacilityRepository,
   initial: Partial<HomeScreenProps> = {},
-  keeper?: LastGoodAnswers,
+  keeper?: AnswerKeeper<unknown>,
 ) {
   const props: HomeScreenProps = {
     region: jamsil,
@@ -174,13 +174,6 @@ describe('pediatric summary card', () => {
 });
 
 describe('pediatric summary card after a failed search', () => {
-  function memoryStorage() {
-    const values = new Map<string, string>();
-    return {
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => void values.set(key, value),
-    };
-  }
 
   it('keeps the failed form and shows the last good count as possibly old until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
@@ -189,7 +182,7 @@ describe('pediatric summary card after a failed search', () => {
       new Error('relay down'),
       resultWithStatuses(['open']),
     );
-    setup(repository, {}, new LastGoodAnswers(memoryStorage()));
+    setup(repository, {}, memoryAnswers());
     await screen.findByText('2곳');
 
     await act(async () => setProps({ refreshGeneration: 1 }));
@@ -207,7 +200,7 @@ describe('pediatric summary card after a failed search', () => {
   });
 
   it('offers nothing kept for another neighbourhood', async () => {
-    const keeper = new LastGoodAnswers(memoryStorage());
+    const keeper = memoryAnswers();
     await keeper.remember('pediatric', yeoksam.code, resultWithStatuses(['open']));
     setup(
       new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')),
