@@ -1,7 +1,10 @@
 // Two native presets (Android-only behaviour lives in *.test.android.tsx) and a plain Node project for
 // pure code, the relay client against real sockets, the relay and the build scripts.
 const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+// The app reads the region table from its bundled assets; tests read the file in the repository.
+const moduleNameMapper = { '/region_asset$': '<rootDir>/test/mocks/region_asset.ts' };
 const native = (platform) => ({
+  moduleNameMapper,
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
@@ -17,6 +20,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

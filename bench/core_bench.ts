@@ -5,6 +5,7 @@
  *   npm run bench
  */
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -47,7 +48,8 @@ async function measurePair(
   return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
 }
 
-const assetText = readFileSync(path.resolve(__dirname, '..', 'assets', 'data', 'regions.json'), 'utf8');
+const assetPath = path.resolve(__dirname, '..', 'assets', 'data', 'regions.json');
+const assetText = readFileSync(assetPath, 'utf8');
 
 /** Deterministic positions spread over the mainland and Jeju. */
 function samplePositions(count: number): UserLocation[] {
@@ -105,32 +107,26 @@ async function main(): Promise<void> {
   const repository = new RegionRepository(async () => assetText);
   const regions = await repository.loadAll();
   const positions = samplePositions(100);
-  const home = regions[0];
   const answer = facilityAnswer(1000);
 
   const rows: [string, string, { subjectMs: number; baselineMs: number }][] = [];
 
+  // Start-up: the app reads the asset file's text and parses it with JSON.parse into the table.
+  const fromFile = new RegionRepository(() => readFile(assetPath, 'utf8'));
   rows.push([
-    'RegionRepository.loadAll (text)',
+    'start-up: read the asset + RegionRepository.load',
     'JSON.parse of the same text',
     await measurePair(
-      () => repository.loadAll(),
+      () => fromFile.load(),
       () => JSON.parse(assetText),
     ),
   ]);
+  // A position: the nearest neighbourhood becomes the search area, then the districts to ask are chosen.
   rows.push([
-    'nearestRegion × 100 positions',
-    'bare haversine scan × 100',
+    'position: nearestRegion + chooseTargetRegions × 100',
+    'one bare haversine scan × 100',
     await measurePair(
-      () => positions.map((p) => p.nearestRegion(regions)),
-      () => positions.map((p) => bareScan(regions, p.latitude, p.longitude)),
-    ),
-  ]);
-  rows.push([
-    'chooseTargetRegions × 100 positions',
-    'bare haversine scan × 100',
-    await measurePair(
-      () => positions.map((p) => chooseTargetRegions(home, p, regions)),
+      () => positions.map((p) => chooseTargetRegions(p.nearestRegion(regions), p, regions)),
       () => positions.map((p) => bareScan(regions, p.latitude, p.longitude)),
     ),
   ]);
@@ -144,7 +140,7 @@ async function main(): Promise<void> {
   ]);
 
   console.log(
-    `region table: ${regions.length} rows, ${(assetText.length / 1024).toFixed(0)} KiB text; ` +
+    `region table: ${regions.length} rows, ${(Buffer.byteLength(assetText) / 1024).toFixed(0)} KiB; ` +
       `facility answer: ${(answer.length / 1024).toFixed(0)} KiB; medians of ${TIMED_ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`,
   );
   const header = ['subject', 'median ms', 'baseline', 'median ms', 'ratio'];

@@ -5,12 +5,13 @@ import React, { Profiler } from 'react';
 
 import { Providers } from '../test/render_with_providers';
 import type { StackScreenProps } from '../src/core/navigation/routes';
+import { readRegionAsset } from '../src/data/region_asset';
 import { RegionRepository } from '../src/data/region_repository';
 import type { Region } from '../src/domain/region';
 import { buildRegionIndex, matchRegions, searchKey } from '../src/features/region/region_search';
 import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
 
-const QUERIES = ['잠', '잠실', '서울특별시', '동'];
+const QUERIES = ['잠', '잠실', '잠실동', '서울특별시', '동'];
 const UI_RUNS = 41;
 const FILTER_RUNS = 200;
 
@@ -27,7 +28,7 @@ function time(run: () => void): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** What a naive screen would do on every keystroke: strip every label again and scan. */
+/** What a naive screen would do on every keystroke: strip every label again and scan (full names only). */
 function bareFilter(regions: readonly Region[], query: string): Region[] {
   const key = searchKey(query);
   return regions.filter((region) => region.fullLabel.replaceAll(' ', '').includes(key));
@@ -56,7 +57,7 @@ function renderPage(regions: readonly Region[]) {
 }
 
 it('measures one keystroke on the full region table', async () => {
-  const regions = await new RegionRepository().loadAll();
+  const regions = await new RegionRepository(readRegionAsset).loadAll();
   const index = buildRegionIndex(regions);
   const input = renderPage(regions);
   // Warm the module caches and the JIT before measuring.
@@ -81,8 +82,8 @@ it('measures one keystroke on the full region table', async () => {
     const indexed: number[] = [];
     let found = 0;
     for (let run = 0; run < FILTER_RUNS; run++) {
-      bare.push(time(() => (found = bareFilter(regions, query).length)));
-      indexed.push(time(() => matchRegions(index, searchKey(query))));
+      bare.push(time(() => bareFilter(regions, query)));
+      indexed.push(time(() => (found = matchRegions(index, searchKey(query)).length)));
     }
     rows.push(
       [

@@ -5,55 +5,106 @@ import { Region } from '../src/domain/region';
 import {
   CENTROIDS_FILE,
   CODES_FILE,
+  META_FILE,
+  OLDEST_CODES_FILE,
+  SUCCESSION_FILE,
   buildRegionTable,
+  parseTsv,
   renderRegionsJson,
   utmkToWgs84,
+  type RegionSources,
   type RegionTable,
 } from './region_table';
 
 const projectRoot = path.resolve(__dirname, '..');
 const sourceDir = path.resolve(projectRoot, '..', 'shared', 'data', 'regions');
 const assetPath = path.join(projectRoot, 'assets', 'data', 'regions.json');
+const read = (file: string) => readFileSync(path.join(sourceDir, file), 'utf8');
 
 describe('the generated region table', () => {
   let table: RegionTable;
   let byCode: Map<string, Region>;
   beforeAll(() => {
-    table = buildRegionTable(
-      readFileSync(path.join(sourceDir, CODES_FILE), 'utf8'),
-      readFileSync(path.join(sourceDir, CENTROIDS_FILE), 'utf8'),
-    );
+    table = buildRegionTable({
+      codes: read(CODES_FILE),
+      succession: read(SUCCESSION_FILE),
+      centroids: read(CENTROIDS_FILE),
+      meta: read(META_FILE),
+      oldestCodes: read(OLDEST_CODES_FILE),
+    });
     byCode = new Map(table.regions.map((row) => [row.code, new Region(row)]));
   });
 
   it('is what the committed asset holds (run npm run build:regions if this fails)', () => {
-    expect(readFileSync(assetPath, 'utf8')).toBe(renderRegionsJson(table.regions));
+    expect(readFileSync(assetPath, 'utf8')).toBe(renderRegionsJson(table));
   });
 
-  it('keeps every neighbourhood but the five uninhabited myeon without a centre', () => {
-    expect(table.neighbourhoodCount).toBe(3591);
-    expect(table.handled.filter((row) => row.action === 'dropped').map((row) => row.code)).toEqual([
+  it('holds every neighbourhood in force on the data date but the five uninhabited myeon', () => {
+    expect(table.dataDate).toBe('2026-11-11');
+    const rowsBySido = new Map<string, number>();
+    for (const row of table.regions)
+      rowsBySido.set(row.code.slice(0, 2), (rowsBySido.get(row.code.slice(0, 2)) ?? 0) + 1);
+    const expected = new Map(table.validCountBySido);
+    expected.set('51', expected.get('51')! - 5);
+    expect(rowsBySido).toEqual(expected);
+    expect([...table.validCountBySido.values()].reduce((a, b) => a + b)).toBe(3631);
+    expect(table.dropped.map((row) => row.code)).toEqual([
       '5178034000',
       '5178035000',
       '5178036000',
       '5178037000',
       '5182034000',
     ]);
-    expect(table.regions).toHaveLength(3586);
-    expect(new Set(table.regions.map((row) => row.code)).size).toBe(3586);
-    expect(table.regions.every((row) => /^\d{10}$/.test(row.code) && !row.code.endsWith('00000'))).toBe(true);
+    expect(new Set(table.regions.map((row) => row.code)).size).toBe(3626);
   });
 
-  it('places the two branch offices at the office they belong to, after it in the table', () => {
+  it('takes 2,818 centres as they are, carries 658 through code changes and approximates 150', () => {
+    const count = (kind: string) => table.placed.filter((row) => row.kind === kind).length;
+    expect([count('exact'), count('carried'), count('approximate')]).toEqual([2818, 658, 150]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a 전북 code keeps the centre of the 전라북도 code it replaced', '5211151000', '4511151000'],
+    ['a 전남광주 code keeps the centre of its 광주 code', '1221054500', '2911054500'],
+    ['an 인천 제물포구 code takes the centre of 중구 신포동 by name', '2812551000', '2811053000'],
+    ['a 부천 원미구 code takes the centre of the 부천시 dong of its name', '4119262000', '4119061000'],
+  ])('%s', (_, code, source) => {
+    const point = parseTsv(read(CENTROIDS_FILE), ['ADMCD', 'X', 'Y']).find((row) => row.ADMCD === source)!;
+    const { latitude, longitude } = utmkToWgs84(Number(point.X), Number(point.Y));
+    expect(byCode.get(code)!.latitude).toBeCloseTo(latitude, 6);
+    expect(byCode.get(code)!.longitude).toBeCloseTo(longitude, 6);
+  });
+
+  it('places branch offices without a centre at their office, after it in the table', () => {
     const codes = table.regions.map((row) => row.code);
     for (const [branch, office] of [
       ['4375025400', '4375025300'],
-      ['4679025100', '4679025000'],
+      ['1276025100', '1276025000'],
     ]) {
       const { latitude, longitude } = byCode.get(office)!;
       expect(byCode.get(branch)).toMatchObject({ latitude, longitude });
       expect(codes.indexOf(office)).toBeLessThan(codes.indexOf(branch));
     }
+  });
+
+  it('carries every code of the oldest table that is gone to a code of the table', () => {
+    const oldest = parseTsv(read(OLDEST_CODES_FILE), ['행정동코드'])
+      .map((row) => row['행정동코드'])
+      .filter((code) => !code.endsWith('00000'));
+    const dropped = new Set(table.dropped.map((row) => row.code));
+    const gone = oldest.filter((code) => !byCode.has(code) && !dropped.has(code));
+    expect(gone).toHaveLength(769);
+    expect(gone.filter((code) => !byCode.has(table.successors.get(code) ?? ''))).toEqual([]);
+    expect(table.uncarried).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['전라북도 전주시 완산구 중앙동', '4511151000', '5211151000'],
+    ['인천광역시 중구 신포동, now in 제물포구', '2811053000', '2812551000'],
+    ['부천시 신중동, split in four: the nearest', '4119074200', '4119265000'],
+    ['광주광역시 북구 중흥2동, merged', '2917052000', '1230053500'],
+  ])('answers %s as its successor', (_, retired, successor) => {
+    expect(table.successors.get(retired)).toBe(successor);
   });
 
   it.each<[string, string, number, number]>([
@@ -66,16 +117,16 @@ describe('the generated region table', () => {
     expect(Math.abs(region.longitude - longitude)).toBeLessThan(0.002);
   });
 
-  it('gives the 24 neighbourhoods of 세종 an empty sigungu', () => {
+  it('gives the 25 neighbourhoods of 세종 an empty sigungu', () => {
     const sejong = table.regions.filter((row) => row.sido === '세종특별자치시');
-    expect(sejong).toHaveLength(24);
+    expect(sejong).toHaveLength(25);
     expect(sejong.every((row) => row.sigungu === '' && row.dong !== '')).toBe(true);
     expect(byCode.get('3611025000')!.fullLabel).toBe('세종특별자치시 조치원읍');
-    expect(byCode.get('3611025000')!.districtLabel).toBe('세종특별자치시');
   });
 
   it('keeps both words of a city with districts', () => {
     expect(byCode.get('4111156000')).toMatchObject({ sigungu: '수원시 장안구', dong: '파장동' });
+    expect(byCode.get('4159751000')).toMatchObject({ sigungu: '화성시 동탄구', dong: '동탄1동' });
   });
 
   it('keeps every centre inside Korea, rounded to 6 decimals', () => {
@@ -91,33 +142,67 @@ describe('the generated region table', () => {
 });
 
 describe('buildRegionTable on small sources', () => {
-  const codes = [
-    '행정동코드\t시도명\t시군구명\t읍면동명\t생성일자\t말소일자',
-    '1100000000\t서울특별시\t\t\t19880423\t',
-    '1111000000\t서울특별시\t종로구\t\t19880423\t',
-    '1111053000\t서울특별시\t종로구\t사직동\t19880423\t',
-    '1111054000\t서울특별시\t종로구\t옛동\t19880423\t20200101',
-    '1111055000\t서울특별시\t종로구\t사직동분소출장소\t19880423\t',
-    '1111056000\t서울특별시\t종로구\t빈면\t19880423\t',
-  ].join('\r\n');
-  const centroids = [
-    'SERIAL\tADMCD\tADMNM\tX\tY',
-    '0\t1111000000\t서울특별시 종로구\t953003\t1955642',
-    '1\t1111053000\t서울특별시 종로구 사직동\t953238\t1952853',
-    '2\t1111054000\t서울특별시 종로구 옛동\t953238\t1952853',
-  ].join('\n');
+  // 11110: 사직동 recoded (linked), 옛동 split into 새1동/새2동 (linked), an office without a centre.
+  // 11120: a new district whose 신동 began the day 11115's 신동 ended, with no link.
+  const sources: RegionSources = {
+    meta: 'key\tvalue\ndata_date\t2026-01-01\n',
+    codes: [
+      'code\tsido\tsigungu\tdong\tvalid_from\tvalid_to',
+      '1100000000\t서울특별시\t\t\t1988-04-23\t',
+      '1111053000\t서울특별시\t종로구\t사직동\t1988-04-23\t2024-01-01',
+      '1111053100\t서울특별시\t종로구\t사직동\t2024-01-01\t',
+      '1111054000\t서울특별시\t종로구\t옛동\t1988-04-23\t2024-01-01',
+      '1111054100\t서울특별시\t종로구\t새1동\t2024-01-01\t',
+      '1111054200\t서울특별시\t종로구\t새2동\t2024-01-01\t',
+      '1111055000\t서울특별시\t종로구\t사직동분소출장소\t2024-01-01\t',
+      '1111551000\t서울특별시\t중구\t신동\t1988-04-23\t2025-01-01',
+      '1112051000\t서울특별시\t새구\t신동\t2025-01-01\t',
+      '1112052000\t서울특별시\t새구\t빈동\t2025-01-01\t',
+    ].join('\n'),
+    succession: [
+      'from_code\tto_code\teffective_date\tmethod',
+      '1111053000\t1111053100\t2024-01-01\tNAME_MATCH',
+      '1111054000\t1111054100\t2024-01-01\tNAME_MATCH',
+      '1111054000\t1111054200\t2024-01-01\tNAME_MATCH',
+    ].join('\n'),
+    centroids: [
+      'SERIAL\tADMCD\tADMNM\tX\tY',
+      '0\t1111053000\t사직동\t953238\t1952853',
+      '1\t1111054000\t옛동\t954000\t1953000',
+      '2\t1111551000\t신동\t955000\t1951000',
+    ].join('\n'),
+    oldestCodes: [
+      '행정동코드\t시도명\t시군구명\t읍면동명\t생성일자\t말소일자',
+      '1111053000\t서울특별시\t종로구\t사직동\t19880423\t',
+      '1111054000\t서울특별시\t종로구\t옛동\t19880423\t',
+      '1111551000\t서울특별시\t중구\t신동\t19880423\t',
+    ].join('\n'),
+  };
 
-  it('skips abolished rows, places branch offices and drops the rest without a centre', () => {
-    const built = buildRegionTable(codes, centroids);
-    expect(built.regions.map((row) => row.code)).toEqual(['1111053000', '1111055000']);
-    expect(built.handled.map((row) => [row.code, row.action])).toEqual([
-      ['1111055000', 'parentCentre'],
-      ['1111056000', 'dropped'],
+  it('carries a recode, approximates a split, an office and a new district, and maps the retired codes', () => {
+    const built = buildRegionTable(sources);
+    expect(built.placed.map((row) => [row.code, row.kind])).toEqual([
+      ['1111053100', 'carried'],
+      ['1111054100', 'approximate'],
+      ['1111054200', 'approximate'],
+      ['1111055000', 'approximate'],
+      ['1112051000', 'approximate'],
+      ['1112052000', 'approximate'],
+    ]);
+    const at = (code: string) => built.regions.find((row) => row.code === code)!;
+    expect(at('1111055000')).toMatchObject({ latitude: at('1111053100').latitude });
+    expect(at('1112051000').latitude).toBeCloseTo(utmkToWgs84(955000, 1951000).latitude, 6);
+    expect([...built.successors]).toEqual([
+      ['1111053000', '1111053100'],
+      ['1111054000', '1111054100'],
+      ['1111551000', '1112051000'],
     ]);
   });
 
   it('names a missing column', () => {
-    expect(() => buildRegionTable(codes.replace('말소일자', 'x'), centroids)).toThrow('말소일자');
+    expect(() => buildRegionTable({ ...sources, codes: sources.codes.replace('valid_to', 'x') })).toThrow(
+      'valid_to',
+    );
   });
 
   it('converts UTM-K with the false origin at 38 N, 127.5 E', () => {

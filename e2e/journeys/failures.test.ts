@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { RegionTable } from '../../relay/src/region_table';
 import {
   facilityCard,
   facilityCards,
@@ -14,16 +12,12 @@ import {
 } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
 import { Dunsan1, Jamsil6, NearDunsan } from '../support/places';
-import { repoRoot } from '../support/processes';
 
 const partialTitle = '일부 정보를 확인하지 못했어요';
 const partialTail = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';
 
 function districtLabel(code: string): string {
-  const table = JSON.parse(readFileSync(path.join(repoRoot, 'assets', 'data', 'regions.json'), 'utf8')) as {
-    regions: { code: string; sido: string; sigungu: string }[];
-  };
-  const region = table.regions.find((r) => r.code === code);
+  const region = RegionTable.fromFile().find(code);
   if (!region) throw new Error(`no region ${code}`);
   return [region.sido, region.sigungu].filter((part) => part !== '').join(' ');
 }

@@ -1,17 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { facilityCards, saveScreenshot } from '../support/app_driver';
+import { RegionTable } from '../../relay/src/region_table';
+import { facilityCards, saveScreenshot, seedRegion } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
-import { Jamsil6 } from '../support/places';
-import { repoRoot } from '../support/processes';
+import { Jamsil6, Yeoksam1 } from '../support/places';
 
 /** How many neighbourhoods of the shipped table match "잠실" (blanks removed, as the search does). */
 function jamsilMatches(): number {
-  const table = JSON.parse(readFileSync(path.join(repoRoot, 'assets', 'data', 'regions.json'), 'utf8')) as {
-    regions: { sido: string; sigungu: string; dong: string }[];
-  };
-  return table.regions.filter((r) => `${r.sido}${r.sigungu}${r.dong}`.includes('잠실')).length;
+  return RegionTable.fromFile().regions.filter((r) => `${r.sido}${r.sigungu}${r.dong}`.includes('잠실'))
+    .length;
 }
 
 test('first start: pick 잠실6동 by hand; the shell opens on it and a reload goes straight to it', async ({
@@ -56,4 +51,36 @@ test('first start: pick 잠실6동 by hand; the shell opens on it and a reload g
   await expect(page.getByText(`${Jamsil6.dong}에서 지금 갈 수 있는 곳`)).toBeVisible();
   await expect(page.getByRole('button', { name: '동네 직접 선택' })).toHaveCount(0);
   await expect(facilityCards(page)).toHaveCount(0);
+});
+
+test('a neighbourhood saved under a code since retired: the shell opens on the code it became', async ({
+  page,
+  context,
+  capturedRequests,
+}) => {
+  // 인천 중구 신포동 of the older table is 제물포구 신포동 now.
+  await seedRegion(context, '2811053000');
+  await page.goto('/');
+  await expect(page.getByText('신포동에서 지금 갈 수 있는 곳')).toBeVisible();
+  await expect(page.getByRole('button', { name: '동네 직접 선택' })).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('selected_region_code')))
+    .toBe('2812551000');
+  // The home tab's count comes from the relay: it was asked with the code the saved one became.
+  await expect(page.getByText(/^\d+곳$/)).toBeVisible();
+  const facilityRequests = () => capturedRequests.filter((r) => r.url.includes('/v1/facilities/'));
+  await expect.poll(() => facilityRequests().length).toBeGreaterThan(0);
+  expect(facilityRequests().every((r) => r.url.includes('regionCode=2812551000'))).toBe(true);
+});
+
+test('the hint examples 잠실동 and 역삼동 find their numbered neighbourhoods', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '동네 직접 선택' }).click();
+  const search = page.getByRole('textbox');
+  await search.fill('잠실동');
+  await expect(page.getByText('6개 지역을 찾았어요')).toBeVisible();
+  await expect(page.getByRole('button', { name: '서울특별시 송파구 잠실본동 선택' })).toBeVisible();
+  await search.fill('역삼동');
+  await expect(page.getByText('2개 지역을 찾았어요')).toBeVisible();
+  await expect(page.getByRole('button', { name: `${Yeoksam1.fullLabel} 선택` })).toBeVisible();
 });

@@ -11,7 +11,7 @@ export interface RelayRegion {
   readonly longitude: number;
 }
 
-/** The region table the app ships; the relay accepts exactly its codes. */
+/** The region table the app ships; the relay accepts its codes and the retired codes it lists. */
 export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.json');
 
 // Grid buckets of about 2 km, so nearest-neighbourhood lookups scan a few cells, not the whole table.
@@ -22,7 +22,11 @@ export class RegionTable {
   private readonly byCode = new Map<string, RelayRegion>();
   private readonly byCell = new Map<string, RelayRegion[]>();
 
-  constructor(readonly regions: readonly RelayRegion[]) {
+  /** `successors`: retired code → the code of the table it is answered as (phones with older tables). */
+  constructor(
+    readonly regions: readonly RelayRegion[],
+    private readonly successors: ReadonlyMap<string, string> = new Map(),
+  ) {
     if (regions.length === 0) throw new Error('the region table is empty');
     for (const region of regions) {
       this.byCode.set(region.code, region);
@@ -40,14 +44,40 @@ export class RegionTable {
     return RegionTable.fromJson(JSON.parse(readFileSync(file, 'utf8')), file);
   }
 
+  /** The app's asset: rows nested by sido and sigungu as [code, dong, latitude, longitude]; or a flat list. */
   static fromJson(json: unknown, source = 'regions'): RegionTable {
-    const list = (json as { regions?: unknown } | null)?.regions;
-    if (!Array.isArray(list)) throw new Error(`${source}: "regions" must be an array`);
-    return new RegionTable(list.map((item, index) => readRegion(item, `${source}: regions[${index}]`)));
+    const table = json as { regions?: unknown; successors?: unknown } | null;
+    const list = table?.regions;
+    let regions: RelayRegion[];
+    if (Array.isArray(list)) {
+      regions = list.map((item, index) => readRegion(item, `${source}: regions[${index}]`));
+    } else if (typeof list === 'object' && list !== null) {
+      regions = readNested(list as Record<string, unknown>, source);
+    } else {
+      throw new Error(`${source}: "regions" must be an object or an array`);
+    }
+    const successors = new Map<string, string>();
+    for (const [from, to] of Object.entries((table?.successors ?? {}) as Record<string, unknown>)) {
+      if (typeof to !== 'string') throw new Error(`${source}: successors.${from} must be a string`);
+      successors.set(from, to);
+    }
+    return new RegionTable(regions, successors);
   }
 
+  /** The neighbourhood of exactly this code. */
   find(code: string): RelayRegion | undefined {
     return this.byCode.get(code);
+  }
+
+  /** The neighbourhood a request's code stands for: its own, or for a retired code the one it became. */
+  resolve(code: string): RelayRegion | undefined {
+    const successor = this.successors.get(code);
+    return this.byCode.get(code) ?? (successor === undefined ? undefined : this.byCode.get(successor));
+  }
+
+  /** The retired codes the table answers, each with the code it became. */
+  retiredCodes(): ReadonlyMap<string, string> {
+    return this.successors;
   }
 
   /** The neighbourhood whose centre is nearest to the point, looking at most `rings` cells away. */
@@ -91,6 +121,24 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 
 export function regionLabel(region: RelayRegion): string {
   return [region.sido, region.sigungu, region.dong].filter((part) => part !== '').join(' ');
+}
+
+function readNested(bySido: Record<string, unknown>, source: string): RelayRegion[] {
+  const regions: RelayRegion[] = [];
+  for (const [sido, bySigungu] of Object.entries(bySido)) {
+    if (typeof bySigungu !== 'object' || bySigungu === null)
+      throw new Error(`${source}: ${sido} is not an object`);
+    for (const [sigungu, rows] of Object.entries(bySigungu as Record<string, unknown>)) {
+      if (!Array.isArray(rows)) throw new Error(`${source}: ${sido} ${sigungu} is not an array`);
+      rows.forEach((row: unknown, index) => {
+        const where = `${source}: ${sido} ${sigungu}[${index}]`;
+        if (!Array.isArray(row)) throw new Error(`${where} is not an array`);
+        const [code, dong, latitude, longitude] = row as unknown[];
+        regions.push(readRegion({ code, sido, sigungu, dong, latitude, longitude }, where));
+      });
+    }
+  }
+  return regions;
 }
 
 function readRegion(item: unknown, where: string): RelayRegion {

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   cheongunCode,
   fixtureRegions,
@@ -7,6 +10,7 @@ import {
   type RunningRelay,
 } from '../test/relay_fixture';
 import type { FacilityJson } from './facility_source';
+import { RegionTable } from './region_table';
 import { buildRelay, RelayMessages } from './relay_server';
 
 const now = kst('2026-03-04 10:00'); // a Wednesday morning in Korea
@@ -209,6 +213,53 @@ it("accepts the codes of the app's region table by default", async () => {
   } finally {
     await relay.close();
   }
+});
+
+describe("the codes of the app's oldest table", () => {
+  // The code list that table was made from; the app's current table answers each retired code.
+  const oldestCodes = readFileSync(
+    path.resolve(__dirname, '../../../shared/data/regions/administrative_dong_codes.tsv'),
+    'utf8',
+  )
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split('\t')[0])
+    .filter((code) => /^\d{10}$/.test(code) && !code.endsWith('00000'));
+  const table = RegionTable.fromFile();
+  let relay: RunningRelay;
+  beforeAll(async () => {
+    relay = await startRelay({ regions: table, now: () => now });
+  });
+  afterAll(() => relay.close());
+
+  it('are all answered, the retired ones as the code each became', async () => {
+    const gone = oldestCodes.filter((code) => table.find(code) === undefined);
+    // Only the five uninhabited myeon, which no table the app shipped held, are left without an answer.
+    expect(gone.filter((code) => !table.retiredCodes().has(code))).toEqual([
+      '5178034000',
+      '5178035000',
+      '5178036000',
+      '5178037000',
+      '5182034000',
+    ]);
+    const retired = gone.filter((code) => table.retiredCodes().has(code));
+    expect(retired).toHaveLength(769);
+    for (let i = 0; i < retired.length; i += 50) {
+      const statuses = await Promise.all(
+        retired
+          .slice(i, i + 50)
+          .map(async (code) => [code, (await relay.get(search('pharmacies', code))).status]),
+      );
+      expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['전라북도 전주시 완산구 중앙동', '4511151000', '5211151000'],
+    ['인천광역시 중구 신포동, now 제물포구', '2811053000', '2812551000'],
+  ])('answer %s exactly as its successor', async (_, retired, successor) => {
+    expect(await dataOf(relay, 'pediatric', retired)).toEqual(await dataOf(relay, 'pediatric', successor));
+  });
 });
 
 describe('relay modes', () => {

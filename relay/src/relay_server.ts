@@ -114,7 +114,8 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
     app.get(`/v1/facilities/${kind}`, async (request, reply) => {
       const checked = checkQuery(request.raw.url ?? '');
       if ('error' in checked) return sendError(reply, 400, checked.error);
-      const region = regions.find(checked.regionCode);
+      // Phones with an older table send its codes: a retired code is answered as the code it became.
+      const region = regions.resolve(checked.regionCode);
       if (!region) return sendError(reply, 404, RelayMessages.regionUnknown);
 
       const fault = await faults?.take(kind, region.code);

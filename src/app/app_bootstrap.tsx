@@ -11,6 +11,7 @@ import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
 import { HttpFacilityRepository } from '../data/http_facility_repository';
+import { readRegionAsset } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
 import type { Region } from '../domain/region';
 import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
@@ -37,7 +38,7 @@ export interface AppDependencySources {
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
-  const regionTable = (sources.regionRepository ?? new RegionRepository()).loadAll();
+  const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset)).load();
   // The store opens together with the table and settles only once both have ended, well or not.
   const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
   const regions = preferencesStore.regions;

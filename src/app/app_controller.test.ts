@@ -1,5 +1,7 @@
 import { deferred, type Deferred } from '../../test/fakes/fake_facility_repository';
 import { jamsil, nearYeoksam, twoRegions, yeoksam } from '../../test/fixtures/regions';
+import { readRegionAsset } from '../data/region_asset';
+import { RegionRepository, type LoadedRegions } from '../data/region_repository';
 import type { Region } from '../domain/region';
 import { UserLocation } from '../domain/user_location';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
@@ -108,6 +110,48 @@ describe('PreferencesStore', () => {
   ])('reads the saved code %p as its region', async (code, region) => {
     const { store } = await setUp(code === undefined ? {} : { [KEY_REGION]: code });
     expect(store.readRegion()).toBe(region);
+  });
+});
+
+describe('a saved neighbourhood whose code was retired', () => {
+  let table: LoadedRegions;
+  beforeAll(async () => {
+    table = await new RegionRepository(readRegionAsset).load();
+  });
+
+  // [saved code, the code and name it is carried to]
+  it.each([
+    ['4511151000', '5211151000', '전북특별자치도 전주시 완산구 중앙동'],
+    ['2811053000', '2812551000', '인천광역시 제물포구 신포동'],
+    // 신중동 of 부천시 became four: the one whose centre is nearest its own.
+    ['4119074200', '4119265000', '경기도 부천시 원미구 중3동'],
+  ])('%s is carried to %s, saved so, and the app starts there', async (retired, code, label) => {
+    const storage = new FakeStorage({ [KEY_REGION]: retired, [KEY_TERMS]: 'true' });
+    const controller = new AppController(
+      await PreferencesStore.open(table, storage),
+      fakeLocationService().service,
+    );
+    expect(controller.selectedRegion?.code).toBe(code);
+    expect(controller.selectedRegion?.fullLabel).toBe(label);
+    expect(storage.writes).toEqual([`${KEY_REGION}=${code}`]);
+    expect(storage.saved()).toEqual({ region: code, prefer: undefined, terms: 'true' });
+  });
+
+  it('leaves a code it cannot carry as saved, read as no choice yet', async () => {
+    const storage = new FakeStorage({ [KEY_REGION]: '4511199999' });
+    const store = await PreferencesStore.open(
+      { regions: table.regions, successors: new Map([['4511199999', '0000000000']]) },
+      storage,
+    );
+    expect(store.readRegion()).toBeUndefined();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('still starts there when the write fails; the next start carries it again', async () => {
+    const storage = new FakeStorage({ [KEY_REGION]: '2811053000' });
+    storage.setItem = jest.fn(() => Promise.reject(new Error('disk full')));
+    const store = await PreferencesStore.open(table, storage);
+    expect(store.readRegion()?.code).toBe('2812551000');
   });
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from '../core/state/change_notifier';
+import type { LoadedRegions } from '../data/region_repository';
 import type { Region } from '../domain/region';
 import type { UserLocation } from '../domain/user_location';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
@@ -23,6 +24,13 @@ function readFlag(text: string | undefined): boolean | undefined {
   return undefined;
 }
 
+/** The region table as `PreferencesStore.open` takes it: the list alone, or with the retired codes. */
+export type RegionTableInput = readonly Region[] | LoadedRegions;
+
+function isLoadedRegions(table: RegionTableInput): table is LoadedRegions {
+  return !Array.isArray(table);
+}
+
 /** The saved choices, read into memory once so that reads are synchronous. */
 export class PreferencesStore {
   readonly regions: readonly Region[];
@@ -37,18 +45,36 @@ export class PreferencesStore {
 
   /**
    * Reads the three keys in one call. The region table may still be loading: both run at the same
-   * time, and the store opens only when both have ended well.
+   * time, and the store opens only when both have ended well. A saved neighbourhood whose code has
+   * since been retired is carried to the code it became and saved so.
    */
   static async open(
-    regions: readonly Region[] | Promise<readonly Region[]>,
+    table: RegionTableInput | Promise<RegionTableInput>,
     storage: KeyValueStorage = AsyncStorage,
   ): Promise<PreferencesStore> {
-    const [table, pairs] = await settleAll([Promise.resolve(regions), storage.multiGet(KEYS)] as const);
+    const [loaded, pairs] = await settleAll([Promise.resolve(table), storage.multiGet(KEYS)] as const);
     const values = new Map<string, string>();
     for (const [key, value] of pairs) {
       if (typeof value === 'string') values.set(key, value);
     }
-    return new PreferencesStore(table, storage, values);
+    const regions = isLoadedRegions(loaded) ? loaded.regions : loaded;
+    const store = new PreferencesStore(regions, storage, values);
+    if (isLoadedRegions(loaded)) await store.carryRetiredRegion(loaded.successors);
+    return store;
+  }
+
+  private async carryRetiredRegion(successors: ReadonlyMap<string, string>): Promise<void> {
+    const code = this.values.get(SELECTED_REGION_CODE);
+    if (code === undefined || this.readRegion() !== undefined) return;
+    const successor = successors.get(code);
+    const region = successor === undefined ? undefined : this.regions.find((r) => r.code === successor);
+    // A code that leads nowhere stays as saved: like any unknown code, it reads as no choice yet.
+    if (region === undefined) return;
+    try {
+      await this.saveRegion(region);
+    } catch {
+      // Memory holds the new code already; the next start carries the old one again.
+    }
   }
 
   /** The saved neighbourhood, if its code is still in the table. */

@@ -1,4 +1,5 @@
 import { Region } from '../domain/region';
+import { readRegionAsset } from './region_asset';
 import { RegionFormatError, RegionRepository } from './region_repository';
 
 const sajik = {
@@ -34,12 +35,38 @@ describe('RegionRepository.loadAll', () => {
     expect(await repositoryOf({ regions: [sajik] }).loadAll()).toEqual([new Region(sajik)]);
   });
 
-  it('reads the bundled table by default', async () => {
-    const regions = await new RegionRepository().loadAll();
+  it('reads the bundled table, with its retired codes', async () => {
+    const { regions, successors } = await new RegionRepository(readRegionAsset).load();
     expect(regions.length).toBeGreaterThan(3500);
     expect(regions.find((region) => region.code === '1111053000')?.fullLabel).toBe(
       '서울특별시 종로구 사직동',
     );
+    expect(successors.get('4511151000')).toBe('5211151000');
+  });
+
+  it('reads rows nested by sido and sigungu, in order, and the retired codes', async () => {
+    const nested = {
+      regions: {
+        서울특별시: { 종로구: [['1111053000', '사직동', 37.57, 126.97]] },
+        세종특별자치시: { '': [['3611025000', '조치원읍', 36, 127]] },
+      },
+      successors: { '3611099999': '3611025000', broken: 7 },
+    };
+    const { regions, successors } = await repositoryOf(JSON.stringify(nested)).load();
+    expect(regions).toEqual([new Region(sajik), new Region(jochiwon)]);
+    expect(Object.isFrozen(regions)).toBe(true);
+    expect([...successors]).toEqual([['3611099999', '3611025000']]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a sido that is a list', { regions: { 서울특별시: [] } }],
+    ['a row that is an object', { regions: { 서울특별시: { 종로구: [sajik] } } }],
+    [
+      'a row with a text latitude',
+      { regions: { 서울특별시: { 종로구: [['1111053000', '사직동', '37', 126]] } } },
+    ],
+  ])('fails with a TypeError on a nested table with %s', async (_, value) => {
+    await expect(repositoryOf(value).loadAll()).rejects.toThrow(TypeError);
   });
 
   it.each<[string, unknown]>([

@@ -5,16 +5,33 @@ export const BROWSE_LIMIT = 24;
 export const SEARCH_LIMIT = 80;
 export const MORE_STEP = 80;
 
-/** The regions with their full labels stripped of blanks, made once per table. */
+/**
+ * The regions with their full labels stripped of blanks, made once per table; for a numbered
+ * neighbourhood or a 본동 also the label with the name people use for it (잠실2동, 잠실본동 → 잠실동).
+ */
 export interface RegionIndex {
   readonly regions: readonly Region[];
   readonly compactLabels: readonly string[];
+  /** The label under the everyday name, or undefined where that is the name itself. */
+  readonly everydayLabels: readonly (string | undefined)[];
 }
 
 const BLANK = ' ';
 
+/** 잠실2동, 역삼1동, 송현1.2동, 신림제1동 → …동; 잠실본동 → 잠실동; other names stay as they are. */
+export function everydayDongName(dong: string): string {
+  return dong.replace(/(?:제?\d+(?:[.,·]\d+)*|본)동$/, '동');
+}
+
 export function buildRegionIndex(regions: readonly Region[]): RegionIndex {
-  return { regions, compactLabels: regions.map((region) => region.fullLabel.replaceAll(BLANK, '')) };
+  const compactLabels = regions.map((region) => region.fullLabel.replaceAll(BLANK, ''));
+  const everydayLabels = regions.map((region, i) => {
+    const dong = region.dong.replaceAll(BLANK, '');
+    const everyday = everydayDongName(dong);
+    if (everyday === dong || everyday === '동') return undefined;
+    return compactLabels[i].slice(0, compactLabels[i].length - dong.length) + everyday;
+  });
+  return { regions, compactLabels, everydayLabels };
 }
 
 /** Trimmed, then every inner blank removed: "잠실 동" and "잠실동" find the same places. */
@@ -28,15 +45,16 @@ export function limitForQuery(query: string): number {
 }
 
 /**
- * The list to show before the limit: matches of the key in table order, or with no key the whole table with
+ * The list to show before the limit: matches of the key in table order (by the full label or by the
+ * everyday one, so 잠실동 finds 잠실2동…7동 and 잠실본동), or with no key the whole table with
  * the selected region first (even when the table does not hold it).
  */
 export function matchRegions(index: RegionIndex, key: string, selected?: Region): readonly Region[] {
-  const { regions, compactLabels } = index;
+  const { regions, compactLabels, everydayLabels } = index;
   if (key.length > 0) {
     const found: Region[] = [];
     for (let i = 0; i < regions.length; i++) {
-      if (compactLabels[i].includes(key)) found.push(regions[i]);
+      if (compactLabels[i].includes(key) || everydayLabels[i]?.includes(key)) found.push(regions[i]);
     }
     return found;
   }

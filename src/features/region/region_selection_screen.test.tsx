@@ -76,9 +76,11 @@ describe('RegionSelectionScreen', () => {
     // query as typed, count text, tiles shown, more-button label (or none)
     ['가람', '90개 중 80개 표시', 80, '더 보기 (10개 남음)'],
     ['잠실', '5개 지역을 찾았어요', 5, undefined],
-    // blanks are removed on both sides, so "잠실 동" is the dong 잠실동
-    ['잠실 동', '1개 지역을 찾았어요', 1, undefined],
-    ['  잠실동 ', '1개 지역을 찾았어요', 1, undefined],
+    // blanks are removed on both sides, so "잠실 동" is 잠실동, the name 잠실1동…잠실4동 go by as well
+    ['잠실 동', '5개 지역을 찾았어요', 5, undefined],
+    ['  잠실동 ', '5개 지역을 찾았어요', 5, undefined],
+    ['잠실2동', '1개 지역을 찾았어요', 1, undefined],
+    ['역삼동', '64개 지역을 찾았어요', 64, undefined],
     // a sido alone finds every region of it
     ['부산광역시', '140개 중 80개 표시', 80, '더 보기 (60개 남음)'],
     // 세종 has no sigungu: its label has one blank, which the key drops as well

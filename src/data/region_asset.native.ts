@@ -1,0 +1,12 @@
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+
+/**
+ * The region table's text, from the app's bundled assets: Metro ships the file as an asset (see
+ * metro.config.js), expo-asset gives it a local file and that file is read whole.
+ */
+export async function readRegionAsset(): Promise<string> {
+  const asset = await Asset.fromModule(require('../../assets/data/regions.json')).downloadAsync();
+  if (asset.localUri === null) throw new Error('행정동 데이터 파일을 찾지 못했습니다.');
+  return new File(asset.localUri).text();
+}

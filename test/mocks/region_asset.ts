@@ -1,0 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Tests read the region table from the repository; the app reads it from its bundled assets. */
+export async function readRegionAsset(): Promise<string> {
+  return readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'regions.json'), 'utf8');
+}
