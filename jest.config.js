@@ -23,6 +23,8 @@ module.exports = {
       moduleNameMapper,
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The holiday calendar ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@hyunbinseo/holidays-kr/)'],
     },
   ],
 };

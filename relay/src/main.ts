@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import { NmcConfigError, type NmcRuntime, startNmcSource } from './nmc/nmc_runtime';
 import { buildRelay } from './relay_server';
 import { parseStartOptions, startUsage } from './start_options';
 
@@ -13,9 +14,23 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const faultsFile = options.faultsFile && path.resolve(options.faultsFile);
+  let nmc: NmcRuntime | undefined;
+  if (options.source === 'nmc') {
+    try {
+      nmc = await startNmcSource({
+        mode: options.mode,
+        env: process.env,
+        log: options.mode === 'test' ? undefined : (line) => console.error(`nmc: ${line}`),
+      });
+    } catch (error) {
+      if (!(error instanceof NmcConfigError)) throw error;
+      console.error(`relay could not start: ${error.message}`);
+      process.exit(1);
+    }
+  }
   let app;
   try {
-    app = buildRelay({ mode: options.mode, faultsFile });
+    app = buildRelay({ mode: options.mode, faultsFile, source: nmc?.source, readiness: nmc?.readiness });
   } catch (error) {
     console.error(`relay could not start: ${error instanceof Error ? error.message : String(error)}`);
     console.error('(the region table comes from `npm run build:regions`)');
@@ -28,10 +43,12 @@ async function main(): Promise<void> {
   if (options.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`  reachable on the LAN at http://${ip}:${port}`);
   }
-  // Only the demo source exists so far: say so loudly, every facility it lists is invented.
-  console.log('  data: invented demo facilities (names end in "(예시)"), not for real patients');
+  if (nmc) console.log(`  data: ${nmc.description}; GET /readyz tells when every feed has been read`);
+  // Say so loudly: every facility the demo lists is invented.
+  else console.log('  data: invented demo facilities (names end in "(예시)"), not for real patients');
   if (faultsFile) console.log(`  faults from ${faultsFile} (re-read on every search)`);
   if (options.mode === 'test') console.log('  fault control: GET/PUT/POST/DELETE /__faults');
+  if (options.mode === 'test' && nmc) console.log('  POST /__refresh reads every feed now');
 
   const stop = () => {
     app.close().then(

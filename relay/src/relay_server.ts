@@ -17,6 +17,7 @@ import {
   registerHardening,
 } from './http_hardening';
 import { productionByNodeEnv } from './node_env';
+import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
 
 export type RelayMode = 'development' | 'test' | 'production';
@@ -33,6 +34,8 @@ export interface RelayOptions {
   faultsFile?: string;
   /** Default: on, except in test mode; `{ stream }` writes the log lines there. */
   logger?: boolean | { stream: { write(line: string): void } };
+  /** A source that refreshes in the background tells /readyz when it is ready; default: always ready. */
+  readiness?: Readiness;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -109,6 +112,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   });
 
   app.get('/healthz', async (_request, reply) => reply.type(jsonType).send({ ok: true }));
+  registerReadiness(app, mode, options.readiness, now);
 
   for (const kind of SearchKinds) {
     app.get(`/v1/facilities/${kind}`, async (request, reply) => {

@@ -15,6 +15,11 @@ describe('parseStartOptions', () => {
     [['--test'], { NODE_ENV: 'test' }, { mode: 'test' }],
     [[], { NODE_ENV: 'Development' }, { mode: 'development' }],
     [[], { NODE_ENV: '' }, { mode: 'development' }],
+    [[], {}, { source: 'demo' }],
+    [['--source', 'nmc'], {}, { source: 'nmc' }],
+    [['--test', '--source', 'demo'], {}, { source: 'demo' }],
+    [['--prod'], {}, { source: 'nmc' }],
+    [['--prod', '--source', 'nmc'], {}, { source: 'nmc' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -30,6 +35,8 @@ describe('parseStartOptions', () => {
     [['--port', '80a'], {}, /--port/],
     [['--port', '70000'], {}, /--port/],
     [['--verbose'], {}, /verbose/],
+    [['--prod', '--source', 'demo'], {}, /only --source nmc/],
+    [['--source', 'real'], {}, /--source/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
   });

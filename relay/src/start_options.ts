@@ -8,10 +8,12 @@ export interface StartOptions {
   port: number;
   host: string;
   faultsFile?: string;
+  /** Where facilities come from: invented demo data, or the National Medical Center's feeds. */
+  source: 'demo' | 'nmc';
 }
 
 export const startUsage =
-  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE]';
+  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE] [--source demo|nmc]';
 
 /** Reads the command line; throws an Error with a readable message on any conflict. */
 export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: string }): StartOptions {
@@ -24,6 +26,7 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
       port: { type: 'string' },
       host: { type: 'string' },
       faults: { type: 'string' },
+      source: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -46,5 +49,12 @@ export function parseStartOptions(argv: readonly string[], env: { NODE_ENV?: str
     throw new Error(`--port must be 0-65535, not ${values.port}`);
   // Development listens on the LAN so a phone can reach it; test and production stay on loopback.
   const host = values.host ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1');
-  return { mode, port, host, faultsFile: values.faults };
+  // Production never serves invented data.
+  if (values.source !== undefined && values.source !== 'demo' && values.source !== 'nmc') {
+    throw new Error(`--source must be demo or nmc, not ${values.source}`);
+  }
+  if (mode === 'production' && values.source === 'demo')
+    throw new Error('production serves only --source nmc');
+  const source = mode === 'production' ? 'nmc' : ((values.source as 'demo' | 'nmc' | undefined) ?? 'demo');
+  return { mode, port, host, faultsFile: values.faults, source };
 }

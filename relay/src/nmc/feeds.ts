@@ -1,0 +1,190 @@
+import type { NmcClient, NmcService } from './client';
+import {
+  mapAcceptance,
+  mapBeds,
+  mapEmergencyList,
+  mapHoliday,
+  mapHospitals,
+  mapMessages,
+  mapPlaces,
+} from './mapping';
+import type { NmcItem } from './xml';
+
+export const FeedNames = [
+  'erBeds',
+  'erAcceptance',
+  'erMessages',
+  'erList',
+  'nightCare',
+  'hospitals',
+  'pharmacies',
+  'holiday',
+] as const;
+export type FeedName = (typeof FeedNames)[number];
+
+export interface FeedDefinition {
+  name: FeedName;
+  /** Named in `unavailableFeeds` when the feed is stale or failed. */
+  label: string;
+  service: NmcService;
+  intervalMs: number;
+  /** The interval while a public holiday is at most a week away, when it differs. */
+  nearHolidayIntervalMs?: number;
+  /** Older than this, answers that use the feed are partial. */
+  partialAfterMs: number;
+  /** Older than this, the feed's data is no longer served. */
+  dropAfterMs: number;
+  /** Calls a refresh makes before the first one has told: the quota plan starts from this. */
+  expectedCalls: number;
+  refresh(client: NmcClient): Promise<{ data: unknown; calls: number }>;
+}
+
+/*
+ * The 17 first-level regions as the upstream spells them. Names change (강원도 became 강원특별자치도,
+ * and addresses beginning "전남광주통합특별시" have been seen live); we follow the documented names.
+ */
+export const sidoNames = [
+  '서울특별시',
+  '부산광역시',
+  '대구광역시',
+  '인천광역시',
+  '광주광역시',
+  '대전광역시',
+  '울산광역시',
+  '세종특별자치시',
+  '경기도',
+  '강원특별자치도',
+  '충청북도',
+  '충청남도',
+  '전북특별자치도',
+  '전라남도',
+  '경상북도',
+  '경상남도',
+  '제주특별자치도',
+];
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+async function perSido(
+  client: NmcClient,
+  service: NmcService,
+  operation: string,
+  regionParam: string,
+  numOfRows: number,
+): Promise<{ items: NmcItem[]; calls: number }> {
+  const items: NmcItem[] = [];
+  let calls = 0;
+  // One region at a time: the per-second limit counts bursts.
+  for (const sido of sidoNames) {
+    const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
+    items.push(...answer.items);
+    calls += answer.calls;
+  }
+  return { items, calls };
+}
+
+function mapped<T>(map: (items: readonly NmcItem[]) => T) {
+  return (answer: { items: NmcItem[]; calls: number }) => ({ data: map(answer.items), calls: answer.calls });
+}
+
+/** The schedule of the upstream notes' call budget; NMC_REFRESH_SECONDS and the quota change the intervals. */
+export const nmcFeeds: readonly FeedDefinition[] = [
+  {
+    name: 'erBeds',
+    label: '응급실 병상',
+    service: 'emergency',
+    intervalMs: minute,
+    partialAfterMs: 5 * minute,
+    dropAfterMs: 15 * minute,
+    expectedCalls: 1,
+    // The notes' budget takes the whole country in one call although the portal calls STAGE1 required.
+    refresh: (client) =>
+      client.all('emergency', 'getEmrrmRltmUsefulSckbdInfoInqire', {}, 1000).then(mapped(mapBeds)),
+  },
+  {
+    name: 'erAcceptance',
+    label: '응급실 수용 정보',
+    service: 'emergency',
+    intervalMs: 10 * minute,
+    partialAfterMs: 30 * minute,
+    dropAfterMs: hour,
+    expectedCalls: 17,
+    refresh: (client) =>
+      perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
+        mapped(mapAcceptance),
+      ),
+  },
+  {
+    name: 'erMessages',
+    label: '응급실 메시지',
+    service: 'emergency',
+    intervalMs: 10 * minute,
+    partialAfterMs: 30 * minute,
+    dropAfterMs: hour,
+    expectedCalls: 17,
+    refresh: (client) =>
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
+  },
+  {
+    name: 'erList',
+    label: '응급의료기관 목록',
+    service: 'emergency',
+    intervalMs: day,
+    partialAfterMs: 2 * day,
+    dropAfterMs: 7 * day,
+    expectedCalls: 1,
+    refresh: (client) =>
+      client.all('emergency', 'getEgytListInfoInqire', {}, 1000).then(mapped(mapEmergencyList)),
+  },
+  {
+    name: 'nightCare',
+    label: '달빛어린이병원 목록',
+    service: 'hospitals',
+    intervalMs: day,
+    partialAfterMs: 2 * day,
+    dropAfterMs: 7 * day,
+    expectedCalls: 1,
+    refresh: (client) => client.all('hospitals', 'getBabyListInfoInqire', {}, 1000).then(mapped(mapPlaces)),
+  },
+  {
+    name: 'hospitals',
+    label: '소아청소년과 목록',
+    service: 'hospitals',
+    intervalMs: day,
+    partialAfterMs: 2 * day,
+    dropAfterMs: 7 * day,
+    expectedCalls: 16,
+    refresh: (client) =>
+      client.all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, 1000).then(mapped(mapHospitals)),
+  },
+  {
+    name: 'pharmacies',
+    label: '약국 목록',
+    service: 'pharmacies',
+    intervalMs: day,
+    partialAfterMs: 2 * day,
+    dropAfterMs: 7 * day,
+    expectedCalls: 26,
+    refresh: (client) =>
+      client.all('pharmacies', 'getParmacyListInfoInqire', {}, 1000).then(mapped(mapPlaces)),
+  },
+  {
+    name: 'holiday',
+    label: '명절 비상진료 목록',
+    service: 'holiday',
+    // Rosters appear shortly before each 명절: look more often then.
+    intervalMs: 6 * hour,
+    nearHolidayIntervalMs: hour,
+    partialAfterMs: day,
+    dropAfterMs: 2 * day,
+    expectedCalls: 17,
+    refresh: (client) =>
+      perSido(client, 'holiday', 'getHolidyClnicPosblEgytInfoInqire', 'Q0', 5000).then(mapped(mapHoliday)),
+  },
+];
+
+export function feedByName(name: string): FeedDefinition | undefined {
+  return nmcFeeds.find((feed) => feed.name === name);
+}

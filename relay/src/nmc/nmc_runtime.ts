@@ -1,0 +1,128 @@
+import type { Readiness } from '../readiness';
+import type { RelayMode } from '../relay_server';
+import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
+import { defaultNmcBaseUrl, NmcClient } from './client';
+import { type FeedDefinition, nmcFeeds } from './feeds';
+import { NmcFacilitySource } from './nmc_source';
+import { FeedPoller, type PollerClock, systemClock } from './poller';
+import { SnapshotCache } from './snapshot_cache';
+import { NmcStandIn } from './stand_in/stand_in_server';
+
+export interface NmcConfig {
+  serviceKey?: string;
+  baseUrl: string;
+  refreshSeconds?: number;
+  dailyQuota: number;
+}
+
+export class NmcConfigError extends Error {}
+
+/** A development key's quota: 1,000 calls a day per service. */
+export const defaultDailyQuota = 1000;
+
+/** The settings from the environment; the key comes from nowhere else. */
+export function readNmcConfig(env: Record<string, string | undefined>): NmcConfig {
+  const whole = (name: string, min: number): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    if (!/^\d+$/.test(text) || Number(text) < min)
+      throw new NmcConfigError(`${name} must be a whole number ≥ ${min}`);
+    return Number(text);
+  };
+  const baseUrl = env.NMC_BASE_URL || defaultNmcBaseUrl;
+  if (!/^https?:\/\//.test(baseUrl)) throw new NmcConfigError('NMC_BASE_URL must be an http(s) URL');
+  return {
+    serviceKey: env.NMC_SERVICE_KEY || undefined,
+    baseUrl,
+    refreshSeconds: whole('NMC_REFRESH_SECONDS', 1),
+    dailyQuota: whole('NMC_DAILY_QUOTA', 1) ?? defaultDailyQuota,
+  };
+}
+
+export interface NmcRuntime {
+  source: NmcFacilitySource;
+  readiness: Readiness;
+  poller: FeedPoller;
+  cache: SnapshotCache;
+  /** Where the data comes from, for the start-up line (never the key). */
+  description: string;
+}
+
+export interface NmcStartOptions {
+  mode: RelayMode;
+  env: Record<string, string | undefined>;
+  store?: SnapshotStore;
+  clock?: PollerClock;
+  feeds?: readonly FeedDefinition[];
+  log?: (line: string) => void;
+  /** Default: start refreshing at once. */
+  autoStart?: boolean;
+}
+
+/**
+ * The real source with its poller. Production needs NMC_SERVICE_KEY; development and test without one
+ * run the loopback stand-in, so the whole pipeline can be seen without a key.
+ */
+export async function startNmcSource(options: NmcStartOptions): Promise<NmcRuntime> {
+  const config = readNmcConfig(options.env);
+  let standIn: NmcStandIn | undefined;
+  let { baseUrl, serviceKey } = config;
+  if (!serviceKey) {
+    if (options.mode === 'production') {
+      throw new NmcConfigError(
+        'NMC_SERVICE_KEY is not set: production serves only the National Medical Center data and needs its key',
+      );
+    }
+    standIn = new NmcStandIn();
+    baseUrl = await standIn.start();
+    serviceKey = 'stand-in';
+  }
+  const feeds = options.feeds ?? nmcFeeds;
+  const store = options.store ?? new MemorySnapshotStore();
+  const cache = new SnapshotCache();
+  const clock = options.clock ?? systemClock;
+  const key = serviceKey;
+  const poller = new FeedPoller({
+    feeds,
+    store,
+    cache,
+    clock,
+    dailyQuota: config.dailyQuota,
+    refreshSeconds: config.refreshSeconds,
+    log: options.log,
+    client: (onCall) => new NmcClient({ baseUrl, serviceKey: key, onCall }),
+  });
+  if (options.autoStart !== false) poller.start();
+
+  const readiness: Readiness = {
+    check: (now) => {
+      const entries = feeds.map((feed) => {
+        const snapshot = cache.snapshot(feed.name);
+        const status = cache.status(feed.name);
+        const ageSeconds = snapshot
+          ? Math.max(0, Math.round((now.getTime() - Date.parse(snapshot.refreshedAt)) / 1000))
+          : null;
+        return [feed.name, { ageSeconds, lastOutcome: status?.lastOutcome ?? null }] as const;
+      });
+      return {
+        ready: entries.every(([, feed]) => feed.lastOutcome !== null),
+        feeds: Object.fromEntries(entries),
+      };
+    },
+    refreshNow: () => poller.refreshAll(),
+    close: async () => {
+      await poller.stop();
+      await standIn?.stop();
+      if (!options.store) await store.close();
+    },
+  };
+  return {
+    source: new NmcFacilitySource(cache, feeds),
+    readiness,
+    poller,
+    cache,
+    description: standIn
+      ? `National Medical Center feeds from the loopback stand-in at ${baseUrl} (no NMC_SERVICE_KEY)`
+      : `National Medical Center feeds from ${baseUrl}`,
+  };
+}

@@ -1,0 +1,205 @@
+import { MemorySnapshotStore } from '../snapshot_store';
+import { NmcClient } from './client';
+import type { FeedDefinition } from './feeds';
+import { FeedPoller, type PollerClock } from './poller';
+import { SnapshotCache } from './snapshot_cache';
+
+const minute = 60_000;
+// 10:00 in Korea, so a day's quota has 14 hours left.
+const start = Date.parse('2026-12-21T10:00:00+09:00');
+
+class FakeClock implements PollerClock {
+  time = start;
+  now = () => this.time;
+  setTimeout = () => undefined;
+  clearTimeout = () => {};
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const page = (hpid: string) =>
+  `<response><header><resultCode>00</resultCode></header><body><items><item><hpid>${hpid}</hpid></item></items><numOfRows>10</numOfRows><pageNo>1</pageNo><totalCount>1</totalCount></body></response>`;
+
+interface Upstream {
+  calls: number;
+  /** What the next calls answer; the last entry repeats. */
+  answers: (() => Promise<Response> | Response)[];
+}
+
+function setUp(
+  options: { quota?: number; feeds?: Partial<FeedDefinition>[]; store?: MemorySnapshotStore } = {},
+) {
+  const clock = new FakeClock();
+  const store = options.store ?? new MemorySnapshotStore(clock.now);
+  const cache = new SnapshotCache();
+  const upstream: Upstream = { calls: 0, answers: [() => new Response(page('A1'))] };
+  const fakeFetch = (async () => {
+    const answer = upstream.answers[Math.min(upstream.calls, upstream.answers.length - 1)];
+    upstream.calls += 1;
+    return answer();
+  }) as unknown as typeof fetch;
+  const feeds: FeedDefinition[] = (options.feeds ?? [{}]).map((feed, index) => ({
+    name: (['erBeds', 'erList', 'hospitals'] as const)[index],
+    label: '응급실 병상',
+    service: 'emergency',
+    intervalMs: minute,
+    partialAfterMs: 5 * minute,
+    dropAfterMs: 15 * minute,
+    expectedCalls: 1,
+    refresh: (client) =>
+      client
+        .all('emergency', 'getEmrrmRltmUsefulSckbdInfoInqire', {}, 10)
+        .then(({ items, calls }) => ({ data: items, calls })),
+    ...feed,
+  }));
+  const poller = new FeedPoller({
+    feeds,
+    store,
+    cache,
+    clock,
+    dailyQuota: options.quota ?? 100_000,
+    owner: 'me',
+    client: (onCall) =>
+      new NmcClient({ baseUrl: 'http://127.0.0.1:9/B552657', serviceKey: 'k', fetch: fakeFetch, onCall }),
+  });
+  const round = async () => {
+    await poller.runDue();
+    await poller.whenIdle();
+  };
+  return { clock, store, cache, upstream, poller, round, feeds };
+}
+
+describe('FeedPoller', () => {
+  it('refreshes a feed once per interval and keeps the snapshot in the store and the cache', async () => {
+    const { clock, store, cache, upstream, round } = setUp();
+    await round();
+    expect(upstream.calls).toBe(1);
+    expect(cache.snapshot('erBeds')).toMatchObject({ version: 1, data: [{ hpid: 'A1' }] });
+    expect(await store.getSnapshot('erBeds')).toMatchObject({
+      version: 1,
+      refreshedAt: new Date(start).toISOString(),
+    });
+    clock.time += minute - 1;
+    await round();
+    expect(upstream.calls).toBe(1);
+    clock.time += 1;
+    await round();
+    expect(upstream.calls).toBe(2);
+    expect(cache.snapshot('erBeds')?.version).toBe(2);
+    expect(await store.getCalls('emergency', '2026-12-21')).toBe(2);
+  });
+
+  it('never runs two refreshes of one feed at once', async () => {
+    const { clock, upstream, poller } = setUp();
+    const slow = deferred();
+    upstream.answers = [async () => (await slow.promise, new Response(page('A1')))];
+    await poller.runDue();
+    clock.time += 5 * minute;
+    await poller.runDue();
+    await poller.runDue();
+    expect(upstream.calls).toBe(1);
+    slow.resolve();
+    await poller.whenIdle();
+    await poller.runDue();
+    await poller.whenIdle();
+    expect(upstream.calls).toBe(2);
+  });
+
+  it('backs off a failing feed, keeps its last snapshot and starts over after a success', async () => {
+    const { clock, cache, upstream, poller, round } = setUp({ feeds: [{ intervalMs: 10 * minute }] });
+    await round();
+    upstream.answers = [
+      () => new Response(page('A1')),
+      () => new Response('<html>점검</html>', { status: 200 }),
+    ];
+    const gaps: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      clock.time = poller.nextDueAt('erBeds')!;
+      const before = clock.time;
+      await round();
+      gaps.push(poller.nextDueAt('erBeds')! - before);
+    }
+    expect(gaps).toEqual([1, 2, 4, 8].map((n) => n * minute));
+    expect(cache.snapshot('erBeds')).toMatchObject({ version: 1, data: [{ hpid: 'A1' }] });
+    expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed', failures: 4 });
+    upstream.answers = [() => new Response(page('A2'))];
+    upstream.calls = 0;
+    clock.time = poller.nextDueAt('erBeds')!;
+    await round();
+    expect(cache.snapshot('erBeds')).toMatchObject({ version: 2, data: [{ hpid: 'A2' }] });
+    expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'ok', failures: 0 });
+    expect(poller.nextDueAt('erBeds')! - clock.time).toBe(10 * minute);
+  });
+
+  it('waits for the Korean midnight after the gateway says the quota is spent', async () => {
+    const { clock, upstream, poller, round } = setUp();
+    upstream.answers = [() => new Response('API token quota exceeded', { status: 429 })];
+    await round();
+    expect(poller.nextDueAt('erBeds')).toBe(Date.parse('2026-12-22T00:01:00+09:00'));
+    clock.time += 60 * minute;
+    await round();
+    expect(upstream.calls).toBe(1);
+  });
+
+  it.each([
+    // One call a minute for the 14 hours left is 840 calls.
+    [100_000, 1],
+    [840 / 0.95, 1],
+    [420 / 0.95, 2],
+    [84 / 0.95, 10],
+  ])('with a quota of %d a day the interval stretches %d times', async (quota, factor) => {
+    const { clock, poller, feeds } = setUp({ quota });
+    expect(await poller.intervalMs(feeds[0], clock.time)).toBeCloseTo(factor * minute, -1);
+  });
+
+  it('spreads a small quota over the rest of the Korean day and counts every call', async () => {
+    const { clock, store, upstream, poller, round } = setUp({ quota: 3 });
+    const midnight = Date.parse('2026-12-22T00:00:00+09:00');
+    while (poller.nextDueAt('erBeds')! < midnight) {
+      clock.time = poller.nextDueAt('erBeds')!;
+      await round();
+    }
+    expect(upstream.calls).toBe(2);
+    expect(await store.getCalls('emergency', '2026-12-21')).toBe(2);
+  });
+
+  it('makes no call when the store already counts the day’s quota, and tries after midnight', async () => {
+    const { store, upstream, poller, cache, round } = setUp({ quota: 3 });
+    await store.addCalls('emergency', '2026-12-21', 3);
+    await round();
+    expect(upstream.calls).toBe(0);
+    expect(poller.nextDueAt('erBeds')).toBe(Date.parse('2026-12-22T00:01:00+09:00'));
+    expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed' });
+  });
+
+  it('refreshes nothing while another instance holds the lock, and follows its snapshots', async () => {
+    const clock = new FakeClock();
+    const store = new MemorySnapshotStore(clock.now);
+    await store.acquireLock('other', 60_000);
+    await store.putSnapshot('erBeds', new Date(start).toISOString(), [{ id: 'from-other' }]);
+    const { upstream, cache, round } = setUp({ store });
+    await round();
+    expect(upstream.calls).toBe(0);
+    expect(cache.snapshot('erBeds')).toMatchObject({ version: 1, data: [{ id: 'from-other' }] });
+  });
+
+  it.each([
+    ['a week before 추석', '2026-09-18T10:00:00+09:00', 60],
+    ['an ordinary week', '2026-10-20T10:00:00+09:00', 360],
+  ])('looks at the holiday roster more often %s', async (_name, time, minutes) => {
+    const { clock, poller, feeds } = setUp({
+      feeds: [{ intervalMs: 360 * minute, nearHolidayIntervalMs: 60 * minute }],
+    });
+    clock.time = Date.parse(time);
+    expect(await poller.intervalMs(feeds[0], clock.time)).toBe(minutes * minute);
+  });
+
+  it('plans the calls a day each service makes at the unstretched schedule', () => {
+    const { poller } = setUp({ feeds: [{}, { intervalMs: 10 * minute, expectedCalls: 17 }] });
+    expect(poller.plannedCallsPerDay()).toEqual(new Map([['emergency', 1440 + 17 * 144]]));
+  });
+});

@@ -1,0 +1,221 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { koreanDay } from '../holidays';
+
+/*
+ * A loopback stand-in for the National Medical Center's operations (development and tests only).
+ * It answers from the hand-written fixtures beside it, pages them as the notes describe, checks the
+ * key and the User-Agent like the gateway, and fails on demand.
+ */
+
+const fixturesDir = path.join(__dirname, 'fixtures');
+
+/** Operation name to its fixture and the query parameter that names a 시도, if it takes one. */
+const operations: Record<string, { fixture: string; region?: string }> = {
+  getEmrrmRltmUsefulSckbdInfoInqire: { fixture: 'beds.xml', region: 'STAGE1' },
+  getSrsillDissAceptncPosblInfoInqire: { fixture: 'acceptance.xml', region: 'STAGE1' },
+  getEmrrmSrsillDissMsgInqire: { fixture: 'messages.xml', region: 'Q0' },
+  getEgytListInfoInqire: { fixture: 'er_list.xml', region: 'Q0' },
+  getBabyListInfoInqire: { fixture: 'night_care.xml', region: 'Q0' },
+  getHsptlMdcncListInfoInqire: { fixture: 'hospitals.xml', region: 'Q0' },
+  getParmacyListInfoInqire: { fixture: 'pharmacies.xml', region: 'Q0' },
+  getHolidyClnicPosblEgytInfoInqire: { fixture: 'holiday.xml', region: 'Q0' },
+};
+
+export const StandInFaults = [
+  'quota', // gateway envelope, reason 22
+  'key', // gateway envelope, reason 30
+  'quota429', // plain-text body with HTTP 429
+  'html', // a maintenance page
+  'doctype', // XML with a document type declaration
+  'provider', // the provider's envelope with result code 99
+  'status500', // HTTP 500 with an empty body
+  'malformed', // half an XML document
+  'hang', // never answers
+] as const;
+export type StandInFault = (typeof StandInFaults)[number];
+
+export interface StandInRule {
+  operation?: string;
+  fault: StandInFault;
+  /** Only the first N matching calls fail. */
+  failFirst?: number;
+}
+
+export interface StandInOptions {
+  /** When set, any other key is refused as unregistered (reason 30). */
+  serviceKey?: string;
+  /** The clock behind {{today}} (the Korean date) and {{now}} (a minute ago, as a bed row's input time). */
+  now?: () => number;
+}
+
+export class NmcStandIn {
+  private server?: Server;
+  private rules: (StandInRule & { left?: number })[] = [];
+  private readonly calls = new Map<string, number>();
+  private readonly items = new Map<string, string[]>();
+  private readonly hung = new Set<ServerResponse>();
+  /** hpid to address, so region calls of rows without an address of their own still filter. */
+  private readonly addresses = new Map<string, string>();
+  url = '';
+
+  constructor(private readonly options: StandInOptions = {}) {
+    for (const { fixture } of Object.values(operations)) {
+      const text = readFileSync(path.join(fixturesDir, fixture), 'utf8');
+      const items = text.match(/<item>[\s\S]*?<\/item>/g) ?? [];
+      this.items.set(fixture, items);
+      for (const item of items) {
+        const id = field(item, 'hpid');
+        const address = field(item, 'dutyAddr');
+        if (id && address) this.addresses.set(id, address);
+      }
+    }
+  }
+
+  async start(port = 0): Promise<string> {
+    this.server = createServer((request, response) => this.answer(request, response));
+    await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
+    const { port: bound } = this.server.address() as AddressInfo;
+    this.url = `http://127.0.0.1:${bound}/B552657`;
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    for (const response of this.hung) response.destroy();
+    this.hung.clear();
+    if (!this.server) return;
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server!.close(() => resolve()));
+    this.server = undefined;
+  }
+
+  setFaults(rules: StandInRule[]): void {
+    this.rules = rules.map((rule) => ({ ...rule, left: rule.failFirst }));
+  }
+
+  /** Calls received, by operation. */
+  callCounts(): Record<string, number> {
+    return Object.fromEntries(this.calls);
+  }
+
+  totalCalls(): number {
+    return [...this.calls.values()].reduce((sum, n) => sum + n, 0);
+  }
+
+  private answer(request: IncomingMessage, response: ServerResponse): void {
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    if (url.pathname === '/__faults' && request.method === 'PUT')
+      return this.controlFaults(request, response);
+    if (url.pathname === '/__calls')
+      return send(response, 200, 'application/json', JSON.stringify(this.callCounts()));
+    const operation = url.pathname.split('/').pop() ?? '';
+    const spec = operations[operation];
+    if (request.method !== 'GET' || !spec || !url.pathname.startsWith('/B552657/')) {
+      return send(response, 404, 'text/plain', 'API not found');
+    }
+    this.calls.set(operation, (this.calls.get(operation) ?? 0) + 1);
+    // The portal's firewall drops requests without a User-Agent.
+    if (!request.headers['user-agent']) return send(response, 403, 'text/plain', 'Forbidden');
+    const key = url.searchParams.get('serviceKey');
+    if (!key || (this.options.serviceKey !== undefined && key !== this.options.serviceKey)) {
+      return send(response, 200, 'text/xml', fixture('gateway_30.xml'));
+    }
+    const fault = this.takeFault(operation);
+    if (fault) return this.fail(fault, response);
+
+    const region = spec.region ? url.searchParams.get(spec.region) : null;
+    const now = (this.options.now ?? Date.now)();
+    const today = koreanDay(now).replace(/-/g, '');
+    const inputTime = new Date(now - 60_000 + 9 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const all = (this.items.get(spec.fixture) ?? []).filter((item) => {
+      if (!region) return true;
+      const address = field(item, 'dutyAddr') ?? this.addresses.get(field(item, 'hpid') ?? '') ?? '';
+      return address.startsWith(region);
+    });
+    const pageNo = Math.max(1, Number(url.searchParams.get('pageNo') ?? '1') || 1);
+    const numOfRows = Math.max(1, Number(url.searchParams.get('numOfRows') ?? '10') || 10);
+    const page = all
+      .slice((pageNo - 1) * numOfRows, pageNo * numOfRows)
+      .map((item) => item.replace(/\{\{today\}\}/g, today).replace(/\{\{now\}\}/g, inputTime));
+    const items = page.length === 0 ? '<items/>' : `<items>${page.join('')}</items>`;
+    send(
+      response,
+      200,
+      'text/xml;charset=UTF-8',
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><response><header><resultCode>00</resultCode><resultMsg>NORMAL SERVICE.</resultMsg></header><body>${items}<numOfRows>${numOfRows}</numOfRows><pageNo>${pageNo}</pageNo><totalCount>${all.length}</totalCount></body></response>`,
+    );
+  }
+
+  private takeFault(operation: string): StandInFault | undefined {
+    for (const rule of this.rules) {
+      if (rule.operation !== undefined && rule.operation !== '*' && rule.operation !== operation) continue;
+      if (rule.left !== undefined) {
+        if (rule.left <= 0) continue;
+        rule.left -= 1;
+      }
+      return rule.fault;
+    }
+    return undefined;
+  }
+
+  private fail(fault: StandInFault, response: ServerResponse): void {
+    switch (fault) {
+      case 'quota':
+        return send(response, 200, 'text/xml', fixture('gateway_22.xml'));
+      case 'key':
+        return send(response, 401, 'text/xml', fixture('gateway_30.xml'));
+      case 'quota429':
+        return send(response, 429, 'text/plain', fixture('quota_429.txt'));
+      case 'html':
+        return send(response, 200, 'text/html; charset=utf-8', fixture('maintenance.html'));
+      case 'doctype':
+        return send(response, 200, 'text/xml', fixture('doctype.xml'));
+      case 'provider':
+        return send(response, 200, 'text/xml', fixture('provider_error.xml'));
+      case 'status500':
+        return send(response, 500, 'text/plain', '');
+      case 'malformed':
+        return send(response, 200, 'text/xml', '<response><header><resultCode>00</result');
+      case 'hang':
+        this.hung.add(response);
+        response.once('close', () => this.hung.delete(response));
+        return;
+    }
+  }
+
+  private controlFaults(request: IncomingMessage, response: ServerResponse): void {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      try {
+        const rules = (JSON.parse(body) as { rules?: unknown }).rules;
+        if (!Array.isArray(rules)) throw new Error('rules must be an array');
+        for (const rule of rules as StandInRule[]) {
+          if (!(StandInFaults as readonly string[]).includes(rule.fault))
+            throw new Error(`unknown fault ${rule.fault}`);
+        }
+        this.setFaults(rules as StandInRule[]);
+        send(response, 200, 'application/json', JSON.stringify({ rules }));
+      } catch (error) {
+        send(response, 400, 'application/json', JSON.stringify({ error: (error as Error).message }));
+      }
+    });
+  }
+}
+
+function fixture(name: string): string {
+  return readFileSync(path.join(fixturesDir, name), 'utf8');
+}
+
+function field(item: string, name: string): string | undefined {
+  return new RegExp(`<${name}>([^<]*)</${name}>`).exec(item)?.[1]?.trim();
+}
+
+function send(response: ServerResponse, status: number, type: string, body: string): void {
+  response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+  response.end(body);
+}
