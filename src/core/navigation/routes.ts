@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 
+import type { KeptAnswerKey } from '../state/use_tab_search';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -23,6 +24,8 @@ export interface FacilityListParams {
   adsService?: AdsService;
   /** Which search the list shows, for its detail pages' web addresses. */
   search?: FacilitySearchKey;
+  /** Where the list keeps its last good answer (the home tab's, for the same search and area). */
+  keptKey?: KeptAnswerKey;
 }
 
 /** The searches a facility can come from: each list page or tab that opens a detail page. */
