@@ -1,6 +1,7 @@
 import {
   facilityCard,
   facilityCards,
+  isOpenNow,
   openTab,
   relayFacilities,
   saveScreenshot,
@@ -132,6 +133,30 @@ test('with the relay out of reach a tab shows its last good answer, and a good r
   await expect(page.getByText('약국 정보를 불러오지 못했어요')).toHaveCount(0);
   await expect(page.getByText(/연결되면 다시 확인해요/)).toHaveCount(0);
   await expect(facilityCards(page).first()).toBeVisible();
+});
+
+test('with the relay out of reach the home card shows its last good count until a good retry', async ({
+  page,
+  relayUrl,
+  faults,
+}) => {
+  const open = (await relayFacilities(relayUrl, 'pediatric', Jamsil6.code)).filter(isOpenNow).length;
+  await page.goto('/');
+  const live = page.getByRole('button', { name: `현재 진료 중인 소아과, ${open}곳` });
+  await expect(live).toBeVisible();
+
+  await faults.set([{ kind: 'pediatric', status: 500 }]);
+  await page.reload();
+  const failed = page.getByRole('button', { name: /^정보를 불러오지 못했어요, 다시 확인, / });
+  await expect(failed).toBeVisible();
+  await expect(page.getByText(/^(방금 전|\d+분 전) 정보 · 연결되면 다시 확인해요$/)).toBeVisible();
+  await expect(page.getByText(`진료 중이던 소아과 ${open}곳 · 변동 가능`)).toBeVisible();
+  await saveScreenshot(page, '88_home_kept_answer');
+
+  await faults.clear();
+  await failed.click();
+  await expect(live).toBeVisible();
+  await expect(page.getByText(/연결되면 다시 확인해요/)).toHaveCount(0);
 });
 
 test('the night tab chips keep their height over a short or empty list', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { StackActions, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { KeptAnswerKey } from '../state/use_tab_search';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -20,6 +21,8 @@ export interface FacilityListParams {
   adsService?: AdsService;
   /** Which search the list shows, for its detail pages' web addresses. */
   search?: FacilitySearchKey;
+  /** Where the list keeps its last good answer (the home tab's, for the same search and area). */
+  keptKey?: KeptAnswerKey;
 }
 
 /** The searches a facility can come from: each list page or tab that opens a detail page. */

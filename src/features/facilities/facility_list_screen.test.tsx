@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { FacilityListParams, RootStackParamList } from '../../core/navigation/routes';
+import { AnswerKeeperContext } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import { CareFacility } from '../../domain/facility';
 import {
@@ -15,6 +16,7 @@ import {
   unknownClinic,
 } from '../../../test/fixtures/facilities';
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { renderInStack } from '../../../test/render_with_providers';
 import { applyFilters, FacilityListView } from './facility_list_screen';
 
@@ -31,7 +33,7 @@ function DetailStub({ route }: { route: { params: RootStackParamList['FacilityDe
   return <Text>상세 화면</Text>;
 }
 
-function renderList(extra: Partial<FacilityListParams> = {}) {
+function renderList(extra: Partial<FacilityListParams> = {}, keeper?: ReturnType<typeof memoryAnswers>) {
   const search = controlledLoader();
   const params: FacilityListParams = {
     title: '우리 동네 소아 진료',
@@ -43,7 +45,14 @@ function renderList(extra: Partial<FacilityListParams> = {}) {
     showInlineAd: false,
     ...extra,
   };
-  renderInStack(() => <FacilityListView {...params} />, { FacilityDetail: DetailStub });
+  renderInStack(
+    () => (
+      <AnswerKeeperContext.Provider value={keeper}>
+        <FacilityListView {...params} />
+      </AnswerKeeperContext.Provider>
+    ),
+    { FacilityDetail: DetailStub },
+  );
   return search;
 }
 
@@ -160,6 +169,21 @@ describe('states', () => {
     await act(async () => search.latest.resolve(searchResult([pediatricClinic], { partial: true })));
     expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
     expect(search.loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the answer kept for the same search and area under a failure, until a retry succeeds', async () => {
+    const keeper = memoryAnswers();
+    await keeper.remember('pediatric', 'area-1', searchResult([pediatricClinic]));
+    const search = renderList({ keptKey: { search: 'pediatric', regionCode: 'area-1' } }, keeper);
+    await act(async () => search.latest.reject(new Error('relay down')));
+    expect(screen.getByText('진료 정보를 불러오지 못했어요')).toBeTruthy();
+    expect(screen.getByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
+    expect(screen.getByLabelText(/^해맑은소아청소년과의원, .*, 진료 중 · 변동 가능$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('다시 시도'));
+    await act(async () => search.latest.resolve(searchResult(openClinics(1))));
+    expect(screen.queryByTestId('kept-answer')).toBeNull();
+    expect(screen.getByText('병원 1')).toBeTruthy();
   });
 
   it('opens the detail page with the facility and the same loader', async () => {

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../../app/app_services';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
-import { useRequest } from '../../core/state/use_request';
+import { useTabSearch } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -22,9 +22,9 @@ import {
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
 
@@ -42,6 +42,9 @@ export function applyFilters(facilities: readonly CareFacility[], filters: Facil
     ? kept.sort((a, b) => a.compareDistanceTo(b))
     : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
+
+// The list page is no tab: the shell keeps no refresh time for it.
+const noRefreshRecord = () => undefined;
 
 type Row = { type: 'facility'; facility: CareFacility; index: number } | { type: 'ad' };
 
@@ -77,18 +80,14 @@ export function FacilityListView({
   showInlineAd,
   adsService,
   search,
+  keptKey,
 }: FacilityListParams) {
   const navigation = useNavigation<StackNavigation>();
   const sheet = useSheet();
-  const { state, run } = useRequest<FacilitySearchResult>();
   const [filters, setFilters] = useState<FacilityFilters>(INITIAL_FILTERS);
   // Built once per opening: later inputs do not restart the search.
-  const load = useRef(loader).current;
-
-  const reload = useCallback(() => run(load), [run, load]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const [load] = useState(() => loader);
+  const { state, reload, kept } = useTabSearch(load, [load], noRefreshRecord, keptKey);
 
   const showFilters = useCallback(async () => {
     const chosen = await sheet.open<FacilityFilters>((close) => (
@@ -121,7 +120,7 @@ export function FacilityListView({
       />
     );
   } else if (state.status === 'failed') {
-    body = (
+    const failed = (
       <StateMessage
         title="진료 정보를 불러오지 못했어요"
         tone="error"
@@ -130,6 +129,31 @@ export function FacilityListView({
         actionLabel="다시 시도"
         onAction={() => void reload()}
       />
+    );
+    body = kept ? (
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.keptContent}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void reload()}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+          />
+        }
+      >
+        {failed}
+        <KeptAnswerList
+          facilities={kept.result.facilities}
+          savedAt={kept.savedAt}
+          now={new Date()}
+          onOpen={openDetail}
+        />
+      </ScrollView>
+    ) : (
+      failed
     );
   } else {
     body = (
@@ -294,6 +318,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 12 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingBottom: 32 },
+  keptContent: { flexGrow: 1, gap: 16, paddingBottom: 32 },
   header: { marginBottom: 12 },
   footer: { marginTop: 16 },
   iconButton: {

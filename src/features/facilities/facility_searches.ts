@@ -53,5 +53,7 @@ export function pediatricListParams(
     showInlineAd: true,
     adsService,
     search: 'pediatric',
+    // The home card runs this very search, so both share one kept answer.
+    keptKey: { search: 'pediatric', regionCode: region.code },
   };
 }

@@ -8,9 +8,11 @@ import {
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
@@ -32,7 +34,11 @@ function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday']
   return <Text>명절 페이지</Text>;
 }
 
-function setup(repository: FakeFacilityRepository, initial: Partial<HomeScreenProps> = {}) {
+function setup(
+  repository: FakeFacilityRepository,
+  initial: Partial<HomeScreenProps> = {},
+  keeper?: AnswerKeeper<unknown>,
+) {
   const props: HomeScreenProps = {
     region: jamsil,
     repository,
@@ -50,7 +56,11 @@ function setup(repository: FakeFacilityRepository, initial: Partial<HomeScreenPr
     useEffect(() => {
       setProps = (change) => setCurrent((previous) => ({ ...previous, ...change }));
     }, []);
-    return <HomeScreen {...current} />;
+    return (
+      <AnswerKeeperContext.Provider value={keeper}>
+        <HomeScreen {...current} />
+      </AnswerKeeperContext.Provider>
+    );
   }
   renderInStack(Root, { FacilityList: ListStub, Holiday: HolidayStub });
   return props;
@@ -160,6 +170,45 @@ describe('pediatric summary card', () => {
     await act(async () => setProps({ region: yeoksam }));
     expect(count()).toBe(5);
     expect(repository.calls.at(-1)).toEqual(expect.objectContaining({ region: yeoksam }));
+  });
+});
+
+describe('pediatric summary card after a failed search', () => {
+
+  it('keeps the failed form and shows the last good count as possibly old until a retry succeeds', async () => {
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      resultWithStatuses(['open', 'closingSoon', 'callFirst']),
+      new Error('relay down'),
+      resultWithStatuses(['open']),
+    );
+    setup(repository, {}, memoryAnswers());
+    await screen.findByText('2곳');
+
+    await act(async () => setProps({ refreshGeneration: 1 }));
+    expect(await screen.findByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
+    expect(screen.getByText('진료 중이던 소아과 2곳 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('다시 확인')).toBeTruthy();
+    expect(summary().props.accessibilityLabel).toBe(
+      '정보를 불러오지 못했어요, 다시 확인, 방금 전 정보 · 연결되면 다시 확인해요, 진료 중이던 소아과 2곳 · 변동 가능',
+    );
+
+    await act(async () => fireEvent.press(summary()));
+    expect(await screen.findByText('1곳')).toBeTruthy();
+    expect(screen.queryByTestId('kept-answer')).toBeNull();
+    expect(pushed.list).toBeUndefined();
+  });
+
+  it('offers nothing kept for another neighbourhood', async () => {
+    const keeper = memoryAnswers();
+    await keeper.remember('pediatric', yeoksam.code, resultWithStatuses(['open']));
+    setup(
+      new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')),
+      {},
+      keeper,
+    );
+    expect(await screen.findByText('다시 확인')).toBeTruthy();
+    expect(screen.queryByTestId('kept-answer')).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { RequestState } from '../../core/state/use_request';
-import { useTabSearch } from '../../core/state/use_tab_search';
+import { useTabSearch, type KeptAnswer } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -15,6 +15,7 @@ import {
   LocationChip,
   ResponsiveContent,
 } from '../../core/widgets/app_primitives';
+import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
@@ -22,7 +23,7 @@ import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { pediatricListParams } from '../facilities/facility_searches';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { summaryView } from './pediatric_summary';
+import { keptSummaryText, summaryView } from './pediatric_summary';
 
 export interface HomeScreenProps {
   region: Region;
@@ -51,10 +52,11 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   // The summary card's count; a new Region object with the same code is the same place.
-  const { state, reload, refreshing, searchNow } = useTabSearch<FacilitySearchResult>(
+  const { state, reload, refreshing, searchNow, kept } = useTabSearch<FacilitySearchResult>(
     () => repository.findPediatricClinics(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
+    { search: 'pediatric', regionCode: region.code },
   );
 
   const openPediatricList = () => {
@@ -106,6 +108,7 @@ export function HomeScreen({
             <HomeLead region={region} location={location} />
             <PediatricSummaryCard
               state={state}
+              kept={kept}
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
@@ -126,31 +129,47 @@ export function HomeScreen({
 
 interface SummaryCardProps {
   state: RequestState<FacilitySearchResult>;
+  /** While the search has failed: the count of the last good answer, shown as possibly out of date. */
+  kept?: KeptAnswer<FacilitySearchResult>;
   onRetry: () => void;
   onOpenList: () => void;
 }
 
-function PediatricSummaryCard({ state, onRetry, onOpenList }: SummaryCardProps) {
+function PediatricSummaryCard({ state, kept, onRetry, onOpenList }: SummaryCardProps) {
   const view = summaryView(state);
   const tint = view.failed ? Palette.error : Palette.primary;
+  const keptLines = kept && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={`${view.label}, ${view.value}`}
+      accessibilityLabel={[view.label, view.value, ...(keptLines ?? [])].join(', ')}
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >
-      <View style={styles.summaryBadge}>
-        <MaterialIcons name="medical-services" size={22} color={Palette.ink} />
+      <View style={styles.summaryRow}>
+        <View style={styles.summaryBadge}>
+          <MaterialIcons name="medical-services" size={22} color={Palette.ink} />
+        </View>
+        <View style={styles.summaryText}>
+          <AppText role="bodySmall">{view.label}</AppText>
+          <AppText role="headlineMedium" color={view.failed ? Palette.error : Palette.ink}>
+            {view.value}
+          </AppText>
+        </View>
+        <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>
-      <View style={styles.summaryText}>
-        <AppText role="bodySmall">{view.label}</AppText>
-        <AppText role="headlineMedium" color={view.failed ? Palette.error : Palette.ink}>
-          {view.value}
-        </AppText>
-      </View>
-      <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
+      {keptLines && (
+        <View style={styles.keptAnswer} testID="kept-answer">
+          <View style={styles.keptAgeLine}>
+            <MaterialIcons name="history" size={18} color={Palette.caution} />
+            <AppText role="titleSmall" color={Palette.caution} style={styles.summaryText}>
+              {keptLines[0]}
+            </AppText>
+          </View>
+          <AppText role="bodyMedium">{keptLines[1]}</AppText>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -166,9 +185,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   chipRow: { flexDirection: 'row' },
   summaryCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
+    gap: 12,
     padding: 16,
     backgroundColor: Palette.surface,
     borderColor: Palette.outline,
@@ -176,6 +193,9 @@ const styles = StyleSheet.create({
     borderRadius: ComponentStyles.card.radius,
     overflow: 'hidden',
   },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  keptAnswer: { gap: 4, paddingTop: 12, borderTopWidth: 1, borderTopColor: Palette.divider },
+  keptAgeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   summaryBadge: {
     width: 40,
     height: 40,

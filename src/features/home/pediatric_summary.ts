@@ -25,3 +25,8 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
   const count = openClinicCount(state.value);
   return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed };
 }
+
+/** The count of a kept answer: how it was then, which may have changed since. */
+export function keptSummaryText(result: FacilitySearchResult): string {
+  return `진료 중이던 소아과 ${openClinicCount(result)}곳 · 변동 가능`;
+}

@@ -2,22 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
 import { AnswerKeeperContext } from '../../core/state/use_tab_search';
-import { LastGoodAnswers } from '../../data/last_good_answers';
 import type { AdsService } from '../../services/ads_service';
 import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => ({ InlineAdBanner: () => null }));
 
-function memoryStorage() {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-  };
-}
 
 const kept = facilityWith(pharmacy, {
   id: 'ph-old',
@@ -35,7 +28,7 @@ describe('a tab whose search fails', () => {
       new Error('relay down'),
       searchResult([fresh]),
     );
-    const store = new LastGoodAnswers(memoryStorage());
+    const store = memoryAnswers();
     const initial: PharmacyScreenProps = {
       region: jamsil,
       repository,
@@ -66,7 +59,7 @@ describe('a tab whose search fails', () => {
   });
 
   it('offers nothing kept for another neighbourhood', async () => {
-    const store = new LastGoodAnswers(memoryStorage());
+    const store = memoryAnswers();
     await store.remember('pharmacy', 'another-code', searchResult([kept]));
     renderTab(
       (props: PharmacyScreenProps) => (
