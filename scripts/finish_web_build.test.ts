@@ -43,3 +43,17 @@ it('fails when a file of the first frame is not in the export', async () => {
   await addAssets(ASSETS.slice(1));
   await expect(finishWebBuild(outDir, 'http://127.0.0.1:4321/')).rejects.toThrow(/material_icons_subset/);
 });
+
+it('draws the start-up screen in the page itself, for React to replace', async () => {
+  await addAssets(ASSETS);
+  await writeFile(
+    path.join(outDir, 'index.html'),
+    '<html><head><title>x</title></head><body><div id="root"></div></body></html>',
+  );
+  await finishWebBuild(outDir, 'http://127.0.0.1:4321/');
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  expect(html).toMatch(
+    /<div id="root"><div id="mirulo-boot"><div role="progressbar" [^>]*aria-label="앱을 불러오는 중">/,
+  );
+  expect(html.split('</head>')[0]).toContain('body { background-color: #F6F7FB; }');
+});

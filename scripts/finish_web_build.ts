@@ -1,7 +1,8 @@
 /**
  * Finishes an exported web build for hosting: the page's head opens the connection to the relay early
  * and fetches the icon fonts, the logo and the region table with the script, so the first frame has
- * what it draws and start-up does not wait for the table after the script.
+ * what it draws and start-up does not wait for the table after the script. The page itself shows the
+ * start-up screen (page background, progress indicator) before the script has run; React replaces it.
  *
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
@@ -52,12 +53,35 @@ export async function headLinks(outDir: string, relayBaseUrl: string): Promise<s
   return links;
 }
 
+const PAGE_BACKGROUND = '#F6F7FB';
+const PRIMARY = '#3155F5';
+
+/**
+ * The start-up screen as the bootstrap draws it: Paper's large progress indicator (48 points, a line a
+ * tenth as thick, an arc that grows and shrinks while it turns) centred on the page background.
+ */
+const BOOT_STYLE = `<style id="mirulo-boot-style">
+      body { background-color: ${PAGE_BACKGROUND}; }
+      #mirulo-boot { flex: 1; display: flex; align-items: center; justify-content: center; padding: 20px; background-color: ${PAGE_BACKGROUND}; }
+      #mirulo-boot svg { width: 48px; height: 48px; animation: mirulo-turn 2.4s linear infinite; }
+      #mirulo-boot circle { fill: none; stroke: ${PRIMARY}; stroke-width: 4.8; stroke-dasharray: 11.3 124.4; animation: mirulo-arc 2.4s cubic-bezier(0.4, 0, 0.7, 1) infinite; }
+      @keyframes mirulo-turn { to { transform: rotate(720deg); } }
+      @keyframes mirulo-arc { 50% { stroke-dasharray: 124.4 11.3; } }
+    </style>`;
+
+const BOOT_SCREEN =
+  '<div id="mirulo-boot"><div role="progressbar" aria-busy="true" aria-label="앱을 불러오는 중">' +
+  '<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="21.6" /></svg></div></div>';
+
 export async function finishWebBuild(outDir: string, relayBaseUrl: string): Promise<void> {
   const indexFile = path.join(outDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (html.includes('rel="preconnect"')) return;
   const links = await headLinks(outDir, relayBaseUrl);
-  await writeFile(indexFile, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+  const finished = html
+    .replace('</head>', `  ${[BOOT_STYLE, ...links].join('\n    ')}\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${BOOT_SCREEN}</div>`);
+  await writeFile(indexFile, finished);
 }
 
 if (require.main === module) {

@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/app_services';
 import { CommunityIcons } from '../../core/icons/community_icons';
@@ -104,39 +103,11 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         {titleBar}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.column}>
-            <TextInput
-              mode="outlined"
-              label="동네 검색"
-              placeholder="예: 잠실동, 역삼동"
-              value={search.query}
-              onChangeText={updateQuery}
+            <SearchField
+              query={search.query}
+              onChangeQuery={updateQuery}
+              onClear={clearQuery}
               autoFocus={isFirstRun}
-              returnKeyType="search"
-              onSubmitEditing={() => Keyboard.dismiss()}
-              autoCorrect={false}
-              autoCapitalize="none"
-              testID="region-search-input"
-              style={styles.input}
-              outlineColor={Palette.outline}
-              activeOutlineColor={Palette.primary}
-              outlineStyle={styles.inputOutline}
-              accessibilityLabel="동네 검색"
-              // The magnifier only decorates the field: no tap target, nothing to announce.
-              left={
-                <TextInput.Icon
-                  icon="magnify"
-                  color={Palette.faintText}
-                  accessible={false}
-                  focusable={false}
-                  aria-hidden
-                  importantForAccessibility="no-hide-descendants"
-                />
-              }
-              right={
-                search.query.length > 0 ? (
-                  <TextInput.Icon icon="close" onPress={clearQuery} accessibilityLabel="검색어 지우기" />
-                ) : undefined
-              }
             />
             <SelectedRegion region={selected} />
             <Results
@@ -155,6 +126,65 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
     </CarePage>
   );
 }
+
+interface SearchFieldProps {
+  query: string;
+  onChangeQuery: (text: string) => void;
+  onClear: () => void;
+  autoFocus: boolean;
+}
+
+// React Native's own field: a keystroke here runs no label or outline animation, only the native input.
+const SearchField = memo(function SearchField({
+  query,
+  onChangeQuery,
+  onClear,
+  autoFocus,
+}: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={fieldLabel} aria-hidden importantForAccessibility="no-hide-descendants">
+        동네 검색
+      </Text>
+      <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
+        {/* The magnifier only decorates the field: nothing to announce. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <CommunityIcons name="magnify" size={24} color={Palette.faintText} />
+        </View>
+        <TextInput
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="예: 잠실동, 역삼동"
+          placeholderTextColor={Palette.faintText}
+          autoFocus={autoFocus}
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoCorrect={false}
+          autoCapitalize="none"
+          testID="region-search-input"
+          accessibilityLabel="동네 검색"
+          selectionColor={Palette.primary}
+          style={fieldText}
+        />
+        {query.length > 0 ? (
+          <Pressable
+            onPress={onClear}
+            accessibilityRole="button"
+            accessibilityLabel="검색어 지우기"
+            hitSlop={4}
+            style={styles.clearButton}
+          >
+            <CommunityIcons name="close" size={24} color={Palette.mutedText} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
 
 const DISTANCE_NOTE = (
   <InfoBanner
@@ -303,12 +333,35 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
 // Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
 const tileTitle = textStyle('titleLarge');
 const tileCaption = textStyle('bodySmall');
+const fieldLabel = { ...textStyle('labelMedium'), color: Palette.mutedText };
+// The browser's own focus ring is left out: the border shows the focus.
+const fieldText = {
+  ...textStyle('bodyLarge'),
+  flex: 1,
+  alignSelf: 'stretch' as const,
+  paddingVertical: ComponentStyles.input.paddingVertical,
+  outlineWidth: 0,
+};
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   column: { gap: 16, paddingTop: 8, paddingBottom: 24 },
-  input: { backgroundColor: Palette.surface },
-  inputOutline: { borderRadius: ComponentStyles.input.radius },
+  field: { gap: 6 },
+  fieldBox: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: ComponentStyles.input.radius,
+  },
+  // Two points wide when focused, the inner padding one less, so the text does not move.
+  fieldBoxFocused: { borderColor: Palette.primary, borderWidth: 2, paddingLeft: 11, paddingRight: 3 },
+  clearButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   selectedCard: {
     minHeight: 72,
     flexDirection: 'row',
