@@ -63,8 +63,9 @@ function facilityJson(id: string, extra: Record<string, unknown> = {}) {
 let relay: FakeRelayServer;
 const opened: FacilityRepository[] = [];
 
+// Attempts get 750 ms: a loopback answer on a busy machine (CI runs many suites at once) can take a few hundred.
 function repository(options: HttpFacilityRepositoryOptions = {}): HttpFacilityRepository {
-  const repo = new HttpFacilityRepository(regions, { baseUrl: relay.baseUrl, timeoutMs: 200, ...options });
+  const repo = new HttpFacilityRepository(regions, { baseUrl: relay.baseUrl, timeoutMs: 750, ...options });
   opened.push(repo);
   return repo;
 }
@@ -143,7 +144,7 @@ describe('retries of the primary district', () => {
       { status: 504, body: '<html>Gateway Timeout</html>', contentType: 'text/html' },
       '진료 정보 서버 오류 (504)',
     ],
-    ['a time-out', { ...relayOk([]), delayMs: 1000 }, TIMED_OUT],
+    ['a time-out', { ...relayOk([]), delayMs: 2000 }, TIMED_OUT],
     ['a dropped connection', { destroy: true }, UNREACHABLE],
   ];
 
@@ -166,7 +167,7 @@ describe('retries of the primary district', () => {
 
   it('keeps a 502 answer when the retry then times out', async () => {
     relay.script = ({ attempt }) =>
-      attempt === 1 ? { status: 502, body: '' } : { ...relayOk([]), delayMs: 1000 };
+      attempt === 1 ? { status: 502, body: '' } : { ...relayOk([]), delayMs: 2000 };
     const error = await failureOf(repository().findPharmacies(gangnamNear));
     expect(error.message).toBe('진료 정보 서버 오류 (502)');
   });

@@ -1,8 +1,10 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { CareFacility } from '../../domain/facility';
 import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
+import { KeptAnswerList } from './facility/kept_answer_list';
 
 // The shell's navigation bar keeps the bottom edge clear.
 const TAB_EDGES = ['top', 'left', 'right'] as const;
@@ -60,6 +62,37 @@ export function TabScroll({
 /** A state message alone in the middle of the tab (loading, failed). */
 export function CentredState({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
+}
+
+/**
+ * A failed search: the failure message alone in the middle, or, when a good answer of the same
+ * search was kept, the message above that answer in the pullable list.
+ */
+export function FailedTabBody({
+  failure,
+  kept,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  failure: React.ReactNode;
+  kept?: { result: { facilities: readonly CareFacility[] }; savedAt: Date };
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (facility: CareFacility) => void;
+}) {
+  if (!kept) return <CentredState>{failure}</CentredState>;
+  return (
+    <TabScroll refreshing={refreshing} onRefresh={onRefresh}>
+      {failure}
+      <KeptAnswerList
+        facilities={kept.result.facilities}
+        savedAt={kept.savedAt}
+        now={new Date()}
+        onOpen={onOpen}
+      />
+    </TabScroll>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -15,8 +15,7 @@ import {
 } from '../../core/widgets/app_primitives';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
-import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -78,28 +77,23 @@ export function NightHolidayScreen({
       </CentredState>
     );
   } else if (state.status === 'failed') {
-    const failed = (
-      <StateMessage
-        title="야간 진료 정보를 불러오지 못했어요"
-        tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요."
-        icon="cloud-off"
-        actionLabel="다시 시도"
-        onAction={reload}
+    body = (
+      <FailedTabBody
+        failure={
+          <StateMessage
+            title="야간 진료 정보를 불러오지 못했어요"
+            tone="error"
+            message="네트워크를 확인하고 다시 시도해주세요."
+            icon="cloud-off"
+            actionLabel="다시 시도"
+            onAction={reload}
+          />
+        }
+        kept={search.kept}
+        refreshing={refreshing}
+        onRefresh={reload}
+        onOpen={openDetail}
       />
-    );
-    body = search.kept ? (
-      <TabScroll refreshing={refreshing} onRefresh={reload}>
-        {failed}
-        <KeptAnswerList
-          facilities={search.kept.result.facilities}
-          savedAt={search.kept.savedAt}
-          now={new Date()}
-          onOpen={openDetail}
-        />
-      </TabScroll>
-    ) : (
-      <CentredState>{failed}</CentredState>
     );
   } else {
     const result = state.value;

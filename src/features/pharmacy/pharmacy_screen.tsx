@@ -14,9 +14,8 @@ import {
 } from '../../core/widgets/app_primitives';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { CentredState, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -69,28 +68,23 @@ export function PharmacyScreen({
       </CentredState>
     );
   } else if (state.status === 'failed') {
-    const failed = (
-      <StateMessage
-        title="약국 정보를 불러오지 못했어요"
-        tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요."
-        icon="cloud-off"
-        actionLabel="다시 시도"
-        onAction={reload}
+    body = (
+      <FailedTabBody
+        failure={
+          <StateMessage
+            title="약국 정보를 불러오지 못했어요"
+            tone="error"
+            message="네트워크를 확인하고 다시 시도해주세요."
+            icon="cloud-off"
+            actionLabel="다시 시도"
+            onAction={reload}
+          />
+        }
+        kept={search.kept}
+        refreshing={refreshing}
+        onRefresh={reload}
+        onOpen={openDetail}
       />
-    );
-    body = search.kept ? (
-      <TabScroll refreshing={refreshing} onRefresh={reload}>
-        {failed}
-        <KeptAnswerList
-          facilities={search.kept.result.facilities}
-          savedAt={search.kept.savedAt}
-          now={new Date()}
-          onOpen={openDetail}
-        />
-      </TabScroll>
-    ) : (
-      <CentredState>{failed}</CentredState>
     );
   } else {
     const result = state.value;
