@@ -10,14 +10,13 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
-  FacilityCard,
   FilledButton,
   SectionHeader,
   SoftIconBadge,
   PendingMessage,
   StateMessage,
 } from '../../core/widgets/app_primitives';
-import { DividedGroup } from '../../core/widgets/surfaces';
+import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
@@ -158,16 +157,7 @@ function AnswerBlock({
       </View>
       <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
       {facilities.length > 0 ? (
-        <DividedGroup>
-          {facilities.map((facility, index) => (
-            <FacilityCard
-              key={facility.id}
-              facility={facility}
-              rank={index + 1}
-              onTap={() => onOpen(facility)}
-            />
-          ))}
-        </DividedGroup>
+        <NumberedFacilityGroup facilities={facilities} onOpen={onOpen} />
       ) : (
         <StateMessage
           title={result.partial ? '확인된 응급실 정보가 없어요' : '표시할 응급실이 없어요'}

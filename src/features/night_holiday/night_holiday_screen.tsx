@@ -7,13 +7,12 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   ChoiceChip,
-  FacilityCard,
   InfoBanner,
   PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
-import { DividedGroup } from '../../core/widgets/surfaces';
+import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -124,16 +123,7 @@ export function NightHolidayScreen({
           ))}
         </ScrollView>
         {shown.length > 0 ? (
-          <DividedGroup>
-            {shown.map((facility, index) => (
-              <FacilityCard
-                key={facility.id}
-                facility={facility}
-                rank={index + 1}
-                onTap={() => openDetail(facility)}
-              />
-            ))}
-          </DividedGroup>
+          <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
         ) : (
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}

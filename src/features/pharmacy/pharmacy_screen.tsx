@@ -6,13 +6,12 @@ import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppSwitch,
-  FacilityCard,
   InfoBanner,
   PendingMessage,
   StateMessage,
   SummaryBox,
 } from '../../core/widgets/app_primitives';
-import { DividedGroup } from '../../core/widgets/surfaces';
+import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
@@ -109,16 +108,11 @@ export function PharmacyScreen({
           }
         />
         {shown.length > 0 ? (
-          <DividedGroup insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}>
-            {shown.map((facility, index) => (
-              <FacilityCard
-                key={facility.id}
-                facility={facility}
-                rank={index + 1}
-                onTap={() => openDetail(facility)}
-              />
-            ))}
-          </DividedGroup>
+          <NumberedFacilityGroup
+            facilities={shown}
+            onOpen={openDetail}
+            insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}
+          />
         ) : openOnly ? (
           <StateMessage
             title="검색 결과가 없어요"

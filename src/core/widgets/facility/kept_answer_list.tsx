@@ -5,8 +5,7 @@ import { CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
-import { DividedGroup } from '../surfaces';
-import { FacilityCard } from './facility_card';
+import { NumberedFacilityGroup } from './numbered_facility_group';
 
 /** "3분 전 정보 · 연결되면 다시 확인해요": how old a kept answer is. */
 export function keptAnswerAgeText(savedAt: Date, now: Date): string {
@@ -45,16 +44,7 @@ export function KeptAnswerList({ facilities, savedAt, now, onOpen }: KeptAnswerL
           {keptAnswerAgeText(savedAt, now)}
         </AppText>
       </View>
-      <DividedGroup>
-        {kept.map((facility, index) => (
-          <FacilityCard
-            key={facility.id}
-            facility={facility}
-            rank={index + 1}
-            onTap={() => onOpen(facility)}
-          />
-        ))}
-      </DividedGroup>
+      <NumberedFacilityGroup facilities={kept} onOpen={onOpen} />
     </View>
   );
 }
