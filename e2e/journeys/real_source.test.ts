@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { NmcStandIn } from '../../relay/src/nmc/stand_in/stand_in_server';
+import { listeningAddress } from '../../relay/test/relay_process';
 import {
   facilityCard,
   facilityCards,
@@ -32,15 +33,7 @@ test.beforeAll(async () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  nmcRelayUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    relay.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(`${found[1]}/`);
-    });
-    relay.once('exit', (code) => reject(new Error(`relay exited (${code}):\n${output}`)));
-  });
+  nmcRelayUrl = `${await listeningAddress(relay)}/`;
   const refreshed = await fetch(`${nmcRelayUrl}__refresh`, { method: 'POST' });
   expect(refreshed.status).toBe(200);
 });

@@ -22,7 +22,7 @@ import { RegionTable } from '../src/region_table';
 import { SeededRandom } from '../src/seeded_random';
 import { MemorySnapshotStore } from '../src/snapshot_store';
 import { startTestRedis } from '../test/redis_server';
-import { type RelayChild, startRelayChild } from '../test/relay_process';
+import { listeningAddress, type RelayChild, startRelayChild } from '../test/relay_process';
 import { normaliseAll, syntheticCounts, syntheticItems, xmlPages } from './synthetic_nmc';
 
 const connections = 10;
@@ -310,19 +310,6 @@ function searchPaths(): string[] {
     [paths[i], paths[j]] = [paths[j], paths[i]];
   }
   return paths;
-}
-
-function listeningAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`relay exited with ${code} before listening:\n${output}`)));
-  });
 }
 
 function ms(value: number): string {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { NmcStandIn } from '../src/nmc/stand_in/stand_in_server';
+import { listeningAddress } from '../test/relay_process';
 
 const repo = path.resolve(__dirname, '../..');
 const key = 'Deploy+Check/Key==';
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
       detached: true,
     });
     relay = child;
-    const base = await listening(child);
+    const base = await listeningAddress(child);
     let ready: Response | undefined;
     for (let i = 0; i < 100 && ready?.status !== 200; i++) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -68,19 +69,6 @@ async function main(): Promise<void> {
     await standIn.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function listening(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the relay exited with ${code}:\n${output}`)));
-  });
 }
 
 main().catch((error: unknown) => {

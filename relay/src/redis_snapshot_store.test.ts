@@ -1,5 +1,6 @@
 import { startTestRedis, type TestRedis } from '../test/redis_server';
 import { RedisSnapshotStore } from './redis_snapshot_store';
+import { eventually } from '../test/eventually';
 
 let redis: TestRedis;
 beforeAll(async () => {
@@ -25,10 +26,13 @@ describe('RedisSnapshotStore when Redis goes away', () => {
           await expect(failsWithin(store.acquireLock('a', 1000), 1000)).resolves.toBe('failed');
         }
         // The client learns of the loss on its next tick, maybe after the first failed calls.
-        await eventually(async () => expect(log).toEqual([expect.stringMatching(/^redis unavailable/)]));
+        await eventually(
+          async () => expect(log).toEqual([expect.stringMatching(/^redis unavailable/)]),
+          10_000,
+        );
 
         await redis.start();
-        await eventually(() => store.putSnapshot('hospitals', '2026-12-20T06:05:00.000Z', []));
+        await eventually(() => store.putSnapshot('hospitals', '2026-12-20T06:05:00.000Z', []), 10_000);
         // A restarted Redis without persistence comes back empty: counting starts again.
         expect(await store.getVersions(['hospitals'])).toEqual(new Map([['hospitals', 1]]));
         expect(log).toEqual([expect.stringMatching(/^redis unavailable/), 'redis is back']);
@@ -58,16 +62,4 @@ async function failsWithin(promise: Promise<unknown>, ms: number): Promise<strin
   ]);
   clearTimeout(timer);
   return outcome;
-}
-
-async function eventually<T>(attempt: () => Promise<T>, timeoutMs = 10000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await attempt();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }

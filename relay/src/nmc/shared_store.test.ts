@@ -8,6 +8,7 @@ import { startTestRedis, type TestRedis } from '../../test/redis_server';
 import { type RelayChild, startRelayChild } from '../../test/relay_process';
 import type { FacilityJson } from '../facility_source';
 import { NmcStandIn } from './stand_in/stand_in_server';
+import { eventually } from '../../test/eventually';
 
 const lockTtlMs = 2000;
 const searches = [
@@ -143,16 +144,4 @@ describe('three relay instances on one Redis', () => {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function eventually<T>(attempt: () => T | Promise<T>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await attempt();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
 }
