@@ -57,7 +57,63 @@ describe('NmcClient against the stand-in', () => {
       { Q0: '제주특별자치도' },
       10,
     );
-    expect(answer).toEqual({ items: [], calls: 1 });
+    expect(answer).toEqual({ items: [], calls: 1, noData: false });
+  });
+
+  it.each([
+    ['a page one item short of the count', 'shortPage', 'count'],
+    ['a page cut in the middle', 'truncated', 'truncated'],
+    ['a page cut after an item', 'cutAfterItem', 'truncated'],
+    ['EUC-KR read as UTF-8', 'eucKrUndeclared', 'charset'],
+    ['a redirect', 'redirect', 'network'],
+  ] as const)('refuses %s', async (_name, fault, failure) => {
+    standIn.setFaults([{ fault, failFirst: 1, operation: 'getHsptlMdcncListInfoInqire' }]);
+    const call = client().all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, 3);
+    await expect(call).rejects.toMatchObject({ name: 'NmcCallError', failure });
+  });
+
+  it('reads an EUC-KR page as it declares', async () => {
+    standIn.setFaults([{ fault: 'eucKr' }]);
+    const answer = await client().all('pharmacies', 'getParmacyListInfoInqire', {}, 1000);
+    expect(answer.items.length).toBe(4);
+    expect(answer.items.every((item) => item.dutyAddr.startsWith('서울특별시'))).toBe(true);
+  });
+
+  it('answers the no-data code as flagged, not as a plain empty list', async () => {
+    standIn.setFaults([{ fault: 'noData' }]);
+    const answer = await client().all('pharmacies', 'getParmacyListInfoInqire', {}, 1000);
+    expect(answer).toEqual({ items: [], calls: 1, noData: true });
+  });
+
+  it('stops a refresh once its pages pass the total cap, without reading further', async () => {
+    const counted: string[] = [];
+    const call = client({ maxTotalBytes: 2500, onCall: (service) => void counted.push(service) }).all(
+      'hospitals',
+      'getHsptlMdcncListInfoInqire',
+      { QD: 'D002' },
+      1,
+    );
+    await expect(call).rejects.toMatchObject({ failure: 'tooLarge' });
+    expect(counted.length).toBeLessThan(8);
+  });
+
+  it('calls nothing once its signal is aborted, and stops a call in flight', async () => {
+    const controller = new AbortController();
+    standIn.setFaults([{ fault: 'hang' }]);
+    const counted: string[] = [];
+    const hanging = client({ signal: controller.signal, onCall: (s) => void counted.push(s) }).page(
+      'pharmacies',
+      'getParmacyListInfoInqire',
+      {},
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.abort();
+    await expect(hanging).rejects.toMatchObject({ failure: 'aborted' });
+    const after = client({ signal: controller.signal, onCall: (s) => void counted.push(s) });
+    await expect(after.page('pharmacies', 'getParmacyListInfoInqire', {})).rejects.toMatchObject({
+      failure: 'aborted',
+    });
+    expect(counted).toEqual(['pharmacies']);
   });
 
   it.each([

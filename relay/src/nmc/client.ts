@@ -1,4 +1,12 @@
-import { type Classified, classifyAnswer, type NmcFailure, type NmcItem } from './xml';
+import {
+  type Classified,
+  classifyParsed,
+  decodeBody,
+  type NmcFailure,
+  type NmcItem,
+  refuseUnparsed,
+} from './xml';
+import { parseOffThread } from './xml_worker';
 
 /** The upstream services, by their path under the base; each has its own daily quota. */
 export const NmcServices = {
@@ -17,7 +25,12 @@ export interface NmcClientOptions {
   serviceKey: string;
   /** Whole exchange, body included. */
   timeoutMs?: number;
+  /** One page's body. */
   maxBodyBytes?: number;
+  /** Every page this client reads, together: the bound of one whole refresh (a client serves one). */
+  maxTotalBytes?: number;
+  /** Calls off every call in flight and refuses new ones (the poller lost its lock). */
+  signal?: AbortSignal;
   fetch?: typeof fetch;
   /** Told of every call made, as it is made, so the quota count never misses one. */
   onCall?: (service: NmcService) => Promise<void> | void;
@@ -36,6 +49,8 @@ export class NmcCallError extends Error {
 
 export const userAgent = 'mirulo-relay/1.0 (+facility snapshots)';
 const maxPages = 200;
+/** A page of 1,000 rows is 1–3 MB and a holiday page of 5,000 about 8 MB. */
+export const defaultMaxBodyBytes = 12 * 1024 * 1024;
 
 export class NmcClient {
   private readonly base: string;
@@ -43,12 +58,14 @@ export class NmcClient {
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
   private readonly fetchImpl: typeof fetch;
+  private bytesLeft: number;
 
   constructor(private readonly options: NmcClientOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.key = plainKey(options.serviceKey);
     this.timeoutMs = options.timeoutMs ?? 20_000;
-    this.maxBodyBytes = options.maxBodyBytes ?? 16 * 1024 * 1024;
+    this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+    this.bytesLeft = options.maxTotalBytes ?? Number.POSITIVE_INFINITY;
     this.fetchImpl = options.fetch ?? fetch;
   }
 
@@ -65,43 +82,73 @@ export class NmcClient {
     const query = new URLSearchParams(params).toString();
     // URLSearchParams would turn spaces into "+"; the key is encoded once, by hand, as the gateway expects.
     const url = `${this.base}/${NmcServices[service]}/${operation}?serviceKey=${encodeURIComponent(this.key)}${query ? `&${query}` : ''}`;
+    const called = this.options.signal;
+    if (called?.aborted) throw new NmcCallError('aborted');
     await this.options.onCall?.(service);
-    let classified: Classified;
+    if (called?.aborted) throw new NmcCallError('aborted');
+    let status: number;
+    let bytes: Uint8Array | undefined;
+    let contentType: string | null;
     try {
+      const timeout = AbortSignal.timeout(this.timeoutMs);
       const response = await this.fetchImpl(url, {
         headers: { 'user-agent': userAgent, accept: 'application/xml, text/xml' },
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: called ? AbortSignal.any([timeout, called]) : timeout,
         redirect: 'error',
       });
-      const body = await readCapped(response, this.maxBodyBytes);
-      classified =
-        body === undefined ? { ok: false, failure: 'tooLarge' } : classifyAnswer(response.status, body);
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = await readCapped(response, Math.min(this.maxBodyBytes, this.bytesLeft));
     } catch (error) {
+      if (called?.aborted) throw new NmcCallError('aborted');
       const name = (error as { name?: string } | null)?.name;
       throw new NmcCallError(name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network');
     }
+    if (bytes === undefined) throw new NmcCallError('tooLarge');
+    this.bytesLeft -= bytes.byteLength;
+    const text = decodeBody(bytes, contentType)?.trim();
+    const classified: Classified =
+      text === undefined
+        ? { ok: false, failure: status === 200 ? 'charset' : 'status' }
+        : (refuseUnparsed(status, text) ?? classifyParsed(status, await parseOffThread(text)));
     return pageOf(classified);
   }
 
-  /** Every item of an operation, page by page, until the last page or an empty one. */
+  /**
+   * Every item of an operation, page by page, until the upstream's totalCount is reached. The pages
+   * must add up to it exactly: a short page before the end (a cut page, a gateway capping the rows) or
+   * a count that moves between pages means the collection cannot be trusted ('count').
+   */
   async all(
     service: NmcService,
     operation: string,
     params: Record<string, string>,
     numOfRows: number,
-  ): Promise<{ items: NmcItem[]; calls: number }> {
+  ): Promise<{ items: NmcItem[]; calls: number; noData: boolean }> {
     const items: NmcItem[] = [];
+    let total: number | undefined;
     for (let pageNo = 1; pageNo <= maxPages; pageNo++) {
       const page = await this.page(service, operation, {
         ...params,
         pageNo: String(pageNo),
         numOfRows: String(numOfRows),
       });
+      if (page.noData) {
+        if (pageNo === 1) return { items, calls: 1, noData: true };
+        throw new NmcCallError('count');
+      }
+      if (
+        page.totalCount < 0 ||
+        (total !== undefined && page.totalCount !== total) ||
+        page.items.length > numOfRows
+      ) {
+        throw new NmcCallError('count');
+      }
+      total = page.totalCount;
       items.push(...page.items);
-      // Past-the-end pages come back empty: stop on that as well as on the count. The notes also stop on
-      // a short page; should the gateway ever cap a page below numOfRows, that would end the paging early.
-      if (page.items.length === 0 || page.items.length < numOfRows || pageNo * numOfRows >= page.totalCount) {
-        return { items, calls: pageNo };
+      if (items.length >= total || page.items.length < numOfRows) {
+        if (items.length !== total) throw new NmcCallError('count');
+        return { items, calls: pageNo, noData: false };
       }
     }
     throw new NmcCallError('malformed');
@@ -126,13 +173,13 @@ export function plainKey(key: string): string {
   }
 }
 
-async function readCapped(response: Response, cap: number): Promise<string | undefined> {
+async function readCapped(response: Response, cap: number): Promise<Uint8Array | undefined> {
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > cap) {
     await response.body?.cancel();
     return undefined;
   }
-  if (!response.body) return '';
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -146,5 +193,5 @@ async function readCapped(response: Response, cap: number): Promise<string | und
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }

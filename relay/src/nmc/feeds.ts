@@ -8,6 +8,7 @@ import {
   mapMessages,
   mapPlaces,
 } from './mapping';
+import { cleanRows } from './row_cleaning';
 import type { NmcItem } from './xml';
 
 export const FeedNames = [
@@ -86,7 +87,10 @@ async function perSido(
 }
 
 function mapped<T>(map: (items: readonly NmcItem[]) => T) {
-  return (answer: { items: NmcItem[]; calls: number }) => ({ data: map(answer.items), calls: answer.calls });
+  return (answer: { items: NmcItem[]; calls: number }) => ({
+    data: map(cleanRows(answer.items)),
+    calls: answer.calls,
+  });
 }
 
 /** The schedule of the upstream notes' call budget; NMC_REFRESH_SECONDS and the quota change the intervals. */

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { classifyAnswer } from './xml';
+import { eucKrBytes } from './stand_in/stand_in_server';
+import { classifyAnswer, decodeBody } from './xml';
 
 const fixture = (name: string) => readFileSync(path.join(__dirname, 'stand_in', 'fixtures', name), 'utf8');
 const envelope = (items: string, total = 1) =>
@@ -53,6 +54,13 @@ describe('classifyAnswer: pages', () => {
     expect(answer.ok && answer.page.items).toEqual(items);
   });
 
+  it('flags the no-data code and a missing count', () => {
+    const noData = classifyAnswer(200, '<response><header><resultCode>03</resultCode></header></response>');
+    expect(noData.ok && noData.page).toMatchObject({ noData: true, totalCount: -1 });
+    const plain = classifyAnswer(200, envelope('<items/>', 0));
+    expect(plain.ok && plain.page).toMatchObject({ noData: false, totalCount: 0 });
+  });
+
   it('reads the paging numbers', () => {
     const answer = classifyAnswer(200, envelope('<items/>', 1234));
     expect(answer.ok && answer.page).toMatchObject({ totalCount: 1234, pageNo: 1, numOfRows: 10 });
@@ -81,11 +89,47 @@ describe('classifyAnswer: failures', () => {
     ['the provider envelope with code 99', 200, fixture('provider_error.xml'), 'provider', '99'],
     ['a normal envelope with HTTP 500', 500, envelope('<items/>'), 'status', undefined],
     ['an empty body with HTTP 500', 500, '', 'status', undefined],
-    ['half a document', 200, '<response><header><resultCode>00</result', 'malformed', undefined],
+    ['half a document', 200, '<response><header><resultCode>00</result', 'truncated', undefined],
+    [
+      'a page cut after an item',
+      200,
+      envelope('<items><item><hpid>A1</hpid></item>').slice(0, -60),
+      'truncated',
+      undefined,
+    ],
+    [
+      'unclosed elements before the root closes',
+      200,
+      '<response><header></response>',
+      'malformed',
+      undefined,
+    ],
     ['JSON instead of XML', 200, '{"response":{}}', 'malformed', undefined],
     ['XML of another shape', 200, '<other><x>1</x></other>', 'malformed', undefined],
   ])('%s', (_name, status, body, failure, code) => {
     const answer = classifyAnswer(status, body);
     expect(answer).toEqual(code ? { ok: false, failure, code } : { ok: false, failure });
+  });
+});
+
+describe('decodeBody', () => {
+  const korean = '<?xml version="1.0" encoding="EUC-KR"?><a>서울특별시</a>';
+  const undeclared = '<a>서울특별시</a>';
+
+  it.each([
+    ['UTF-8 without any declaration', new TextEncoder().encode(undeclared), null, undeclared],
+    ['EUC-KR declared in the header', eucKrBytes(undeclared), 'text/xml; charset=EUC-KR', undeclared],
+    ['EUC-KR declared in the document', eucKrBytes(korean), 'text/xml', korean],
+    ['CP949 as EUC-KR', eucKrBytes(undeclared), 'text/xml;charset=cp949', undeclared],
+    ['EUC-KR bytes under no declaration', eucKrBytes(undeclared), 'text/xml', undefined],
+    ['EUC-KR bytes under a UTF-8 header', eucKrBytes(korean), 'text/xml;charset=UTF-8', undefined],
+    [
+      'a charset we do not read',
+      new TextEncoder().encode(undeclared),
+      'text/xml;charset=x-unknown',
+      undefined,
+    ],
+  ])('%s', (_name, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
   });
 });

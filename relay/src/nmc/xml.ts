@@ -1,4 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
+import { type X2jOptions, XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /** One upstream item: element name to its trimmed text. */
 export type NmcItem = Record<string, string>;
@@ -8,6 +8,8 @@ export interface NmcPage {
   totalCount: number;
   pageNo: number;
   numOfRows: number;
+  /** Result code 03, the provider's "no data": an empty page that must not pass for an empty country. */
+  noData: boolean;
 }
 
 /**
@@ -24,22 +26,51 @@ export type NmcFailure =
   | 'doctype' // XML with a document type declaration: refused unparsed
   | 'tooLarge' // the body passed the size cap
   | 'malformed' // not XML, or XML of another shape
+  | 'truncated' // a document that stops before its closing root element
+  | 'charset' // a declared charset we cannot decode, or bytes that are not what it declares
+  | 'count' // the pages of a feed do not add up to the upstream's totalCount
+  | 'aborted' // the refresh was called off (the poller lost its lock)
   | 'status' // an unexpected HTTP status with nothing recognisable in the body
   | 'timeout'
   | 'network';
 
 export type Classified = { ok: true; page: NmcPage } | { ok: false; failure: NmcFailure; code?: string };
 
-const parser = new XMLParser({
+/** The parser's settings, shared with the parsing worker (so plain data only; the list path apart). */
+export const parserSettings = {
   ignoreAttributes: true,
   // Never turn values into numbers: "0900" and "061" must keep their leading zeros.
   parseTagValue: false,
   trimValues: true,
   processEntities: true,
   htmlEntities: false,
+} satisfies Partial<X2jOptions>;
+export const itemPath = 'response.body.items.item';
+
+const parser = new XMLParser({
+  ...parserSettings,
   // The name test first: it is cheaper than the path on every element of a large page.
-  isArray: (name, jpath) => name === 'item' && jpath === 'response.body.items.item',
+  isArray: (name, jpath) => name === 'item' && jpath === itemPath,
 });
+
+/** What parsing a document gives: its tree, or why it is not a whole, well-formed document. */
+export type Parsed =
+  { ok: true; root: Record<string, unknown> } | { ok: false; failure: 'truncated' | 'malformed' };
+
+// A page cut short still parses as a shorter page; only a full check to the closing root tag tells.
+const rootClosed = /<\/(response|OpenAPI_ServiceResponse)>\s*$/;
+
+/** Parses on the calling thread (the worker runs the same steps). */
+export function parseDocument(text: string): Parsed {
+  if (XMLValidator.validate(text) !== true) {
+    return { ok: false, failure: rootClosed.test(text) ? 'malformed' : 'truncated' };
+  }
+  try {
+    return { ok: true, root: parser.parse(text) as Record<string, unknown> };
+  } catch {
+    return { ok: false, failure: 'malformed' };
+  }
+}
 
 const quotaReasons = new Set(['22']);
 const rateReasons = new Set(['23']);
@@ -53,20 +84,25 @@ const plainTexts: [RegExp, NmcFailure][] = [
   [/^(api not found|error forwarding request|error receiving response)\b/i, 'gateway'],
 ];
 
-/** Sorts one upstream answer into a page or a reason, never throwing. */
+/** Sorts one upstream answer into a page or a reason, never throwing; parses on this thread. */
 export function classifyAnswer(status: number, body: string): Classified {
   const text = body.trim();
+  return refuseUnparsed(status, text) ?? classifyParsed(status, parseDocument(text));
+}
+
+/** The answers refused before any parsing: web pages, document types, the gateway's plain texts. */
+export function refuseUnparsed(status: number, text: string): Classified | undefined {
   if (/^(<!doctype\s+html|<html)/i.test(text)) return { ok: false, failure: 'html' };
   if (/<!DOCTYPE/i.test(text)) return { ok: false, failure: 'doctype' };
   for (const [pattern, failure] of plainTexts) if (pattern.test(text)) return { ok: false, failure };
   if (!text.startsWith('<')) return { ok: false, failure: status === 200 ? 'malformed' : 'status' };
+  return undefined;
+}
 
-  let root: Record<string, unknown>;
-  try {
-    root = parser.parse(text) as Record<string, unknown>;
-  } catch {
-    return { ok: false, failure: 'malformed' };
-  }
+/** Sorts a parsed document into a page or a reason. */
+export function classifyParsed(status: number, parsed: Parsed): Classified {
+  if (!parsed.ok) return { ok: false, failure: status === 200 ? parsed.failure : 'status' };
+  const root = parsed.root;
   const gateway = objectAt(root, 'OpenAPI_ServiceResponse', 'cmmMsgHeader');
   if (gateway) {
     const code = stringAt(gateway, 'returnReasonCode');
@@ -83,8 +119,8 @@ export function classifyAnswer(status: number, body: string): Classified {
   if (!header) return { ok: false, failure: status === 200 ? 'malformed' : 'status' };
   const code = stringAt(header, 'resultCode');
   if (status !== 200) return { ok: false, failure: 'status' };
-  // "03" is the provider's "no data": read as an empty page, not a failure (the notes list it among the
-  // errors; an empty region answering it must not cost a nationwide refresh).
+  // "03" is the provider's "no data": an empty page, not a failure (an empty region answering it must not
+  // cost a nationwide refresh), flagged so that a feed which had rows keeps them.
   if (code !== '00' && code !== '0000' && code !== '03') {
     return { ok: false, failure: 'provider', code: /^\d{1,4}$/.test(code) ? code : undefined };
   }
@@ -95,9 +131,11 @@ export function classifyAnswer(status: number, body: string): Classified {
     ok: true,
     page: {
       items: list,
-      totalCount: count(body_.totalCount, list.length),
+      // -1 when missing: the pages cannot then be checked against it, and the client refuses the feed.
+      totalCount: count(body_.totalCount, -1),
       pageNo: count(body_.pageNo, 1),
       numOfRows: count(body_.numOfRows, list.length),
+      noData: code === '03',
     },
   };
 }
@@ -133,4 +171,33 @@ function flatItem(item: Record<string, unknown>): NmcItem {
 
 function count(value: unknown, fallback: number): number {
   return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : fallback;
+}
+
+const charsets: Record<string, string> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'euc-kr': 'euc-kr',
+  cp949: 'euc-kr',
+  'ks_c_5601-1987': 'euc-kr',
+  'x-windows-949': 'euc-kr',
+  'windows-949': 'euc-kr',
+};
+
+/**
+ * The body as text, decoded as its charset says (the header's, else the XML declaration's, else
+ * UTF-8); undefined for a charset we do not read or bytes that are not valid in it.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string | undefined {
+  const fromHeader = /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType ?? '')?.[1];
+  // The declaration is ASCII in every charset we read, so a byte-for-byte look at the start is enough.
+  const head = String.fromCharCode(...bytes.subarray(0, 200));
+  const fromDeclaration = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/i.exec(head)?.[1];
+  const label = (fromHeader ?? fromDeclaration ?? 'utf-8').toLowerCase();
+  const encoding = charsets[label];
+  if (!encoding) return undefined;
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
 }

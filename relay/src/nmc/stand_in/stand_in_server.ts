@@ -35,6 +35,15 @@ export const StandInFaults = [
   'status500', // HTTP 500 with an empty body
   'malformed', // half an XML document
   'hang', // never answers
+  // Hostile or broken pages that parse, or nearly: each must leave the last snapshot in force.
+  'empty', // a valid envelope with no items and totalCount 0
+  'noData', // result code 03
+  'truncated', // the page cut off in the middle
+  'cutAfterItem', // the page cut right after its first item
+  'shortPage', // a well-formed page one item short of its totalCount
+  'eucKrUndeclared', // EUC-KR bytes under a UTF-8 declaration and no charset header
+  'eucKr', // EUC-KR, declared in the header and the declaration: a good page
+  'redirect', // 302 to another origin
 ] as const;
 export type StandInFault = (typeof StandInFaults)[number];
 
@@ -124,7 +133,7 @@ export class NmcStandIn {
       return send(response, 200, 'text/xml', fixture('gateway_30.xml'));
     }
     const fault = this.takeFault(operation);
-    if (fault) return this.fail(fault, response);
+    if (fault && !pageFaults.has(fault)) return this.fail(fault, response);
 
     const region = spec.region ? url.searchParams.get(spec.region) : null;
     const now = (this.options.now ?? Date.now)();
@@ -140,13 +149,35 @@ export class NmcStandIn {
     const page = all
       .slice((pageNo - 1) * numOfRows, pageNo * numOfRows)
       .map((item) => item.replace(/\{\{today\}\}/g, today).replace(/\{\{now\}\}/g, inputTime));
-    const items = page.length === 0 ? '<items/>' : `<items>${page.join('')}</items>`;
-    send(
-      response,
-      200,
-      'text/xml;charset=UTF-8',
-      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><response><header><resultCode>00</resultCode><resultMsg>NORMAL SERVICE.</resultMsg></header><body>${items}<numOfRows>${numOfRows}</numOfRows><pageNo>${pageNo}</pageNo><totalCount>${all.length}</totalCount></body></response>`,
-    );
+    const listed = fault === 'empty' ? [] : fault === 'shortPage' ? page.slice(0, -1) : page;
+    const items = listed.length === 0 ? '<items/>' : `<items>${listed.join('')}</items>`;
+    const total = fault === 'empty' ? 0 : all.length;
+    const declaration = `<?xml version="1.0" encoding="${fault === 'eucKr' ? 'EUC-KR' : 'UTF-8'}" standalone="yes"?>`;
+    const whole = `${declaration}<response><header><resultCode>00</resultCode><resultMsg>NORMAL SERVICE.</resultMsg></header><body>${items}<numOfRows>${numOfRows}</numOfRows><pageNo>${pageNo}</pageNo><totalCount>${total}</totalCount></body></response>`;
+    switch (fault) {
+      case 'noData':
+        return send(
+          response,
+          200,
+          'text/xml;charset=UTF-8',
+          '<response><header><resultCode>03</resultCode><resultMsg>NODATA_ERROR</resultMsg></header></response>',
+        );
+      case 'truncated':
+        return send(response, 200, 'text/xml;charset=UTF-8', whole.slice(0, Math.floor(whole.length * 0.6)));
+      case 'cutAfterItem': {
+        const end = whole.indexOf('</item>');
+        return send(response, 200, 'text/xml;charset=UTF-8', end < 0 ? whole : whole.slice(0, end + 7));
+      }
+      case 'eucKr':
+        return send(response, 200, 'text/xml;charset=EUC-KR', eucKrBytes(whole));
+      case 'eucKrUndeclared':
+        return send(response, 200, 'text/xml', eucKrBytes(whole));
+      case 'redirect':
+        response.writeHead(302, { location: 'http://192.0.2.1/elsewhere', 'content-length': 0 });
+        return response.end();
+      default:
+        return send(response, 200, 'text/xml;charset=UTF-8', whole);
+    }
   }
 
   private takeFault(operation: string): StandInFault | undefined {
@@ -215,7 +246,42 @@ function field(item: string, name: string): string | undefined {
   return new RegExp(`<${name}>([^<]*)</${name}>`).exec(item)?.[1]?.trim();
 }
 
-function send(response: ServerResponse, status: number, type: string, body: string): void {
+const pageFaults = new Set<StandInFault>([
+  'empty',
+  'noData',
+  'truncated',
+  'cutAfterItem',
+  'shortPage',
+  'eucKrUndeclared',
+  'eucKr',
+  'redirect',
+]);
+
+function send(response: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
   response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
   response.end(body);
+}
+
+let eucKrTable: Map<string, number[]> | undefined;
+
+/** Text as EUC-KR bytes; Node decodes EUC-KR but has no encoder, so the table is the decoder's inverse. */
+export function eucKrBytes(text: string): Uint8Array {
+  if (!eucKrTable) {
+    eucKrTable = new Map();
+    const decoder = new TextDecoder('euc-kr');
+    for (let lead = 0x81; lead <= 0xfe; lead++) {
+      for (let trail = 0x41; trail <= 0xfe; trail++) {
+        const char = decoder.decode(new Uint8Array([lead, trail]));
+        if (char.length === 1 && char !== '\ufffd' && !eucKrTable.has(char))
+          eucKrTable.set(char, [lead, trail]);
+      }
+    }
+  }
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code < 0x80) bytes.push(code);
+    else bytes.push(...(eucKrTable.get(char) ?? [0x3f]));
+  }
+  return Uint8Array.from(bytes);
 }

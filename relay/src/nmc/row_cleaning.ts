@@ -1,0 +1,103 @@
+import type { NmcItem } from './xml';
+
+/*
+ * Upstream rows are typed in by thousands of institutions and pass through a gateway we do not control.
+ * Before any row is mapped, its texts lose what a phone would draw wrongly or a share sheet would turn
+ * into something else, and are cut to lengths no real name, address or message comes near.
+ */
+
+/** Longest texts kept, in characters. */
+export const maxLengths = {
+  /** Institution names: the longest real ones are about 40. */
+  name: 100,
+  /** Road addresses with building and floor: about 80. */
+  address: 200,
+  /** Emergency-room messages and roster notes: a few sentences. */
+  message: 500,
+  /** Every other field (codes, hours, flags, coordinates). */
+  other: 100,
+};
+
+const nameFields = new Set(['dutyName', 'dutyEmclsName', 'dutyDivNam', 'dutyDivName']);
+const addressFields = new Set(['dutyAddr']);
+const messageFields = /^(symBlkMsg|dutyDayEtc|dutyEtc|dutyInf|dutyMapimg|MKioskTy\d+Msg)$/;
+const phoneFields = new Set(['dutyTel1', 'dutyTel3', 'hv1']);
+
+// Controls (C0 but tab and line breaks, DEL, C1), bidi marks and overrides, zero-width characters and the BOM.
+const invisible =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF]/g;
+// Tabs, line and paragraph breaks become one space: a name never spans lines.
+const breaks = /[\t\n\r\u0085\u2028\u2029\s]+/g;
+
+/** A text with the invisible characters removed, breaks folded to single spaces, trimmed and cut to `max`. */
+export function cleanText(text: string, max: number): string {
+  const folded = text.replace(invisible, '').replace(breaks, ' ').trim();
+  if (folded.length <= max) return folded;
+  // Cut by code points, so a surrogate pair is never split.
+  return Array.from(folded).slice(0, max).join('').trim();
+}
+
+// Korean numbers: Seoul 02, the regional 0xx codes, mobiles 010-019, 050x/070 relays, 080 free lines,
+// and the 4-digit nationwide numbers (15xx, 16xx, 18xx).
+const phoneShapes: [RegExp, (digits: string) => string][] = [
+  [/^02\d{7,8}$/, (d) => `02-${d.slice(2, -4)}-${d.slice(-4)}`],
+  [/^0(?:[3-6][1-5]|70|80|1[016789])\d{7,8}$/, (d) => `${d.slice(0, 3)}-${d.slice(3, -4)}-${d.slice(-4)}`],
+  [/^050\d\d{7,8}$/, (d) => `${d.slice(0, 4)}-${d.slice(4, -4)}-${d.slice(-4)}`],
+  [/^1[568]\d{6}$/, (d) => `${d.slice(0, 4)}-${d.slice(4)}`],
+];
+
+/**
+ * The first valid Korean number in a phone field, as digits and hyphens ("02-000-0000"); '' when
+ * there is none. Numbers are told apart by anything but digits, hyphens and spaces, so
+ * "02-000-0000\n119" gives the first number and never "020000000119".
+ */
+export function cleanPhone(text: string): string {
+  const chunks = text
+    .replace(invisible, '')
+    .replace(/\((0\d{1,3})\)\s*/g, '$1-')
+    .split(/[^\d\- ]+/);
+  for (const chunk of chunks) {
+    // "02 000 0000" is one number; "02-000-0000 119" is two.
+    for (const candidate of [chunk, ...chunk.split(/\s+/)]) {
+      const digits = candidate.replace(/\D/g, '');
+      const shape = phoneShapes.find(([pattern]) => pattern.test(digits));
+      if (shape) return shape[1](digits);
+    }
+  }
+  return '';
+}
+
+function cleanField(field: string, value: string): string {
+  if (phoneFields.has(field)) return cleanPhone(value);
+  const max = nameFields.has(field)
+    ? maxLengths.name
+    : addressFields.has(field)
+      ? maxLengths.address
+      : messageFields.test(field)
+        ? maxLengths.message
+        : maxLengths.other;
+  return cleanText(value, max);
+}
+
+/**
+ * Every row cleaned, and the rows of one `hpid` merged into the first: its empty fields are filled
+ * from the later ones. Message rows are told apart by their text as well, since one room may post
+ * several messages.
+ */
+export function cleanRows(items: readonly NmcItem[]): NmcItem[] {
+  const byKey = new Map<string, NmcItem>();
+  const rows: NmcItem[] = [];
+  for (const item of items) {
+    const clean: NmcItem = {};
+    for (const [field, value] of Object.entries(item)) clean[field] = cleanField(field, value);
+    const key = clean.hpid ? `${clean.hpid}\u0000${clean.symBlkMsg ?? ''}` : undefined;
+    const first = key === undefined ? undefined : byKey.get(key);
+    if (!first) {
+      if (key !== undefined) byKey.set(key, clean);
+      rows.push(clean);
+      continue;
+    }
+    for (const [field, value] of Object.entries(clean)) if (!first[field] && value) first[field] = value;
+  }
+  return rows;
+}
