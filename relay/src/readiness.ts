@@ -3,15 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import type { RelayMode } from './relay_server';
 
 export interface FeedReadiness {
+  /** `ok`; serving the last good snapshot while `failing` or `suspect`; not ready while `waiting` or `stale`. */
+  state: 'ok' | 'failing' | 'suspect' | 'waiting' | 'stale';
+  /** Why the latest refresh failed or was held back (`quota`, `key`, `html`, `truncated`, `charset`, `suspect`, …). */
+  reason: string | null;
+  /** When the upstream answered the refresh of the snapshot in force (ISO 8601); null before one. */
+  lastGoodAt: string | null;
   /** Seconds since the feed's last good snapshot; null before the first one. */
   ageSeconds: number | null;
   /** The outcome of the latest attempt; null before the first one ended. */
-  lastOutcome: 'ok' | 'failed' | null;
+  lastOutcome: 'ok' | 'failed' | 'suspect' | null;
 }
 
 /** What a source with background refreshes tells about itself. */
 export interface Readiness {
-  /** Ready once every feed has finished its first refresh, whatever its outcome. */
+  /** Ready while every feed holds a good snapshot it may serve. */
   check(now: Date): { ready: boolean; feeds: Record<string, FeedReadiness> };
   /** Runs every feed's refresh once, now, and settles when all are done (test mode route). */
   refreshNow(): Promise<void>;

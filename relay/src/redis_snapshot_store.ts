@@ -210,16 +210,20 @@ function readStatus(value: string, feed: string): FeedStatus | undefined {
     !stored ||
     stored.feed !== feed ||
     !isTime(stored.lastAttemptAt) ||
-    (stored.lastOutcome !== 'ok' && stored.lastOutcome !== 'failed') ||
+    (stored.lastOutcome !== 'ok' && stored.lastOutcome !== 'failed' && stored.lastOutcome !== 'suspect') ||
     !Number.isSafeInteger(stored.failures) ||
     (stored.failures as number) < 0
   ) {
     return undefined;
   }
-  return {
+  const status: FeedStatus = {
     feed,
     lastAttemptAt: stored.lastAttemptAt,
     lastOutcome: stored.lastOutcome,
     failures: stored.failures as number,
   };
+  // Only a short reason word is trusted; it is shown in /readyz.
+  if (typeof stored.reason === 'string' && /^[A-Za-z]{1,20}$/.test(stored.reason))
+    status.reason = stored.reason;
+  return status;
 }

@@ -22,9 +22,12 @@ export interface StoredSnapshot {
 export interface FeedStatus {
   feed: string;
   lastAttemptAt: string;
-  lastOutcome: 'ok' | 'failed';
+  /** `suspect`: the refresh worked but the sanity rule held it back; the last snapshot stays. */
+  lastOutcome: 'ok' | 'failed' | 'suspect';
   /** Consecutive failures since the last success. */
   failures: number;
+  /** The reason word of a failed or held-back refresh (`quota`, `key`, `truncated`, `suspect`, …). */
+  reason?: string;
 }
 
 export interface SnapshotStore {

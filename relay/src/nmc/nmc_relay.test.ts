@@ -93,7 +93,15 @@ describe('the relay over the stand-in', () => {
     expect(after.status).toBe(200);
     const body = JSON.parse(after.text) as { feeds: Record<string, unknown> };
     expect(Object.keys(body.feeds)).toHaveLength(8);
-    expect(Object.values(body.feeds)).toEqual(Array(8).fill({ ageSeconds: 0, lastOutcome: 'ok' }));
+    expect(Object.values(body.feeds)).toEqual(
+      Array(8).fill({
+        state: 'ok',
+        reason: null,
+        lastGoodAt: '2026-09-25T01:30:00.000Z',
+        ageSeconds: 0,
+        lastOutcome: 'ok',
+      }),
+    );
   });
 
   it('answers the five searches from the snapshots, with the holiday rows on a public holiday', async () => {
@@ -188,6 +196,9 @@ describe('the relay over the stand-in', () => {
     expect(byId(emergency.data).E0000010.capacity).toMatchObject({ '응급실 병상': '5' });
     expect((await search('pharmacies', jamsil)).meta.partial).toBe(false);
     expect(JSON.parse((await get(`${running.base}/readyz`)).text).feeds.erBeds).toEqual({
+      state: 'failing',
+      reason: 'quota',
+      lastGoodAt: '2026-09-25T01:30:00.000Z',
       ageSeconds: 0,
       lastOutcome: 'failed',
     });

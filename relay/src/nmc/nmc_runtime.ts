@@ -1,4 +1,4 @@
-import type { Readiness } from '../readiness';
+import type { FeedReadiness, Readiness } from '../readiness';
 import type { RelayMode } from '../relay_server';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { defaultNmcBaseUrl, NmcClient } from './client';
@@ -6,6 +6,7 @@ import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
+import { closeXmlWorker } from './xml_worker';
 import { NmcStandIn } from './stand_in/stand_in_server';
 
 export interface NmcConfig {
@@ -93,28 +94,16 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
     log: options.log,
-    client: (onCall) => new NmcClient({ baseUrl, serviceKey: key, onCall }),
+    client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
 
   const readiness: Readiness = {
-    check: (now) => {
-      const entries = feeds.map((feed) => {
-        const snapshot = cache.snapshot(feed.name);
-        const status = cache.status(feed.name);
-        const ageSeconds = snapshot
-          ? Math.max(0, Math.round((now.getTime() - Date.parse(snapshot.refreshedAt)) / 1000))
-          : null;
-        return [feed.name, { ageSeconds, lastOutcome: status?.lastOutcome ?? null }] as const;
-      });
-      return {
-        ready: entries.every(([, feed]) => feed.lastOutcome !== null),
-        feeds: Object.fromEntries(entries),
-      };
-    },
+    check: (now) => feedReadiness(feeds, cache, now),
     refreshNow: () => poller.refreshAll(),
     close: async () => {
       await poller.stop();
+      await closeXmlWorker();
       await standIn?.stop();
       if (!options.store) await store.close();
     },
@@ -127,5 +116,49 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     description: standIn
       ? `National Medical Center feeds from the loopback stand-in at ${baseUrl} (no NMC_SERVICE_KEY)`
       : `National Medical Center feeds from ${baseUrl}`,
+  };
+}
+
+/**
+ * Each feed's state for /readyz. Ready only while every feed holds a snapshot it may still serve:
+ * `ok`, or one of the two degraded states that serve the last good snapshot, `failing` (the latest
+ * refresh failed) and `suspect` (the latest was held back by the sanity rule). `waiting` (no good
+ * snapshot yet, the first refresh not ended or refused) and `stale` (the last good one is past its
+ * serving age) are not ready.
+ */
+export function feedReadiness(
+  feeds: readonly FeedDefinition[],
+  cache: SnapshotCache,
+  now: Date,
+): { ready: boolean; feeds: Record<string, FeedReadiness> } {
+  const entries = feeds.map((feed) => {
+    const snapshot = cache.snapshot(feed.name);
+    const status = cache.status(feed.name);
+    const age = snapshot ? Math.max(0, now.getTime() - Date.parse(snapshot.refreshedAt)) : undefined;
+    const outcome = status?.lastOutcome ?? null;
+    const state: FeedReadiness['state'] =
+      age === undefined
+        ? 'waiting'
+        : age > feed.dropAfterMs
+          ? 'stale'
+          : outcome === 'failed'
+            ? 'failing'
+            : outcome === 'suspect'
+              ? 'suspect'
+              : 'ok';
+    const entry: FeedReadiness = {
+      state,
+      reason: outcome === 'ok' ? null : (status?.reason ?? null),
+      lastGoodAt: snapshot?.refreshedAt ?? null,
+      ageSeconds: age === undefined ? null : Math.round(age / 1000),
+      lastOutcome: outcome,
+    };
+    return [feed.name, entry] as const;
+  });
+  return {
+    ready: entries.every(
+      ([, entry]) => entry.state === 'ok' || entry.state === 'failing' || entry.state === 'suspect',
+    ),
+    feeds: Object.fromEntries(entries),
   };
 }

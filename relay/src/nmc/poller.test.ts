@@ -101,6 +101,8 @@ describe('FeedPoller', () => {
     clock.time += 5 * minute;
     await poller.runDue();
     await poller.runDue();
+    // The call goes out once the lock is confirmed, a few turns of the loop later.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(upstream.calls).toBe(1);
     slow.resolve();
     await poller.whenIdle();

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { SnapshotFormat, type SnapshotStore } from '../snapshot_store';
+import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
 import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
+import { type HeldBack, judgeRefresh, refreshByteCaps } from './refresh_checks';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** The clock and timers the poller runs on; tests hand in their own. */
@@ -21,8 +22,11 @@ export const systemClock: PollerClock = {
 
 export interface PollerOptions {
   feeds: readonly FeedDefinition[];
-  /** Makes the client for one refresh; `onCall` counts each upstream call as it is made. */
-  client: (onCall: (service: NmcService) => Promise<void>) => NmcClient;
+  /**
+   * Makes the client for one refresh; `onCall` counts each upstream call as it is made (and throws
+   * once the lock is lost), `bounds` are the refresh's signal and total byte cap.
+   */
+  client: (onCall: (service: NmcService) => Promise<void>, bounds: RefreshBounds) => NmcClient;
   store: SnapshotStore;
   cache: SnapshotCache;
   clock?: PollerClock;
@@ -38,9 +42,26 @@ export interface PollerOptions {
   log?: (line: string) => void;
 }
 
+export interface RefreshBounds {
+  signal: AbortSignal;
+  maxTotalBytes: number;
+}
+
+/** Raised where a write or a call finds that another instance holds the lock now. */
+class LockLost extends Error {
+  constructor() {
+    super('the poller lock passed to another instance');
+    this.name = 'LockLost';
+  }
+}
+
 interface FeedState {
   nextDueAt: number;
   running?: Promise<void>;
+  /** Calls off the refresh in flight. */
+  abort?: AbortController;
+  /** The last refresh the sanity rule held back, for the two-step. */
+  heldBack?: HeldBack;
   failures: number;
   /** Calls the last successful refresh made: the quota plan's estimate for the next. */
   calls: number;
@@ -106,6 +127,7 @@ export class FeedPoller {
     const held = this.holding;
     this.holding = await store.acquireLock(this.owner, this.lockTtlMs());
     if (!this.holding) {
+      if (held) this.lostLock();
       // Another instance refreshes; follow what it writes.
       await cache.followStore(
         store,
@@ -138,10 +160,12 @@ export class FeedPoller {
       const snapshot = cache.snapshot(feed.name);
       if (!snapshot) continue;
       if ((versions.get(feed.name) ?? 0) === 0) {
-        const version = await store.putSnapshot(feed.name, snapshot.refreshedAt, snapshot.data);
-        cache.putSnapshot({ ...snapshot, version });
-        const status = cache.status(feed.name);
-        if (status) await store.putStatus(status);
+        await this.whileHolding(async () => {
+          const version = await store.putSnapshot(feed.name, snapshot.refreshedAt, snapshot.data);
+          cache.putSnapshot({ ...snapshot, version });
+          const status = cache.status(feed.name);
+          if (status) await store.putStatus(status);
+        });
       }
       const state = this.states.get(feed.name)!;
       state.nextDueAt = Math.max(state.nextDueAt, Date.parse(snapshot.refreshedAt) + this.baseInterval(feed));
@@ -210,53 +234,105 @@ export class FeedPoller {
       // Today's quota is spent: wait for the reset at Korean midnight.
       state.nextDueAt = nextKoreanMidnight(startedAt) + 60_000;
       this.log(`${feed.name}: daily quota of ${feed.service} reached, next try after midnight KST`);
-      await this.putStatus(feed, 'failed', state.failures);
+      await this.putStatus(feed, 'failed', 'quota', state.failures);
       return;
     }
-    const client = this.options.client(async (service) => {
-      await store.addCalls(service, koreanDay(this.clock.now()), 1);
-    });
+    const abort = new AbortController();
+    state.abort = abort;
+    const client = this.options.client(
+      async (service) => {
+        // No call is made for a feed this instance no longer refreshes.
+        const counted = await this.whileHolding(async () => {
+          await store.addCalls(service, koreanDay(this.clock.now()), 1);
+        });
+        if (!counted) throw new LockLost();
+      },
+      { signal: abort.signal, maxTotalBytes: refreshByteCaps[feed.name] ?? Number.POSITIVE_INFINITY },
+    );
     try {
       const { data, calls } = await feed.refresh(client);
-      // A holder that lost the lock meanwhile (a lapse, an emptied store) leaves the write to the new one;
-      // one that stopped has let it go.
-      if (this.released || !(await store.acquireLock(this.owner, this.lockTtlMs()))) {
-        this.holding = false;
-        this.log(`${feed.name}: the poller lock passed to another instance; this refresh is dropped`);
+      state.calls = Math.max(1, calls);
+      const held = judgeRefresh(feed.name, data, cache.snapshot(feed.name)?.data, state.heldBack);
+      if (held) {
+        state.heldBack = held;
+        state.nextDueAt = startedAt + interval;
+        this.log(
+          `${feed.name}: refresh held back (${held.reason}: ${held.total} rows, fallen ${held.fallen.join(' ')}); keeping the last snapshot`,
+        );
+        await this.putStatus(feed, 'suspect', held.reason, state.failures);
         return;
       }
       const refreshedAt = new Date(this.clock.now()).toISOString();
-      const version = await store.putSnapshot(feed.name, refreshedAt, data);
-      cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
+      const written = await this.whileHolding(async () => {
+        const version = await store.putSnapshot(feed.name, refreshedAt, data);
+        cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
+      });
+      if (!written) throw new LockLost();
+      state.heldBack = undefined;
       state.failures = 0;
-      state.calls = Math.max(1, calls);
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
-      await this.putStatus(feed, 'ok', 0);
+      await this.putStatus(feed, 'ok', undefined, 0);
     } catch (error) {
+      // A holder that lost the lock meanwhile (a lapse, a pause, an emptied store) leaves every write
+      // to the new one; one that stopped has let it go.
+      if (error instanceof LockLost || abort.signal.aborted) {
+        this.log(`${feed.name}: the poller lock passed to another instance; this refresh is dropped`);
+        return;
+      }
       state.failures += 1;
-      const failure = error instanceof NmcCallError ? error.message : 'refresh failed';
+      const reason = error instanceof NmcCallError ? error.failure : 'error';
       const after = this.clock.now();
-      const quota = error instanceof NmcCallError && error.failure === 'quota';
       const backoff = Math.min(
         Math.max(maxBackoffMs, interval),
         Math.min(interval, retryBaseMs) * 2 ** (state.failures - 1),
       );
-      state.nextDueAt = quota ? nextKoreanMidnight(after) + 60_000 : after + backoff;
+      state.nextDueAt = reason === 'quota' ? nextKoreanMidnight(after) + 60_000 : after + backoff;
+      const failure = error instanceof NmcCallError ? error.message : 'refresh failed';
       this.log(`${feed.name}: ${failure} (failure ${state.failures}); keeping the last snapshot`);
       if (!(error instanceof NmcCallError)) this.log(`${feed.name}: ${(error as Error)?.name ?? 'error'}`);
-      await this.putStatus(feed, 'failed', state.failures);
+      await this.putStatus(feed, 'failed', reason, state.failures);
+    } finally {
+      if (state.abort === abort) state.abort = undefined;
     }
   }
 
-  private async putStatus(feed: FeedDefinition, outcome: 'ok' | 'failed', failures: number): Promise<void> {
-    const status = {
+  /**
+   * Runs a store write only while this instance still holds the lock (checked, and renewed, just
+   * before); every write of the poller goes through here. Answers whether it ran.
+   */
+  private async whileHolding(write: () => Promise<void>): Promise<boolean> {
+    if (this.released || !(await this.options.store.acquireLock(this.owner, this.lockTtlMs()))) {
+      this.lostLock();
+      return false;
+    }
+    await write();
+    return true;
+  }
+
+  /** Another instance refreshes now: stop every call this one has in flight. */
+  private lostLock(): void {
+    this.holding = false;
+    for (const state of this.states.values()) state.abort?.abort();
+  }
+
+  private async putStatus(
+    feed: FeedDefinition,
+    outcome: FeedStatus['lastOutcome'],
+    reason: string | undefined,
+    failures: number,
+  ): Promise<void> {
+    const status: FeedStatus = {
       feed: feed.name,
       lastAttemptAt: new Date(this.clock.now()).toISOString(),
       lastOutcome: outcome,
       failures,
     };
-    this.options.cache.putStatus(status);
-    await this.options.store.putStatus(status);
+    if (reason) status.reason = reason;
+    await this.whileHolding(async () => {
+      // This instance's readiness knows even when the store is away.
+      this.options.cache.putStatus(status);
+      await this.options.store.putStatus(status);
+    });
   }
 
   private async loop(): Promise<void> {

@@ -174,7 +174,8 @@ export class NmcStandIn {
         return send(response, 200, 'text/xml', eucKrBytes(whole));
       case 'redirect':
         response.writeHead(302, { location: 'http://192.0.2.1/elsewhere', 'content-length': 0 });
-        return response.end();
+        response.end();
+        return;
       default:
         return send(response, 200, 'text/xml;charset=UTF-8', whole);
     }
