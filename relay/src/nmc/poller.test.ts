@@ -27,7 +27,7 @@ const page = (hpid: string) =>
 interface Upstream {
   calls: number;
   /** What the next calls answer; the last entry repeats. */
-  answers: (() => Promise<Response> | Response)[];
+  answers: ((init?: RequestInit) => Promise<Response> | Response)[];
 }
 
 function setUp(
@@ -37,10 +37,10 @@ function setUp(
   const store = options.store ?? new MemorySnapshotStore(clock.now);
   const cache = new SnapshotCache();
   const upstream: Upstream = { calls: 0, answers: [() => new Response(page('A1'))] };
-  const fakeFetch = (async () => {
+  const fakeFetch = (async (_url: string, init?: RequestInit) => {
     const answer = upstream.answers[Math.min(upstream.calls, upstream.answers.length - 1)];
     upstream.calls += 1;
-    return answer();
+    return answer(init);
   }) as unknown as typeof fetch;
   const feeds: FeedDefinition[] = (options.feeds ?? [{}]).map((feed, index) => ({
     name: (['erBeds', 'erList', 'hospitals'] as const)[index],
@@ -63,8 +63,14 @@ function setUp(
     clock,
     dailyQuota: options.quota ?? 100_000,
     owner: 'me',
-    client: (onCall) =>
-      new NmcClient({ baseUrl: 'http://127.0.0.1:9/B552657', serviceKey: 'k', fetch: fakeFetch, onCall }),
+    client: (onCall, bounds) =>
+      new NmcClient({
+        baseUrl: 'http://127.0.0.1:9/B552657',
+        serviceKey: 'k',
+        fetch: fakeFetch,
+        onCall,
+        ...bounds,
+      }),
   });
   const round = async () => {
     await poller.runDue();
@@ -208,18 +214,60 @@ describe('FeedPoller', () => {
     expect(cache.snapshot('erBeds')).toMatchObject({ version: 2, data: [{ hpid: 'A1' }] });
   });
 
-  it('drops a refresh whose lock lapsed to another instance meanwhile, and writes nothing', async () => {
-    const { clock, store, cache, upstream, poller } = setUp();
-    const slow = deferred();
-    upstream.answers = [async () => (await slow.promise, new Response(page('A1')))];
+  it('a holder paused past its lock’s life, once resumed, calls nothing and writes nothing', async () => {
+    const twoPages = (hpid: string) => page(hpid).replace('<totalCount>1<', '<totalCount>2<');
+    const { clock, store, cache, upstream, poller } = setUp({
+      feeds: [
+        {
+          refresh: (client) =>
+            client
+              .all('emergency', 'getEmrrmRltmUsefulSckbdInfoInqire', {}, 1)
+              .then(({ items, calls }) => ({ data: items, calls })),
+        },
+      ],
+    });
+    const paused = deferred();
+    upstream.answers = [async () => (await paused.promise, new Response(twoPages('A1')))];
     await poller.runDue();
-    // The refresh outlives the lock, and another instance takes it.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(upstream.calls).toBe(1);
+    // The process stops past the lock's life, and another instance takes over and refreshes.
     clock.time += 31_000;
     expect(await store.acquireLock('other', 30_000)).toBe(true);
-    slow.resolve();
+    await store.putStatus({ feed: 'erBeds', lastAttemptAt: 'x', lastOutcome: 'ok', failures: 0 });
+    paused.resolve();
     await poller.whenIdle();
+    // The second page was never asked for, and nothing of this instance reached the store.
+    expect(upstream.calls).toBe(1);
+    expect(await store.getCalls('emergency', '2026-12-21')).toBe(1);
     expect(await store.getVersions(['erBeds'])).toEqual(new Map([['erBeds', 0]]));
+    expect(await store.getStatus('erBeds')).toMatchObject({ lastOutcome: 'ok', lastAttemptAt: 'x' });
     expect(cache.snapshot('erBeds')).toBeUndefined();
+    expect(cache.status('erBeds')).toBeUndefined();
+  });
+
+  it('aborts the calls in flight as soon as a round finds the lock gone', async () => {
+    const { clock, store, cache, upstream, poller } = setUp();
+    let aborted = false;
+    upstream.answers = [
+      (init) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(init.signal!.reason as Error);
+          }),
+        ),
+    ];
+    await poller.runDue();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(upstream.calls).toBe(1);
+    clock.time += 31_000;
+    expect(await store.acquireLock('other', 30_000)).toBe(true);
+    await poller.runDue();
+    await poller.whenIdle();
+    expect(aborted).toBe(true);
+    expect(await store.getStatus('erBeds')).toBeUndefined();
+    expect(cache.status('erBeds')).toBeUndefined();
   });
 
   it('survives a store that fails in the middle of a refresh', async () => {
