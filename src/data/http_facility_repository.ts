@@ -3,6 +3,7 @@ import { FacilitySearchResult } from '../domain/facility_search_result';
 import type { Region } from '../domain/region';
 import type { UserLocation } from '../domain/user_location';
 import { FacilityApiException, type FacilityRepository } from './facility_repository';
+import { relayFetch } from './relay_fetch';
 import { decodeUtf8 } from './utf8';
 
 export interface HttpFacilityRepositoryOptions {
@@ -120,7 +121,7 @@ export class HttpFacilityRepository implements FacilityRepository {
   constructor(regions: readonly Region[], options: HttpFacilityRepositoryOptions = {}) {
     this.regions = regions;
     this.baseUrl = normaliseBaseUrl(options.baseUrl ?? DEFAULT_BASE_URL);
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = options.fetch ?? relayFetch;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.clock = options.clock ?? Date.now;
@@ -323,7 +324,7 @@ async function readCapped(response: Response, aborted: Promise<never>): Promise<
   if (Number(response.headers?.get('content-length')) > MAX_ANSWER_BYTES) return undefined;
   const stream = response.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    // React Native's fetch on a phone hands the body over only as a whole.
+    // A transport without streams (React Native's own fetch) hands the body over only as a whole.
     const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
     return whole.byteLength > MAX_ANSWER_BYTES ? undefined : whole;
   }
