@@ -23,6 +23,7 @@ import { SeededRandom } from '../src/seeded_random';
 import { MemorySnapshotStore } from '../src/snapshot_store';
 import { startTestRedis } from '../test/redis_server';
 import { listeningAddress, type RelayChild, startRelayChild } from '../test/relay_process';
+import { searchesDuringRefresh } from './refresh_bench';
 import { normaliseAll, syntheticCounts, syntheticItems, xmlPages } from './synthetic_nmc';
 
 const connections = 10;
@@ -34,6 +35,7 @@ const root = path.resolve(__dirname, '../..');
 async function main(): Promise<void> {
   const demo = await demoAgainstHealth();
   await realAgainstDemo(demo);
+  await searchesDuringRefresh(searchPaths(), seconds, connections);
   normaliseNationwide();
   callsPerDay();
   await sharedStore();

@@ -8,7 +8,7 @@ import {
   mapMessages,
   mapPlaces,
 } from './mapping';
-import { cleanRows } from './row_cleaning';
+import { cleanRowsInSlices } from './row_cleaning';
 import type { NmcItem } from './xml';
 
 export const FeedNames = [
@@ -87,8 +87,8 @@ async function perSido(
 }
 
 function mapped<T>(map: (items: readonly NmcItem[]) => T) {
-  return (answer: { items: NmcItem[]; calls: number }) => ({
-    data: map(cleanRows(answer.items)),
+  return async (answer: { items: NmcItem[]; calls: number }) => ({
+    data: map(await cleanRowsInSlices(answer.items)),
     calls: answer.calls,
   });
 }

@@ -29,8 +29,13 @@ const invisible =
 // Tabs, line and paragraph breaks become one space: a name never spans lines.
 const breaks = /[\t\n\r\u0085\u2028\u2029\s]+/g;
 
+// Most texts are clean already: one test spares them the replacing (a nationwide list has a million).
+const needsWork =
+  /[\u0000-\u001F\u007F-\u009F\u00A0\u061C\u1680\u2000-\u200F\u2028-\u202F\u205F-\u2064\u2066-\u206F\u3000\uFEFF]|^ | $|  /;
+
 /** A text with the invisible characters removed, breaks folded to single spaces, trimmed and cut to `max`. */
 export function cleanText(text: string, max: number): string {
+  if (text.length <= max && !needsWork.test(text)) return text;
   const folded = text.replace(invisible, '').replace(breaks, ' ').trim();
   if (folded.length <= max) return folded;
   // Cut by code points, so a surrogate pair is never split.
@@ -52,6 +57,11 @@ const phoneShapes: [RegExp, (digits: string) => string][] = [
  * "02-000-0000\n119" gives the first number and never "020000000119".
  */
 export function cleanPhone(text: string): string {
+  if (/^0\d{1,3}-\d{3,4}-\d{4}$/.test(text)) {
+    const digits = text.replace(/-/g, '');
+    const shape = phoneShapes.find(([pattern]) => pattern.test(digits));
+    if (shape && shape[1](digits) === text) return text;
+  }
   const chunks = text
     .replace(invisible, '')
     .replace(/\((0\d{1,3})\)\s*/g, '$1-')
@@ -67,16 +77,30 @@ export function cleanPhone(text: string): string {
   return '';
 }
 
+/** Each field's length limit, or 0 for a phone field; looked up once per field name. */
+const limits = new Map<string, number>();
+
+function limitOf(field: string): number {
+  let limit = limits.get(field);
+  if (limit === undefined) {
+    limit = phoneFields.has(field)
+      ? 0
+      : nameFields.has(field)
+        ? maxLengths.name
+        : addressFields.has(field)
+          ? maxLengths.address
+          : messageFields.test(field)
+            ? maxLengths.message
+            : maxLengths.other;
+    // Field names come from the upstream: a hostile page must not grow this map without end.
+    if (limits.size < 1000) limits.set(field, limit);
+  }
+  return limit;
+}
+
 function cleanField(field: string, value: string): string {
-  if (phoneFields.has(field)) return cleanPhone(value);
-  const max = nameFields.has(field)
-    ? maxLengths.name
-    : addressFields.has(field)
-      ? maxLengths.address
-      : messageFields.test(field)
-        ? maxLengths.message
-        : maxLengths.other;
-  return cleanText(value, max);
+  const limit = limitOf(field);
+  return limit === 0 ? cleanPhone(value) : cleanText(value, limit);
 }
 
 /**
@@ -85,19 +109,36 @@ function cleanField(field: string, value: string): string {
  * several messages.
  */
 export function cleanRows(items: readonly NmcItem[]): NmcItem[] {
-  const byKey = new Map<string, NmcItem>();
-  const rows: NmcItem[] = [];
-  for (const item of items) {
+  const merger = new RowMerger();
+  for (const item of items) merger.add(item);
+  return merger.rows;
+}
+
+/** Rows cleaned as cleanRows does, a slice at a time, so that searches are answered in between. */
+export async function cleanRowsInSlices(items: readonly NmcItem[], sliceRows = 1000): Promise<NmcItem[]> {
+  const merger = new RowMerger();
+  for (let start = 0; start < items.length; start += sliceRows) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const item of items.slice(start, start + sliceRows)) merger.add(item);
+  }
+  return merger.rows;
+}
+
+class RowMerger {
+  private readonly byKey = new Map<string, NmcItem>();
+  readonly rows: NmcItem[] = [];
+
+  add(item: NmcItem): void {
+    const { byKey, rows } = this;
     const clean: NmcItem = {};
-    for (const [field, value] of Object.entries(item)) clean[field] = cleanField(field, value);
+    for (const field in item) clean[field] = cleanField(field, item[field]);
     const key = clean.hpid ? `${clean.hpid}\u0000${clean.symBlkMsg ?? ''}` : undefined;
     const first = key === undefined ? undefined : byKey.get(key);
     if (!first) {
       if (key !== undefined) byKey.set(key, clean);
       rows.push(clean);
-      continue;
+      return;
     }
     for (const [field, value] of Object.entries(clean)) if (!first[field] && value) first[field] = value;
   }
-  return rows;
 }
