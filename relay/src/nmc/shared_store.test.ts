@@ -101,6 +101,34 @@ describe('three relay instances on one Redis', () => {
     }
   }, 60_000);
 
+  it('a holder paused past its lock’s life calls nothing and writes no status once resumed', async () => {
+    const [holder] = calling().find(([, calls]) => calls > 0)!;
+    // Its upstream stops answering, so the pause catches it in the middle of a refresh.
+    standIns[holder].setFaults([{ fault: 'hang' }]);
+    await sleep(2500);
+    relays[holder].child.kill('SIGSTOP');
+    const paused = calling();
+    await eventually(() => {
+      expect(calling().some(([i, calls]) => i !== holder && calls > paused[i][1])).toBe(true);
+    }, 15_000);
+    // Its calls in flight fail while it sleeps: it finds that out first thing when it wakes.
+    standIns[holder].setFaults([]);
+    standIns[holder].dropHung();
+    const resumedAt = calling()[holder][1];
+    relays[holder].child.kill('SIGCONT');
+    // Watch the shared statuses as it wakes: not one may read failed, even for a moment.
+    const outcomes = new Set<string>();
+    for (const until = Date.now() + 4500; Date.now() < until; await sleep(20)) {
+      const keys = await admin.keys('mirulo:relay:status:*');
+      const values = await admin.mget(keys.map((key) => key.replace('mirulo:relay:', '')));
+      for (const value of values)
+        if (value) outcomes.add((JSON.parse(value) as { lastOutcome: string }).lastOutcome);
+    }
+    expect(calling()[holder][1]).toBe(resumedAt);
+    expect([...outcomes]).toEqual(['ok']);
+    for (const relay of relays) expect((await answer(relay, searches[0])).partial).toBe(false);
+  }, 60_000);
+
   it('keeps answering while Redis is stopped and restarted, and refills it', async () => {
     const expected = await answer(relays[0], searches[0]);
     let failures = 0;

@@ -92,9 +92,14 @@ export class NmcStandIn {
     return this.url;
   }
 
-  async stop(): Promise<void> {
+  /** Closes the connections of every hung answer: the caller sees them fail. */
+  dropHung(): void {
     for (const response of this.hung) response.destroy();
     this.hung.clear();
+  }
+
+  async stop(): Promise<void> {
+    this.dropHung();
     if (!this.server) return;
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server!.close(() => resolve()));
