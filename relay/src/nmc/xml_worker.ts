@@ -55,7 +55,9 @@ class XmlWorker {
     });
   }
 
+  /** Stops the worker unless a parse is waiting on it (another source in this process may be using it). */
   async close(): Promise<void> {
+    if (this.pending.size > 0) return;
     const worker = this.worker;
     this.worker = undefined;
     await worker?.terminate();
