@@ -3,10 +3,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { kst } from '../test/relay_fixture';
-import { type DaySchedule, type WeeklySchedule, computeStatus, koreanMinuteText } from './opening_hours';
+import {
+  type DaySchedule,
+  type WeeklySchedule,
+  computeStatus,
+  koreanMinuteText,
+  openDay,
+} from './opening_hours';
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;
-const open = (opens: number, closes: number): DaySchedule => ({ type: 'open', opens, closes });
+const open = (opens: number, closes: number): DaySchedule => openDay([opens, closes]);
 const closed: DaySchedule = { type: 'closed' };
 
 const weekday = open(at(9), at(18));
