@@ -93,7 +93,10 @@ export function computeStatus(
 ): StatusTexts {
   const rows = typeof schedule === 'function' ? schedule : schedule && weekRows(schedule, now);
   const today = rows?.(0);
-  if (!rows || !today || today.type === 'unknown') {
+  const { weekday, minute } = koreanClock(now);
+  const closes = !rows || !today ? undefined : today.type === 'allDay' ? 'allDay' : openUntil(rows, minute);
+  // Without today's hours only last night's late opening, while it lasts, is known.
+  if (!rows || !today || (today.type === 'unknown' && closes === undefined)) {
     return {
       status: 'unknown',
       statusLabel: '정보 확인',
@@ -101,11 +104,9 @@ export function computeStatus(
       todayHours: unknownHours,
     };
   }
-  const { weekday, minute } = koreanClock(now);
   const closedWord = word === '진료' ? '휴진' : '휴무';
   // The app writes "오늘 " before this text itself.
   const todayHours = dayHoursText(today, closedWord);
-  const closes = today.type === 'allDay' ? 'allDay' : openUntil(rows, minute);
   if (closes !== undefined && callFirst) {
     return {
       status: 'callFirst',
