@@ -66,6 +66,29 @@ describe('relay searches', () => {
     }
   });
 
+  it.each([
+    // At 03:00 no clinic is open, so none may read "call first".
+    ['2026-12-21 03:00', '월'],
+    ['2027-02-07 11:00', '공휴일'],
+  ])('at %s the demo statuses follow the %s hours', async (time, row) => {
+    const at = await startRelay({ now: () => kst(time) });
+    try {
+      for (const kind of ['pediatric', 'pharmacies']) {
+        const data = await dataOf(at, kind, sajikCode);
+        for (const facility of data.filter((f) => f.hours!.length > 0)) {
+          expect(facility.todayHours).toBe(facility.hours!.find((h) => h.day === row)!.hours);
+        }
+        // A clinic closed by its hours reads closed, never "call first".
+        for (const facility of data.filter((f) => f.status === 'callFirst')) {
+          expect(facility.summary).not.toMatch(/시작$/);
+          expect(kind === 'pharmacies' || !time.endsWith('03:00')).toBe(true);
+        }
+      }
+    } finally {
+      await at.close();
+    }
+  });
+
   it('lists holiday clinics on a public holiday only', async () => {
     const seollal = await startRelay({ now: () => kst('2027-02-07 11:00') });
     try {
