@@ -188,12 +188,12 @@ export class DemoFacilitySource implements FacilitySource {
       }
       return texts;
     };
-    let chosen = selectNearest(
-      (radiusKm) => this.within(kind, kinds, region, radiusKm),
-      (spot) => isOpenStatus(statusOf(spot).status),
+    let chosen = selectNearest({
+      within: (radiusKm) => this.within(kind, kinds, region, radiusKm),
+      isOpen: (spot) => isOpenStatus(statusOf(spot).status),
       limit,
-      wantedOpen(kind),
-    );
+      wanted: wantedOpen(kind),
+    });
     // An emergency search also lists the nearest pediatric emergency centre, as the emergency feed does.
     if (kind === 'emergency') {
       chosen = [

@@ -29,34 +29,39 @@ export interface Candidate<T> {
   readonly km: number;
 }
 
-/**
- * `within(radius)` lists the candidates within that radius, nearest first; `isOpen` should be cheap
- * or remembered, as it is asked of every candidate in the final radius at most once or twice.
- * The answer keeps the nearest-first order.
- */
-export function selectNearest<T>(
-  within: (radiusKm: number) => readonly Candidate<T>[],
-  isOpen: (item: T) => boolean,
-  limit: number,
-  wanted: number,
-): Candidate<T>[] {
-  let list: readonly Candidate<T>[] = [];
-  for (const radius of searchRadiiKm) {
-    list = within(radius);
-    let open = 0;
-    for (const candidate of list) if (isOpen(candidate.item) && ++open >= wanted) break;
-    if (open >= wanted) break;
+export interface Selection<T> {
+  /** The candidates within a radius, nearest first. */
+  within: (radiusKm: number) => readonly Candidate<T>[];
+  /** Those that may be open now, nearest first: a cheaper superset of the open ones (default `within`). */
+  maybeOpenWithin?: (radiusKm: number) => readonly Candidate<T>[];
+  /** Asked at most a few times per candidate: remember it if it costs. */
+  isOpen: (item: T) => boolean;
+  limit: number;
+  wanted: number;
+}
+
+/** The answer's candidates, nearest first (ties by the order `within` gives). */
+export function selectNearest<T>({
+  within,
+  maybeOpenWithin = within,
+  isOpen,
+  limit,
+  wanted,
+}: Selection<T>): Candidate<T>[] {
+  let open: Candidate<T>[] = [];
+  let radiusIndex = 0;
+  for (; radiusIndex < searchRadiiKm.length; radiusIndex++) {
+    open = maybeOpenWithin(searchRadiiKm[radiusIndex]).filter((candidate) => isOpen(candidate.item));
+    if (open.length >= wanted) break;
   }
-  const chosen = new Set<Candidate<T>>();
-  let open = 0;
-  const closed: Candidate<T>[] = [];
-  for (const candidate of list) {
-    if (open >= limit) break;
-    if (isOpen(candidate.item)) {
-      chosen.add(candidate);
-      open++;
-    } else if (closed.length < limit) closed.push(candidate);
+  radiusIndex = Math.min(radiusIndex, searchRadiiKm.length - 1);
+  open = open.slice(0, limit);
+  // Closed ones fill the rest, nearest first: the smallest radius that holds enough of them will do.
+  const needed = limit - open.length;
+  let closed: Candidate<T>[] = [];
+  for (let i = 0; i <= radiusIndex && needed > 0; i++) {
+    closed = within(searchRadiiKm[i]).filter((candidate) => !isOpen(candidate.item));
+    if (closed.length >= needed) break;
   }
-  for (const candidate of closed.slice(0, limit - open)) chosen.add(candidate);
-  return list.filter((candidate) => chosen.has(candidate));
+  return [...open, ...closed.slice(0, Math.max(0, needed))].sort((a, b) => a.km - b.km);
 }

@@ -14,6 +14,7 @@ import {
   computeStatus,
   dayHoursText,
   isOpenStatus,
+  koreanClock,
   openDay,
 } from '../opening_hours';
 import type { RelayRegion } from '../region_table';
@@ -73,7 +74,10 @@ type DayHours = readonly (readonly [number, number])[] | null;
 interface View {
   key: string;
   grid: Grid;
-  /** The candidates within the first radius per neighbourhood code, until the snapshots change. */
+  /** Per Korean hour of the view's day, the entries open at some minute of it. */
+  openDuring: Grid[];
+  openHours: Map<Entry, boolean[]>;
+  /** The candidates within the first radius per neighbourhood code (and hour), until the snapshots change. */
   near: Map<string, Candidate<Entry>[]>;
 }
 
@@ -117,12 +121,28 @@ export class NmcFacilitySource implements FacilitySource {
       if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
       return texts;
     };
-    const chosen = selectNearest(
+    // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
+    const hour = koreanHour(now);
+    const maybeOpenWithin = (radiusKm: number) => {
+      const grid = view.openDuring[hour];
+      if (radiusKm !== searchRadiiKm[0]) return grid.near(region.latitude, region.longitude, radiusKm);
+      const key = `${region.code}|${hour}`;
+      let found = view.near.get(key);
+      if (!found) {
+        found = grid.near(region.latitude, region.longitude, radiusKm);
+        if (view.near.size >= rankedLimit) view.near.clear();
+        view.near.set(key, found);
+      }
+      return found;
+    };
+    const chosen = selectNearest({
       within,
-      (entry) => isOpenStatus(statusOf(entry).status),
-      answerLimit[kind],
-      wantedOpen(kind),
-    );
+      maybeOpenWithin,
+      // Outside this hour's grid nothing is open, and no status need be computed.
+      isOpen: (entry) => view.openHours.get(entry)![hour] && isOpenStatus(statusOf(entry).status),
+      limit: answerLimit[kind],
+      wanted: wantedOpen(kind),
+    });
     const facilities = chosen.map(({ item, km }) => this.render(item, km, statusOf(item), now, healthOf));
 
     const involved = searchFeeds[kind];
@@ -163,7 +183,13 @@ export class NmcFacilitySource implements FacilitySource {
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
     const entries = buildEntries(kind, data, koreanDay(now));
-    const view = { key, grid: new Grid(entries), near: new Map() };
+    const hours = entries.map((entry) => openHours(dayRows(entry, now)));
+    const openDuring = Array.from(
+      { length: 24 },
+      (_, hour) => new Grid(entries.filter((_, i) => hours[i][hour])),
+    );
+    const openHoursOf = new Map(entries.map((entry, i) => [entry, hours[i]]));
+    const view = { key, grid: new Grid(entries), openDuring, openHours: openHoursOf, near: new Map() };
     this.views.set(kind, view);
     return view;
   }
@@ -393,6 +419,24 @@ function dayRows(entry: Entry, now: Date): DayRows {
   };
 }
 
+/** Per hour of today, whether the day's rows open the facility at any minute of it (last night's late hours too). */
+function openHours(rows: DayRows): boolean[] {
+  const today = rows(0);
+  const yesterday = rows(-1);
+  const lateUntil =
+    yesterday.type === 'open' ? Math.max(0, ...yesterday.spans.map((span) => span.closes - 1440)) : 0;
+  return Array.from({ length: 24 }, (_, hour) => {
+    const from = hour * 60;
+    const to = from + 60;
+    if (today.type === 'allDay' || lateUntil > from) return true;
+    return today.type === 'open' && today.spans.some((span) => span.opens < to && span.closes > from);
+  });
+}
+
+function koreanHour(now: Date): number {
+  return Math.floor(koreanClock(now).minute / 60);
+}
+
 function hoursRows(entry: Entry, now: Date): { day: string; hours: string }[] {
   const closedWord = entry.word === '진료' ? '휴진' : '휴무';
   const text = (hours: DayHours) =>
@@ -417,14 +461,16 @@ const cellLon = 0.0225;
 const kmPerDegree = 111.2;
 
 class Grid {
-  private readonly cells = new Map<string, Entry[]>();
+  private readonly cells = new Map<string, { row: number; column: number; entries: Entry[] }>();
 
   constructor(entries: readonly Entry[]) {
     for (const entry of entries) {
-      const key = `${Math.floor(entry.lat / cellLat)}:${Math.floor(entry.lon / cellLon)}`;
+      const row = Math.floor(entry.lat / cellLat);
+      const column = Math.floor(entry.lon / cellLon);
+      const key = `${row}:${column}`;
       const cell = this.cells.get(key);
-      if (cell) cell.push(entry);
-      else this.cells.set(key, [entry]);
+      if (cell) cell.entries.push(entry);
+      else this.cells.set(key, { row, column, entries: [entry] });
     }
   }
 
@@ -436,12 +482,22 @@ class Grid {
     const columns =
       Math.ceil(radiusKm / (cellLon * kmPerDegree * Math.cos(((Math.abs(lat) + 1) * Math.PI) / 180))) + 1;
     const found: Candidate<Entry>[] = [];
-    for (let r = row - rows; r <= row + rows; r++) {
-      for (let c = column - columns; c <= column + columns; c++) {
-        for (const entry of this.cells.get(`${r}:${c}`) ?? []) {
-          const km = haversineKm(lat, lon, entry.lat, entry.lon);
-          if (km <= radiusKm) found.push({ item: entry, km });
-        }
+    const visit = (entries: readonly Entry[]) => {
+      for (const entry of entries) {
+        const km = haversineKm(lat, lon, entry.lat, entry.lon);
+        if (km <= radiusKm) found.push({ item: entry, km });
+      }
+    };
+    if (this.cells.size < (2 * rows + 1) * (2 * columns + 1)) {
+      // A sparse grid (few entries open at this hour, or a wide radius): fewer cells than the window.
+      for (const cell of this.cells.values()) {
+        if (Math.abs(cell.row - row) <= rows && Math.abs(cell.column - column) <= columns)
+          visit(cell.entries);
+      }
+    } else {
+      for (let r = row - rows; r <= row + rows; r++) {
+        for (let c = column - columns; c <= column + columns; c++)
+          visit(this.cells.get(`${r}:${c}`)?.entries ?? []);
       }
     }
     return found.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
