@@ -16,8 +16,10 @@ import {
   computeStatus,
   dayHoursText,
   isOpenStatus,
+  koreanHour,
   koreanMinuteText,
   openDay,
+  openHours,
 } from './opening_hours';
 import {
   type RegionTable,
@@ -154,7 +156,13 @@ interface Spot {
 }
 
 /** What a status needs of a spot, without its name and address (which need the region table). */
-type SpotHours = Pick<DemoFacility, 'word' | 'schedule' | 'callFirst'>;
+type SpotHours = Pick<DemoFacility, 'word' | 'schedule' | 'callFirst'> & {
+  /** The Korean day and its hours in which the spot opens at some minute, once asked. */
+  open?: { day: string; hours: boolean[] };
+};
+
+// Wide searches (the night, the countryside) are kept for this many searches and codes.
+const wideCacheLimit = 256;
 
 const answerCacheLimit = 4000;
 
@@ -163,6 +171,8 @@ export class DemoFacilitySource implements FacilitySource {
   private readonly near = new Map<string, Candidate<Spot>[]>();
   private readonly facilities = new Map<string, DemoFacility>();
   private readonly spotHours = new Map<string, SpotHours>();
+  /** The spots within the ceiling per search and code, nearest first. */
+  private readonly wide = new Map<string, Candidate<Spot>[]>();
 
   constructor(private readonly regions: RegionTable) {}
 
@@ -174,6 +184,15 @@ export class DemoFacilitySource implements FacilitySource {
     const { kinds, count } = searches[kind];
     const limit = new SeededRandom(`count|${kind}|${region.code}`).int(count[0], count[1]);
     const statuses = new Map<string, StatusTexts>();
+    const day = koreanDay(now);
+    const hour = koreanHour(now);
+    // A spot whose hours open it at no minute of this hour is closed: no status needed to tell.
+    const mayBeOpen = (spot: Spot) => {
+      const hours = this.hoursOf(spot);
+      if (!hours.schedule) return false;
+      if (hours.open?.day !== day) hours.open = { day, hours: openHours(holidayRows(hours.schedule, now)) };
+      return hours.open.hours[hour];
+    };
     const statusOf = (spot: Spot) => {
       let texts = statuses.get(spot.id);
       if (!texts) {
@@ -190,7 +209,7 @@ export class DemoFacilitySource implements FacilitySource {
     };
     let chosen = selectNearest({
       within: (radiusKm) => this.within(kind, kinds, region, radiusKm),
-      isOpen: (spot) => isOpenStatus(statusOf(spot).status),
+      isOpen: (spot) => mayBeOpen(spot) && isOpenStatus(statusOf(spot).status),
       limit,
       wanted: wantedOpen(kind),
     });
@@ -212,30 +231,35 @@ export class DemoFacilitySource implements FacilitySource {
     };
   }
 
-  /** Spots of these kinds within the radius, nearest first; the first radius is kept per code. */
+  /** Spots of these kinds within the radius, nearest first; the first radius and the ceiling are kept per code. */
   private within(
     key: string,
     kinds: FacilityKindName[],
     region: RelayRegion,
     radiusKm: number,
   ): Candidate<Spot>[] {
-    const cacheKey = `${key}|${region.code}`;
     const first = radiusKm === searchRadiiKm[0];
-    const cached = first ? this.near.get(cacheKey) : undefined;
-    if (cached) return cached;
-    const rings = first ? scanRings : Math.ceil(radiusKm / kmPerCell) + 1;
-    const found = spotsAround(kinds, region.latitude, region.longitude, rings)
-      .map((spot) => ({
-        item: spot,
-        km: distanceKm(region.latitude, region.longitude, spot.latitude, spot.longitude),
-      }))
-      .filter(({ km }) => km <= radiusKm)
-      .sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
-    if (first) {
-      if (this.near.size >= answerCacheLimit) this.near.delete(this.near.keys().next().value as string);
-      this.near.set(cacheKey, found);
+    const cache = first ? this.near : this.wide;
+    const limit = first ? answerCacheLimit : wideCacheLimit;
+    const cacheKey = `${key}|${region.code}`;
+    let found = cache.get(cacheKey);
+    if (!found) {
+      const radius = first ? radiusKm : searchRadiiKm[searchRadiiKm.length - 1];
+      const rings = first ? scanRings : Math.ceil(radius / kmPerCell) + 1;
+      found = spotsAround(kinds, region.latitude, region.longitude, rings)
+        .map((spot) => ({
+          item: spot,
+          km: distanceKm(region.latitude, region.longitude, spot.latitude, spot.longitude),
+        }))
+        .filter(({ km }) => km <= radius)
+        .sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
+      if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+      cache.set(cacheKey, found);
     }
-    return found;
+    if (first) return found;
+    let end = 0;
+    while (end < found.length && found[end].km <= radiusKm) end++;
+    return found.slice(0, end);
   }
 
   private hoursOf(spot: Spot): SpotHours {

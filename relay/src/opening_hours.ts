@@ -146,6 +146,24 @@ export function computeStatus(
   };
 }
 
+/** Per hour of today, whether the day's rows open the facility at any minute of it (last night's late hours too). */
+export function openHours(rows: DayRows): boolean[] {
+  const today = rows(0);
+  const yesterday = rows(-1);
+  const lateUntil =
+    yesterday.type === 'open' ? Math.max(0, ...yesterday.spans.map((span) => span.closes - 1440)) : 0;
+  return Array.from({ length: 24 }, (_, hour) => {
+    const from = hour * 60;
+    const to = from + 60;
+    if (today.type === 'allDay' || lateUntil > from) return true;
+    return today.type === 'open' && today.spans.some((span) => span.opens < to && span.closes > from);
+  });
+}
+
+export function koreanHour(now: Date): number {
+  return Math.floor(koreanClock(now).minute / 60);
+}
+
 /** Whether a status lets a parent go now (open, closing soon, or open but worth a call first). */
 export function isOpenStatus(status: OperatingStatusName | undefined): boolean {
   return status === 'open' || status === 'closingSoon' || status === 'callFirst';

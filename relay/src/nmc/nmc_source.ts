@@ -14,8 +14,9 @@ import {
   computeStatus,
   dayHoursText,
   isOpenStatus,
-  koreanClock,
+  koreanHour,
   openDay,
+  openHours,
 } from '../opening_hours';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
@@ -417,24 +418,6 @@ function dayRows(entry: Entry, now: Date): DayRows {
     const weekday = (date.getUTCDay() + 6) % 7;
     return toSchedule(isKoreanPublicHoliday(day) ? entry.week[7] : entry.week[weekday]);
   };
-}
-
-/** Per hour of today, whether the day's rows open the facility at any minute of it (last night's late hours too). */
-function openHours(rows: DayRows): boolean[] {
-  const today = rows(0);
-  const yesterday = rows(-1);
-  const lateUntil =
-    yesterday.type === 'open' ? Math.max(0, ...yesterday.spans.map((span) => span.closes - 1440)) : 0;
-  return Array.from({ length: 24 }, (_, hour) => {
-    const from = hour * 60;
-    const to = from + 60;
-    if (today.type === 'allDay' || lateUntil > from) return true;
-    return today.type === 'open' && today.spans.some((span) => span.opens < to && span.closes > from);
-  });
-}
-
-function koreanHour(now: Date): number {
-  return Math.floor(koreanClock(now).minute / 60);
 }
 
 function hoursRows(entry: Entry, now: Date): { day: string; hours: string }[] {
