@@ -55,7 +55,8 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
   page,
 }) => {
   const rooms = await relayFacilities(nmcRelayUrl, 'emergency', Jamsil6.code);
-  expect(rooms.map((room) => room.id).sort()).toEqual(['E0000010', 'E0000011']);
+  // Two rooms lie within 4 km; the search widens to 사직동's so that three are listed.
+  expect(rooms.map((room) => room.id).sort()).toEqual(['E0000010', 'E0000011', 'E0000012']);
   await page.goto('/');
   await openTab(page, '응급');
   await expect(page.getByText(`등록된 응급실 ${rooms.length}곳`)).toBeVisible();
@@ -67,7 +68,10 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
 
   await openTab(page, '약국');
   await switchControl(page, '영업 중인 곳만 보기').click();
-  await expect(facilityCards(page)).toHaveCount(2);
+  // Every pharmacy the relay lists: too few are open near 잠실, so it also lists 사직동's.
+  const pharmacies = await relayFacilities(nmcRelayUrl, 'pharmacies', Jamsil6.code);
+  expect(pharmacies.length).toBeGreaterThan(2);
+  await expect(facilityCards(page)).toHaveCount(pharmacies.length);
   await expect(facilityCard(page, '잠실온누리약국 (예시)')).toBeVisible();
   await expect(facilityCard(page, '잠실별빛심야약국 (예시)')).toBeVisible();
   const calls = standIn.totalCalls();
