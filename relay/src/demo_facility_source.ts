@@ -16,6 +16,7 @@ import {
   computeStatus,
   dayHoursText,
   isOpenStatus,
+  koreanClock,
   koreanHour,
   koreanMinuteText,
   openDay,
@@ -161,6 +162,23 @@ type SpotHours = Pick<DemoFacility, 'word' | 'schedule' | 'callFirst'> & {
   open?: { day: string; hours: boolean[] };
 };
 
+/*
+ * The Korean minutes of the day in which the week generators below may open a facility of each kind
+ * (a late-night pharmacy until 01:00, clinics from 08:30 to 21:00 …). Outside them none is open,
+ * so a search need not walk out to the ceiling to learn that. Keep in step with the generators.
+ */
+const mayOpenDuring: Record<FacilityKindName, [number, number][]> = {
+  pediatric: [[8 * 60 + 30, 21 * 60]],
+  moonlight: [[8 * 60 + 30, 24 * 60]],
+  pediatricEmergency: [[0, 24 * 60]],
+  emergencyRoom: [[0, 24 * 60]],
+  pharmacy: [
+    [0, 60],
+    [8 * 60 + 30, 24 * 60],
+  ],
+  holidayClinic: [[9 * 60, 18 * 60]],
+};
+
 // Wide searches (the night, the countryside) are kept for this many searches and codes.
 const wideCacheLimit = 256;
 
@@ -207,8 +225,13 @@ export class DemoFacilitySource implements FacilitySource {
       }
       return texts;
     };
+    const { minute } = koreanClock(now);
+    const anyMayOpen = kinds.some((k) =>
+      mayOpenDuring[k].some(([from, to]) => minute >= from && minute < to),
+    );
     let chosen = selectNearest({
       within: (radiusKm) => this.within(kind, kinds, region, radiusKm),
+      maybeOpenWithin: anyMayOpen ? undefined : () => [],
       isOpen: (spot) => mayBeOpen(spot) && isOpenStatus(statusOf(spot).status),
       limit,
       wanted: wantedOpen(kind),
