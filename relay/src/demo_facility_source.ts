@@ -167,7 +167,7 @@ type SpotHours = Pick<DemoFacility, 'word' | 'schedule' | 'callFirst'> & {
  * (a late-night pharmacy until 01:00, clinics from 08:30 to 21:00 …). Outside them none is open,
  * so a search need not walk out to the ceiling to learn that. Keep in step with the generators.
  */
-const mayOpenDuring: Record<FacilityKindName, [number, number][]> = {
+export const mayOpenDuring: Record<FacilityKindName, [number, number][]> = {
   pediatric: [[8 * 60 + 30, 21 * 60]],
   moonlight: [[8 * 60 + 30, 24 * 60]],
   pediatricEmergency: [[0, 24 * 60]],
@@ -350,7 +350,7 @@ function cellSpots(kind: FacilityKindName, row: number, column: number): Spot[] 
 }
 
 /** The spot in full; without `home` only its hours are of use (names and address stay blank). */
-function describeSpot(spot: Spot, home: RelayRegion | undefined): Omit<DemoFacility, 'hours'> {
+export function describeSpot(spot: Spot, home: RelayRegion | undefined): Omit<DemoFacility, 'hours'> {
   const random = new SeededRandom(`facility|${spot.id}`);
   // Local names lead, as they do on real signs; the word list alone would repeat within one answer.
   const prefix = `${home ? placeStem(home.dong) : ''} ${random.pick(namePrefixes)}`;
