@@ -20,34 +20,46 @@ const key = 'Journey+Key/Only==';
 let standIn: NmcStandIn;
 let relay: ChildProcess;
 let nmcRelayUrl: string;
-
-test.beforeAll(async () => {
-  standIn = new NmcStandIn({ serviceKey: key });
+// A relay (and stand-in) per test, started at the test's instant: a snapshot older than the one it holds would be ignored.
+test.beforeEach(async ({ context, appRelayUrl, now }) => {
+  // The stand-in's bed times follow the test's instant, as the relay's clock does.
+  const offsetMs = Date.parse(now) - Date.now();
+  standIn = new NmcStandIn({ serviceKey: key, now: () => Date.now() + offsetMs });
   const upstream = await standIn.start();
   relay = spawn(
     path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    ['relay/src/main.ts', '--test', '--source', 'nmc', '--host', '127.0.0.1', '--port', '0'],
+    [
+      'relay/src/main.ts',
+      '--test',
+      '--source',
+      'nmc',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--now',
+      now,
+      '--clock',
+      'running',
+    ],
     {
       cwd: repoRoot,
-      env: { ...process.env, NODE_ENV: 'test', NMC_SERVICE_KEY: key, NMC_BASE_URL: upstream },
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        NMC_SERVICE_KEY: key,
+        NMC_BASE_URL: upstream,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
   nmcRelayUrl = `${await listeningAddress(relay)}/`;
   const refreshed = await fetch(`${nmcRelayUrl}__refresh`, { method: 'POST' });
   expect(refreshed.status).toBe(200);
-});
-
-test.afterAll(async () => {
-  relay?.kill('SIGTERM');
-  await standIn?.stop();
-});
-
-test.beforeEach(async ({ context, relayUrl }) => {
   await seedRegion(context, Jamsil6.code);
   await context.route(
-    (url) => url.href.startsWith(relayUrl),
-    (route) => route.continue({ url: nmcRelayUrl + route.request().url().slice(relayUrl.length) }),
+    (url) => url.href.startsWith(appRelayUrl),
+    (route) => route.continue({ url: nmcRelayUrl + route.request().url().slice(appRelayUrl.length) }),
   );
 });
 
@@ -55,7 +67,8 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
   page,
 }) => {
   const rooms = await relayFacilities(nmcRelayUrl, 'emergency', Jamsil6.code);
-  expect(rooms.map((room) => room.id).sort()).toEqual(['E0000010', 'E0000011']);
+  // Two rooms lie within 4 km; the search widens to 사직동's so that three are listed.
+  expect(rooms.map((room) => room.id).sort()).toEqual(['E0000010', 'E0000011', 'E0000012']);
   await page.goto('/');
   await openTab(page, '응급');
   await expect(page.getByText(`등록된 응급실 ${rooms.length}곳`)).toBeVisible();
@@ -67,7 +80,10 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
 
   await openTab(page, '약국');
   await switchControl(page, '영업 중인 곳만 보기').click();
-  await expect(facilityCards(page)).toHaveCount(2);
+  // Every pharmacy the relay lists: too few are open near 잠실, so it also lists 사직동's.
+  const pharmacies = await relayFacilities(nmcRelayUrl, 'pharmacies', Jamsil6.code);
+  expect(pharmacies.length).toBeGreaterThan(2);
+  await expect(facilityCards(page)).toHaveCount(pharmacies.length);
   await expect(facilityCard(page, '잠실온누리약국 (예시)')).toBeVisible();
   await expect(facilityCard(page, '잠실별빛심야약국 (예시)')).toBeVisible();
   const calls = standIn.totalCalls();
@@ -75,4 +91,9 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
   await openTab(page, '약국');
   await expect(facilityCards(page).first()).toBeVisible();
   expect(standIn.totalCalls(), 'searches never reach the upstream').toBe(calls);
+});
+
+test.afterEach(async () => {
+  relay?.kill('SIGTERM');
+  await standIn?.stop();
 });

@@ -14,13 +14,14 @@ import { Redis } from 'ioredis';
 
 import { SearchKinds } from '../src/facility_source';
 import { FeedNames, nmcFeeds } from '../src/nmc/feeds';
+import { NmcFacilitySource } from '../src/nmc/nmc_source';
 import { FeedPoller } from '../src/nmc/poller';
 import { SnapshotCache } from '../src/nmc/snapshot_cache';
 import { classifyAnswer, type NmcItem } from '../src/nmc/xml';
 import { RedisSnapshotStore } from '../src/redis_snapshot_store';
 import { RegionTable } from '../src/region_table';
 import { SeededRandom } from '../src/seeded_random';
-import { MemorySnapshotStore } from '../src/snapshot_store';
+import { MemorySnapshotStore, SnapshotFormat } from '../src/snapshot_store';
 import { startTestRedis } from '../test/redis_server';
 import { listeningAddress, type RelayChild, startRelayChild } from '../test/relay_process';
 import { searchesDuringRefresh } from './refresh_bench';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const demo = await demoAgainstHealth();
   await realAgainstDemo(demo);
   await searchesDuringRefresh(searchPaths(), seconds, connections);
+  await widening();
   normaliseNationwide();
   callsPerDay();
   await sharedStore();
@@ -106,6 +108,51 @@ async function realAgainstDemo(demo: autocannon.Result): Promise<void> {
   } finally {
     relay.kill('SIGTERM');
   }
+}
+
+/**
+ * A search that must widen past 4 km (인제군 기린면, a rural 면) against one that need not (종로구
+ * 사직동), in process over the nationwide synthetic snapshots, at a fixed evening and at 03:00 when
+ * nothing but emergency rooms is open and every search walks out to the ceiling.
+ */
+async function widening(): Promise<void> {
+  const table = RegionTable.fromFile();
+  const city = table.regions.find((region) => region.code === '1111053000')!;
+  const rural = table.regions.find((region) => region.code === '5181033000')!;
+  const snapshotTime = new Date('2026-12-16T12:00:00+09:00');
+  const data = normaliseAll(syntheticItems(table.regions, snapshotTime));
+  const cache = new SnapshotCache();
+  for (const feed of FeedNames) {
+    const refreshedAt = snapshotTime.toISOString();
+    cache.putSnapshot({ format: SnapshotFormat, feed, version: 1, refreshedAt, data: data[feed] });
+    cache.putStatus({ feed, lastAttemptAt: refreshedAt, lastOutcome: 'ok', failures: 0 });
+  }
+  const source = new NmcFacilitySource(cache);
+  const rounds = 200;
+  let widest = 0;
+  for (const [label, time] of [
+    ['22:30', '2026-12-16T22:30:00+09:00'],
+    ['03:00', '2026-12-17T03:00:00+09:00'],
+  ] as const) {
+    const now = new Date(time);
+    for (const kind of ['pediatric', 'pharmacies', 'emergency'] as const) {
+      const timed = async (region: typeof city) => {
+        const answer = await source.search(kind, region, now); // warms the view and the 4 km list
+        widest = Math.max(widest, JSON.stringify({ data: answer.facilities }).length);
+        const started = performance.now();
+        for (let i = 0; i < rounds; i++) await source.search(kind, region, now);
+        const far = Math.max(0, ...answer.facilities.map((f) => f.distanceKm ?? 0));
+        return { us: ((performance.now() - started) / rounds) * 1000, far, count: answer.facilities.length };
+      };
+      const [inCity, inCountry] = [await timed(city), await timed(rural)];
+      console.log(
+        `widening ${label} ${kind.padEnd(10)}: city ${inCity.us.toFixed(0).padStart(6)} µs ` +
+          `(${inCity.count} listed, farthest ${inCity.far.toFixed(1)} km), rural ${inCountry.us.toFixed(0).padStart(6)} µs ` +
+          `(${inCountry.count} listed, farthest ${inCountry.far.toFixed(1)} km); rural / city ${(inCountry.us / inCity.us).toFixed(1)}`,
+      );
+    }
+  }
+  console.log(`widest answer seen: ${(widest / 1024).toFixed(1)} KB of JSON`);
 }
 
 /** Parsing and normalising the nationwide pages, as one round of the daily feeds does. */

@@ -5,14 +5,22 @@ import type {
   SearchKind,
   SourceAnswer,
 } from './facility_source';
+import { isKoreanPublicHoliday, koreanDay } from './nmc/holidays';
 import {
   type BusinessWord,
+  type DayRows,
   type DaySchedule,
+  type StatusTexts,
   type WeeklySchedule,
   WeekdayNames,
   computeStatus,
   dayHoursText,
+  isOpenStatus,
+  koreanClock,
+  koreanHour,
   koreanMinuteText,
+  openDay,
+  openHours,
 } from './opening_hours';
 import {
   type RegionTable,
@@ -24,6 +32,7 @@ import {
   regionLabel,
 } from './region_table';
 import { SeededRandom } from './seeded_random';
+import { type Candidate, searchRadiiKm, selectNearest, wantedOpen } from './selection';
 
 /*
  * Invented facilities for development and tests. They are scattered over a fixed grid of ~2 km cells,
@@ -31,8 +40,8 @@ import { SeededRandom } from './seeded_random';
  * neighbouring districts see the same facility (same id, same data) where their circles overlap.
  */
 
-const searchRadiusKm = 4;
 const scanRings = 3; // 3 cells of ~2 km cover the 4 km radius from anywhere inside a cell
+const kmPerCell = 2;
 
 const searches: Record<SearchKind, { kinds: FacilityKindName[]; count: [number, number] }> = {
   pediatric: { kinds: ['pediatric'], count: [6, 14] },
@@ -131,6 +140,7 @@ interface DemoFacility {
   readonly phone: string;
   readonly tags: string[];
   readonly word: BusinessWord;
+  /** Monday to Sunday, then the public-holiday row; absent when the hours are unknown. */
   readonly schedule?: WeeklySchedule;
   readonly hours: { day: string; hours: string }[];
   readonly callFirst: boolean;
@@ -146,53 +156,143 @@ interface Spot {
   readonly longitude: number;
 }
 
-type Ranked = { facility: DemoFacility; distanceKm: number };
+/** What a status needs of a spot, without its name and address (which need the region table). */
+type SpotHours = Pick<DemoFacility, 'word' | 'schedule' | 'callFirst'> & {
+  /** The Korean day and its hours in which the spot opens at some minute, once asked. */
+  open?: { day: string; hours: boolean[] };
+};
+
+/*
+ * The Korean minutes of the day in which the week generators below may open a facility of each kind
+ * (a late-night pharmacy until 01:00, clinics from 08:30 to 21:00 …). Outside them none is open,
+ * so a search need not walk out to the ceiling to learn that. Keep in step with the generators.
+ */
+export const mayOpenDuring: Record<FacilityKindName, [number, number][]> = {
+  pediatric: [[8 * 60 + 30, 21 * 60]],
+  moonlight: [[8 * 60 + 30, 24 * 60]],
+  pediatricEmergency: [[0, 24 * 60]],
+  emergencyRoom: [[0, 24 * 60]],
+  pharmacy: [
+    [0, 60],
+    [8 * 60 + 30, 24 * 60],
+  ],
+  holidayClinic: [[9 * 60, 18 * 60]],
+};
+
+// Wide searches (the night, the countryside) are kept for this many searches and codes.
+const wideCacheLimit = 256;
 
 const answerCacheLimit = 4000;
 
 export class DemoFacilitySource implements FacilitySource {
-  private readonly answers = new Map<string, Ranked[]>();
+  /** The spots within the first radius per search and code, nearest first. */
+  private readonly near = new Map<string, Candidate<Spot>[]>();
   private readonly facilities = new Map<string, DemoFacility>();
+  private readonly spotHours = new Map<string, SpotHours>();
+  /** The spots within the ceiling per search and code, nearest first. */
+  private readonly wide = new Map<string, Candidate<Spot>[]>();
 
   constructor(private readonly regions: RegionTable) {}
 
   async search(kind: SearchKind, region: RelayRegion, now: Date): Promise<SourceAnswer> {
-    const ranked = this.ranked(kind, region);
+    // Holiday clinics keep their roster only on public holidays, as the real roster does.
+    if (kind === 'holiday' && !isKoreanPublicHoliday(koreanDay(now))) {
+      return { facilities: [], partial: false, unavailableFeeds: [], fetchedAt: now };
+    }
+    const { kinds, count } = searches[kind];
+    const limit = new SeededRandom(`count|${kind}|${region.code}`).int(count[0], count[1]);
+    const statuses = new Map<string, StatusTexts>();
+    const day = koreanDay(now);
+    const hour = koreanHour(now);
+    // A spot whose hours open it at no minute of this hour is closed: no status needed to tell.
+    const mayBeOpen = (spot: Spot) => {
+      const hours = this.hoursOf(spot);
+      if (!hours.schedule) return false;
+      if (hours.open?.day !== day) hours.open = { day, hours: openHours(holidayRows(hours.schedule, now)) };
+      return hours.open.hours[hour];
+    };
+    const statusOf = (spot: Spot) => {
+      let texts = statuses.get(spot.id);
+      if (!texts) {
+        const hours = this.hoursOf(spot);
+        texts = computeStatus(
+          hours.schedule && holidayRows(hours.schedule, now),
+          now,
+          hours.word,
+          hours.callFirst,
+        );
+        statuses.set(spot.id, texts);
+      }
+      return texts;
+    };
+    const { minute } = koreanClock(now);
+    const anyMayOpen = kinds.some((k) =>
+      mayOpenDuring[k].some(([from, to]) => minute >= from && minute < to),
+    );
+    let chosen = selectNearest({
+      within: (radiusKm) => this.within(kind, kinds, region, radiusKm),
+      maybeOpenWithin: anyMayOpen ? undefined : () => [],
+      isOpen: (spot) => mayBeOpen(spot) && isOpenStatus(statusOf(spot).status),
+      limit,
+      wanted: wantedOpen(kind),
+    });
+    // An emergency search also lists the nearest pediatric emergency centre, as the emergency feed does.
+    if (kind === 'emergency') {
+      chosen = [
+        ...chosen,
+        ...this.within('emergency-centre', ['pediatricEmergency'], region, searchRadiiKm[0]).slice(0, 1),
+      ];
+      chosen.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
+    }
     return {
-      facilities: ranked.map(({ facility, distanceKm: km }) => render(facility, km, now)),
+      facilities: chosen.map(({ item, km }) =>
+        render(this.describe(item, region), Math.round(km * 100) / 100, statusOf(item), now),
+      ),
       partial: false,
       unavailableFeeds: [],
       fetchedAt: now,
     };
   }
 
-  private ranked(kind: SearchKind, region: RelayRegion): Ranked[] {
-    const key = `${kind}|${region.code}`;
-    const cached = this.answers.get(key);
-    if (cached) return cached;
-    const { kinds, count } = searches[kind];
-    const wanted = new SeededRandom(`count|${kind}|${region.code}`).int(count[0], count[1]);
-    const near = (list: FacilityKindName[]) =>
-      spotsAround(list, region.latitude, region.longitude)
+  /** Spots of these kinds within the radius, nearest first; the first radius and the ceiling are kept per code. */
+  private within(
+    key: string,
+    kinds: FacilityKindName[],
+    region: RelayRegion,
+    radiusKm: number,
+  ): Candidate<Spot>[] {
+    const first = radiusKm === searchRadiiKm[0];
+    const cache = first ? this.near : this.wide;
+    const limit = first ? answerCacheLimit : wideCacheLimit;
+    const cacheKey = `${key}|${region.code}`;
+    let found = cache.get(cacheKey);
+    if (!found) {
+      const radius = first ? radiusKm : searchRadiiKm[searchRadiiKm.length - 1];
+      const rings = first ? scanRings : Math.ceil(radius / kmPerCell) + 1;
+      found = spotsAround(kinds, region.latitude, region.longitude, rings)
         .map((spot) => ({
-          spot,
+          item: spot,
           km: distanceKm(region.latitude, region.longitude, spot.latitude, spot.longitude),
         }))
-        .filter(({ km }) => km <= searchRadiusKm)
-        .sort((a, b) => a.km - b.km || (a.spot.id < b.spot.id ? -1 : 1));
-    let chosen = near(kinds).slice(0, wanted);
-    // An emergency search also lists the nearest pediatric emergency centre, as the emergency feed does.
-    if (kind === 'emergency') chosen = [...chosen, ...near(['pediatricEmergency']).slice(0, 1)];
-    const ranked = chosen
-      .map(({ spot, km }) => ({
-        facility: this.describe(spot, region),
-        distanceKm: Math.round(km * 100) / 100,
-      }))
-      .sort((a, b) => a.distanceKm - b.distanceKm);
-    if (this.answers.size >= answerCacheLimit)
-      this.answers.delete(this.answers.keys().next().value as string);
-    this.answers.set(key, ranked);
-    return ranked;
+        .filter(({ km }) => km <= radius)
+        .sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
+      if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+      cache.set(cacheKey, found);
+    }
+    if (first) return found;
+    let end = 0;
+    while (end < found.length && found[end].km <= radiusKm) end++;
+    return found.slice(0, end);
+  }
+
+  private hoursOf(spot: Spot): SpotHours {
+    const known = this.facilities.get(spot.id) ?? this.spotHours.get(spot.id);
+    if (known) return known;
+    const { word, schedule, callFirst } = describeSpot(spot, undefined);
+    const hours = { word, schedule, callFirst };
+    if (this.spotHours.size >= answerCacheLimit * 16) this.spotHours.clear();
+    this.spotHours.set(spot.id, hours);
+    return hours;
   }
 
   private describe(spot: Spot, asked: RelayRegion): DemoFacility {
@@ -203,7 +303,7 @@ export class DemoFacilitySource implements FacilitySource {
     const described = describeSpot(spot, home);
     const closedWord = described.word === '진료' ? '휴진' : '휴무';
     const hours = (described.schedule ?? []).map((day, i) => ({
-      day: WeekdayNames[i],
+      day: dayNames[i],
       hours: dayHoursText(day, closedWord),
     }));
     const facility: DemoFacility = { ...described, hours };
@@ -213,13 +313,25 @@ export class DemoFacilitySource implements FacilitySource {
   }
 }
 
-function spotsAround(kinds: FacilityKindName[], latitude: number, longitude: number): Spot[] {
+const dayNames = [...WeekdayNames, '공휴일'];
+
+/** The week's rows, with the public-holiday row on a public holiday, today or later. */
+function holidayRows(schedule: WeeklySchedule, now: Date): DayRows {
+  const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
+  return (ahead) => {
+    const date = new Date(midnight + ahead * 86_400_000);
+    if (isKoreanPublicHoliday(date.toISOString().slice(0, 10))) return schedule[7];
+    return schedule[(date.getUTCDay() + 6) % 7];
+  };
+}
+
+function spotsAround(kinds: FacilityKindName[], latitude: number, longitude: number, rings: number): Spot[] {
   const row = cellOf(latitude, cellLatitudeStep);
   const column = cellOf(longitude, cellLongitudeStep);
   const spots: Spot[] = [];
   for (const kind of kinds) {
-    for (let r = row - scanRings; r <= row + scanRings; r++) {
-      for (let c = column - scanRings; c <= column + scanRings; c++) spots.push(...cellSpots(kind, r, c));
+    for (let r = row - rings; r <= row + rings; r++) {
+      for (let c = column - rings; c <= column + rings; c++) spots.push(...cellSpots(kind, r, c));
     }
   }
   return spots;
@@ -237,23 +349,28 @@ function cellSpots(kind: FacilityKindName, row: number, column: number): Spot[] 
   }));
 }
 
-function describeSpot(spot: Spot, home: RelayRegion): Omit<DemoFacility, 'hours'> {
+/** The spot in full; without `home` only its hours are of use (names and address stay blank). */
+export function describeSpot(spot: Spot, home: RelayRegion | undefined): Omit<DemoFacility, 'hours'> {
   const random = new SeededRandom(`facility|${spot.id}`);
   // Local names lead, as they do on real signs; the word list alone would repeat within one answer.
-  const prefix = `${placeStem(home.dong)} ${random.pick(namePrefixes)}`;
+  const prefix = `${home ? placeStem(home.dong) : ''} ${random.pick(namePrefixes)}`;
+  const street = random.int(1, 199);
+  const line = random.int(0, 9999);
   const base = {
     id: spot.id,
     kind: spot.kind,
     latitude: spot.latitude,
     longitude: spot.longitude,
-    address: `${regionLabel(home)} 예시로 ${random.int(1, 199)}`,
-    phone: `${areaCode(home.sido)}-000-${String(random.int(0, 9999)).padStart(4, '0')}`,
+    address: home ? `${regionLabel(home)} 예시로 ${street}` : '',
+    phone: home ? `${areaCode(home.sido)}-000-${String(line).padStart(4, '0')}` : '',
   };
   switch (spot.kind) {
     case 'pediatric': {
       const schedule = random.chance(0.08) ? undefined : clinicWeek(random);
       const tags = ['소아청소년과'];
-      if (schedule?.some((day, i) => i < 5 && day.type === 'open' && day.closes >= 20 * 60))
+      if (
+        schedule?.some((day, i) => i < 5 && day.type === 'open' && day.spans.some((s) => s.closes >= 20 * 60))
+      )
         tags.push('야간진료');
       if (schedule?.[6].type === 'open') tags.push('휴일진료');
       return {
@@ -342,8 +459,7 @@ function describeSpot(spot: Spot, home: RelayRegion): Omit<DemoFacility, 'hours'
   }
 }
 
-function render(facility: DemoFacility, km: number, now: Date): FacilityJson {
-  const texts = computeStatus(facility.schedule, now, facility.word, facility.callFirst);
+function render(facility: DemoFacility, km: number, texts: StatusTexts, now: Date): FacilityJson {
   const json: FacilityJson = {
     id: facility.id,
     name: facility.name,
@@ -378,11 +494,12 @@ function countText(count: number): string {
 }
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;
-const open = (opens: number, closes: number): DaySchedule => ({ type: 'open', opens, closes });
+const open = (opens: number, closes: number): DaySchedule => openDay([opens, closes]);
 const closed: DaySchedule = { type: 'closed' };
 
+/** Every day alike, public holidays too. */
 function everyDay(day: DaySchedule): WeeklySchedule {
-  return WeekdayNames.map(() => day);
+  return dayNames.map(() => day);
 }
 
 function clinicWeek(random: SeededRandom): WeeklySchedule {
@@ -392,21 +509,24 @@ function clinicWeek(random: SeededRandom): WeeklySchedule {
   const halfDay = random.chance(0.3) ? random.int(0, 4) : -1;
   const saturday = random.chance(0.3) ? closed : open(at(9), random.pick([at(13), at(14), at(15)]));
   const sunday = random.chance(0.8) ? closed : open(at(10), at(15));
-  return [0, 1, 2, 3, 4].map((i) => (i === halfDay ? open(opens, at(13)) : weekday)).concat(saturday, sunday);
+  // On public holidays a clinic keeps its Sunday hours.
+  return [0, 1, 2, 3, 4]
+    .map((i) => (i === halfDay ? open(opens, at(13)) : weekday))
+    .concat(saturday, sunday, sunday);
 }
 
 function moonlightWeek(random: SeededRandom): WeeklySchedule {
   const weekday = open(random.pick([at(8, 30), at(9)]), random.pick([at(23), at(23, 30), at(24)]));
   const saturday = open(at(9), random.pick([at(18), at(22)]));
   const sunday = open(random.pick([at(9), at(10)]), at(18));
-  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday];
+  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday, sunday];
 }
 
 function pharmacyWeek(random: SeededRandom): WeeklySchedule {
   const weekday = open(random.pick([at(8, 30), at(9)]), random.pick([at(19), at(20), at(21), at(22)]));
   const saturday = random.chance(0.25) ? closed : open(at(9), random.pick([at(15), at(18)]));
   const sunday = random.chance(0.7) ? closed : open(at(10), at(18));
-  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday];
+  return [weekday, weekday, weekday, weekday, weekday, saturday, sunday, sunday];
 }
 
 // Late-night pharmacies stay open past midnight every day.
@@ -416,7 +536,7 @@ function lateNightWeek(random: SeededRandom): WeeklySchedule {
 
 function holidayWeek(random: SeededRandom): WeeklySchedule {
   const day = open(random.pick([at(9), at(10)]), random.pick([at(13), at(18)]));
-  return [day, day, day, day, day, day, open(at(10), at(16))];
+  return [day, day, day, day, day, day, open(at(10), at(16)), day];
 }
 
 function areaCode(sido: string): string {

@@ -3,10 +3,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { kst } from '../test/relay_fixture';
-import { type DaySchedule, type WeeklySchedule, computeStatus, koreanMinuteText } from './opening_hours';
+import {
+  type DaySchedule,
+  type WeeklySchedule,
+  computeStatus,
+  koreanMinuteText,
+  openDay,
+} from './opening_hours';
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;
-const open = (opens: number, closes: number): DaySchedule => ({ type: 'open', opens, closes });
+const open = (opens: number, closes: number): DaySchedule => openDay([opens, closes]);
 const closed: DaySchedule = { type: 'closed' };
 
 const weekday = open(at(9), at(18));
@@ -49,6 +55,43 @@ describe('status at Korean times', () => {
     });
   });
 
+  // Morning hours and an evening span that runs past midnight, every day; Sunday's hours are not given.
+  const twoSpans = openDay([at(9), at(12)], [at(20), at(26)]);
+  const split: WeeklySchedule = [
+    twoSpans,
+    twoSpans,
+    twoSpans,
+    twoSpans,
+    twoSpans,
+    twoSpans,
+    { type: 'unknown' },
+  ];
+  it.each([
+    ['2026-03-02 10:00', 'open', '12:00까지 진료'],
+    ['2026-03-02 15:00', 'unavailable', '오늘 20:00 진료 시작'],
+    ['2026-03-02 23:00', 'open', '다음날 02:00까지 진료'],
+    // Monday night's evening span still holds on Tuesday's small hours.
+    ['2026-03-03 01:45', 'closingSoon', '02:00에 진료 종료'],
+    ['2026-03-03 03:00', 'unavailable', '오늘 09:00 진료 시작'],
+    // A day without hours may be open: it is never skipped as closed.
+    ['2026-03-08 01:00', 'open', '02:00까지 진료'],
+    ['2026-03-07 12:30', 'unavailable', '오늘 20:00 진료 시작'],
+  ])('a two-span day at %s is %s: %s', (time, status, summary) => {
+    const texts = computeStatus(split, kst(time), '진료');
+    expect(texts).toMatchObject({ status, summary });
+    if (time.startsWith('2026-03-02')) expect(texts.todayHours).toBe('09:00-12:00, 20:00-02:00');
+  });
+
+  it('says the hours of a later day are to be checked when they are not given', () => {
+    expect(computeStatus(split, kst('2026-03-08 03:00'), '진료')).toMatchObject({ status: 'unknown' });
+    const saturdayNight = computeStatus(
+      [weekday, weekday, weekday, weekday, weekday, open(at(9), at(13)), { type: 'unknown' }],
+      kst('2026-03-07 20:00'),
+      '진료',
+    );
+    expect(saturdayNight).toMatchObject({ status: 'unavailable', summary: '내일 운영시간 확인' });
+  });
+
   it('keeps a 24-hour facility open at any time, never closing soon', () => {
     expect(computeStatus(allDay, kst('2026-03-02 23:50'), '진료')).toEqual({
       status: 'open',
@@ -77,6 +120,13 @@ it.each([
   [clinic, true, { status: 'callFirst', statusLabel: '전화 확인', todayHours: '09:00-18:00' }],
 ])('marks unknown hours and call-first facilities (%#)', (schedule, callFirst, expected) => {
   expect(computeStatus(schedule, kst('2026-03-02 10:00'), '진료', callFirst)).toMatchObject(expected);
+});
+
+it('reads a call-first facility closed when its hours say so', () => {
+  expect(computeStatus(clinic, kst('2026-03-02 03:00'), '진료', true)).toMatchObject({
+    status: 'unavailable',
+    summary: '오늘 09:00 진료 시작',
+  });
 });
 
 // Jest cannot change the zone of its own process, so ask fresh ones.

@@ -1,13 +1,42 @@
 import type { OperatingStatusName } from './facility_source';
 
-/** One day of a weekly schedule, in minutes after midnight; `closes` past 1440 runs into the next day. */
+/** One opening of a day, in minutes after midnight; `closes` past 1440 runs into the next day. */
+export interface Span {
+  readonly opens: number;
+  readonly closes: number;
+}
+
+/** One day: closed, open all day, open in one or more spans, or hours not known (never read as closed). */
 export type DaySchedule =
-  { type: 'closed' } | { type: 'allDay' } | { type: 'open'; opens: number; closes: number };
+  { type: 'closed' } | { type: 'allDay' } | { type: 'unknown' } | { type: 'open'; spans: readonly Span[] };
 
 /** Seven days, Monday first. */
 export type WeeklySchedule = readonly DaySchedule[];
 
 export const WeekdayNames = ['월', '화', '수', '목', '금', '토', '일'] as const;
+
+/** The day `ahead` Korean days after today's (-1 is yesterday), so later holidays can differ from the week. */
+export type DayRows = (ahead: number) => DaySchedule;
+
+/** A day open in the given spans, sorted, with overlapping or touching spans made one. */
+export function openDay(...spans: (readonly [number, number])[]): DaySchedule {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+  const merged: Span[] = [];
+  for (const [opens, closes] of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && opens <= last.closes)
+      merged[merged.length - 1] = { opens: last.opens, closes: Math.max(last.closes, closes) };
+    else merged.push({ opens, closes });
+  }
+  if (merged.length === 1 && merged[0].opens === 0 && merged[0].closes >= 1440) return { type: 'allDay' };
+  return { type: 'open', spans: merged };
+}
+
+/** The same seven days every week. */
+export function weekRows(week: WeeklySchedule, now: Date): DayRows {
+  const { weekday } = koreanClock(now);
+  return (ahead) => week[(((weekday + ahead) % 7) + 7) % 7];
+}
 
 /** Pharmacies "open for business"; everyone else "sees patients". */
 export type BusinessWord = '진료' | '영업';
@@ -45,33 +74,40 @@ export function clockText(minutes: number): string {
 export function dayHoursText(day: DaySchedule, closedWord: string): string {
   if (day.type === 'closed') return closedWord;
   if (day.type === 'allDay') return '24시간';
-  return `${clockText(day.opens)}-${clockText(day.closes)}`;
+  if (day.type === 'unknown') return unknownHours;
+  return day.spans.map((span) => `${clockText(span.opens)}-${clockText(span.closes)}`).join(', ');
 }
 
+const unknownHours = '운영시간 확인';
+
 /**
- * The status texts of a facility at `now`; `schedule` undefined means the hours are unknown,
- * `callFirst` marks a facility whose hours are not to be trusted without a call.
+ * The status texts of a facility at `now`; `schedule` undefined, or today unknown, means the hours are
+ * unknown. `callFirst` marks a facility whose hours are not to be trusted without a call: it applies
+ * only while the hours say it is open, so a closed facility reads closed.
  */
 export function computeStatus(
-  schedule: WeeklySchedule | undefined,
+  schedule: WeeklySchedule | DayRows | undefined,
   now: Date,
   word: BusinessWord,
   callFirst = false,
 ): StatusTexts {
-  if (!schedule) {
+  const rows = typeof schedule === 'function' ? schedule : schedule && weekRows(schedule, now);
+  const today = rows?.(0);
+  const { weekday, minute } = koreanClock(now);
+  const closes = !rows || !today ? undefined : today.type === 'allDay' ? 'allDay' : openUntil(rows, minute);
+  // Without today's hours only last night's late opening, while it lasts, is known.
+  if (!rows || !today || (today.type === 'unknown' && closes === undefined)) {
     return {
       status: 'unknown',
       statusLabel: '정보 확인',
       summary: '방문 전 전화로 확인하세요',
-      todayHours: '운영시간 확인',
+      todayHours: unknownHours,
     };
   }
-  const { weekday, minute } = koreanClock(now);
-  const today = schedule[weekday];
   const closedWord = word === '진료' ? '휴진' : '휴무';
   // The app writes "오늘 " before this text itself.
-  const todayHours = today.type === 'closed' ? closedWord : dayHoursText(today, closedWord);
-  if (callFirst) {
+  const todayHours = dayHoursText(today, closedWord);
+  if (closes !== undefined && callFirst) {
     return {
       status: 'callFirst',
       statusLabel: '전화 확인',
@@ -79,10 +115,9 @@ export function computeStatus(
       todayHours,
     };
   }
-  if (today.type === 'allDay') {
+  if (closes === 'allDay') {
     return { status: 'open', statusLabel: `${word} 중`, summary: `24시간 ${word}`, todayHours };
   }
-  const closes = openUntil(schedule, weekday, minute);
   if (closes !== undefined) {
     const closesAt = clockText(closes);
     const when = closes > 1440 ? `다음날 ${closesAt}` : closesAt;
@@ -106,30 +141,60 @@ export function computeStatus(
   return {
     status: 'unavailable',
     statusLabel: `${word} 종료`,
-    summary: nextOpening(schedule, weekday, minute, word),
+    summary: nextOpening(rows, weekday, minute, word),
     todayHours,
   };
 }
 
+/** Per hour of today, whether the day's rows open the facility at any minute of it (last night's late hours too). */
+export function openHours(rows: DayRows): boolean[] {
+  const today = rows(0);
+  const yesterday = rows(-1);
+  const lateUntil =
+    yesterday.type === 'open' ? Math.max(0, ...yesterday.spans.map((span) => span.closes - 1440)) : 0;
+  return Array.from({ length: 24 }, (_, hour) => {
+    const from = hour * 60;
+    const to = from + 60;
+    if (today.type === 'allDay' || lateUntil > from) return true;
+    return today.type === 'open' && today.spans.some((span) => span.opens < to && span.closes > from);
+  });
+}
+
+export function koreanHour(now: Date): number {
+  return Math.floor(koreanClock(now).minute / 60);
+}
+
+/** Whether a status lets a parent go now (open, closing soon, or open but worth a call first). */
+export function isOpenStatus(status: OperatingStatusName | undefined): boolean {
+  return status === 'open' || status === 'closingSoon' || status === 'callFirst';
+}
+
 // Closing minute (on today's scale) of the opening that covers `minute`, counting last night's late hours.
-function openUntil(schedule: WeeklySchedule, weekday: number, minute: number): number | undefined {
-  const today = schedule[weekday];
-  if (today.type === 'open' && minute >= today.opens && minute < today.closes) return today.closes;
-  const yesterday = schedule[(weekday + 6) % 7];
-  if (yesterday.type === 'open' && yesterday.closes > 1440 && minute < yesterday.closes - 1440) {
-    return yesterday.closes - 1440;
+function openUntil(rows: DayRows, minute: number): number | undefined {
+  const today = rows(0);
+  if (today.type === 'open') {
+    const span = today.spans.find((s) => minute >= s.opens && minute < s.closes);
+    if (span) return span.closes;
+  }
+  const yesterday = rows(-1);
+  if (yesterday.type === 'open') {
+    const late = yesterday.spans.find((s) => s.closes > 1440 && minute < s.closes - 1440);
+    if (late) return late.closes - 1440;
   }
   return undefined;
 }
 
-function nextOpening(schedule: WeeklySchedule, weekday: number, minute: number, word: BusinessWord): string {
+function nextOpening(rows: DayRows, weekday: number, minute: number, word: BusinessWord): string {
   for (let ahead = 0; ahead <= 7; ahead++) {
-    const day = schedule[(weekday + ahead) % 7];
-    if (day.type === 'closed') continue;
-    const opens = day.type === 'allDay' ? 0 : day.opens;
-    if (ahead === 0 && opens <= minute) continue;
+    const day = rows(ahead);
     const name = `${WeekdayNames[(weekday + ahead) % 7]}요일`;
     const when = ahead === 0 ? '오늘' : ahead === 1 ? '내일' : ahead === 7 ? `다음 주 ${name}` : name;
+    // A day without hours may well be open: say so rather than skip it as closed.
+    if (day.type === 'unknown') return ahead === 0 ? '다음 운영시간 확인' : `${when} 운영시간 확인`;
+    if (day.type === 'closed') continue;
+    const opens =
+      day.type === 'allDay' ? 0 : day.spans.find((span) => ahead > 0 || span.opens > minute)?.opens;
+    if (opens === undefined) continue;
     return `${when} ${clockText(opens)} ${word} 시작`;
   }
   return `이번 주 ${word} 일정 없음`;

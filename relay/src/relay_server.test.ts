@@ -43,7 +43,6 @@ describe('relay searches', () => {
     ['night-holiday', ['moonlight', 'pediatricEmergency']],
     ['emergency', ['emergencyRoom', 'pediatricEmergency']],
     ['pharmacies', ['pharmacy']],
-    ['holiday', ['holidayClinic']],
   ])('answers %s with the success envelope of demo facilities', async (kind, kinds) => {
     const response = await relay.get(search(kind, sajikCode), { headers: { Accept: 'application/json' } });
     expect(response.status).toBe(200);
@@ -62,7 +61,49 @@ describe('relay searches', () => {
       expect(facility.phone).toMatch(/^02-000-\d{4}$/);
       expect(facility.distanceKm).toBeLessThanOrEqual(4);
       expect(typeof facility.latitude).toBe('number');
-      expect([0, 7]).toContain(facility.hours!.length);
+      // Monday to Sunday and the public-holiday row, or none where the hours are unknown.
+      expect([0, 8]).toContain(facility.hours!.length);
+    }
+  });
+
+  it.each([
+    // At 03:00 no clinic is open, so none may read "call first".
+    ['2026-12-21 03:00', '월'],
+    ['2027-02-07 11:00', '공휴일'],
+  ])('at %s the demo statuses follow the %s hours', async (time, row) => {
+    const at = await startRelay({ now: () => kst(time) });
+    try {
+      for (const kind of ['pediatric', 'pharmacies']) {
+        const data = await dataOf(at, kind, sajikCode);
+        for (const facility of data.filter((f) => f.hours!.length > 0)) {
+          expect(facility.todayHours).toBe(facility.hours!.find((h) => h.day === row)!.hours);
+        }
+        // A clinic closed by its hours reads closed, never "call first".
+        for (const facility of data.filter((f) => f.status === 'callFirst')) {
+          expect(facility.summary).not.toMatch(/시작$/);
+          expect(kind === 'pharmacies' || !time.endsWith('03:00')).toBe(true);
+        }
+      }
+    } finally {
+      await at.close();
+    }
+  });
+
+  it('lists holiday clinics on a public holiday only', async () => {
+    const seollal = await startRelay({ now: () => kst('2027-02-07 11:00') });
+    try {
+      expect(await dataOf(relay, 'holiday', sajikCode)).toEqual([]);
+      const clinics = await dataOf(seollal, 'holiday', sajikCode);
+      expect(clinics.length).toBeGreaterThanOrEqual(6);
+      for (const clinic of clinics) expect(clinic.kind).toBe('holidayClinic');
+      // Their public-holiday hours hold, not their Sunday ones.
+      const open = clinics.filter((clinic) => clinic.status === 'open');
+      expect(open.length).toBeGreaterThan(0);
+      for (const clinic of open) {
+        expect(clinic.todayHours).toBe(clinic.hours!.find((row) => row.day === '공휴일')!.hours);
+      }
+    } finally {
+      await seollal.close();
     }
   });
 
@@ -106,16 +147,23 @@ describe('relay searches', () => {
     }
   });
 
-  it('answers the same facilities for the same code, whatever the clock and the cache', async () => {
+  it('describes a facility the same whatever the clock and the cache; only the choice follows the hours', async () => {
     const later = await startRelay({ now: () => kst('2026-03-08 23:40') });
     try {
+      let shared = 0;
       for (const kind of ['pediatric', 'emergency', 'pharmacies']) {
         const [first, second] = await Promise.all([
           dataOf(relay, kind, sajikCode),
           dataOf(later, kind, sajikCode),
         ]);
-        expect(second.map(withoutTime)).toEqual(first.map(withoutTime));
+        for (const facility of second) {
+          const other = first.find((earlier) => earlier.id === facility.id);
+          if (!other) continue;
+          shared++;
+          expect(withoutTime(facility)).toEqual(withoutTime(other));
+        }
       }
+      expect(shared).toBeGreaterThan(5);
     } finally {
       await later.close();
     }

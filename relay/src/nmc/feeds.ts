@@ -68,23 +68,40 @@ const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
 
+/*
+ * 광주광역시 and 전라남도 may already answer under their merged name, or only under the old ones: until
+ * the live service is known, per-region calls ask under all three and keep each row once.
+ */
+export const mergedSidoName = '전남광주통합특별시';
+export const perSidoNames = [...sidoNames, mergedSidoName];
+
+const byHpid = (item: NmcItem) => item.hpid ?? '';
+
 async function perSido(
   client: NmcClient,
   service: NmcService,
   operation: string,
   regionParam: string,
   numOfRows: number,
+  rowKey: (item: NmcItem) => string = byHpid,
 ): Promise<{ items: NmcItem[]; calls: number }> {
-  const items: NmcItem[] = [];
+  const items = new Map<string, NmcItem>();
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
-  for (const sido of sidoNames) {
+  for (const sido of perSidoNames) {
     const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
-    items.push(...answer.items);
+    for (const item of answer.items) {
+      const key = rowKey(item);
+      if (!items.has(key)) items.set(key, item);
+    }
     calls += answer.calls;
   }
-  return { items, calls };
+  return { items: [...items.values()], calls };
 }
+
+// A room has several messages: one row is one message, the same under either region name.
+const messageKey = (item: NmcItem) =>
+  [item.hpid, item.symTypCod, item.symBlkMsg, item.symBlkSttDtm, item.symBlkEndDtm].join('|');
 
 function mapped<T>(map: (items: readonly NmcItem[]) => T) {
   return async (answer: { items: NmcItem[]; calls: number }) => ({
@@ -114,7 +131,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     intervalMs: 10 * minute,
     partialAfterMs: 30 * minute,
     dropAfterMs: hour,
-    expectedCalls: 17,
+    expectedCalls: perSidoNames.length,
     refresh: (client) =>
       perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
         mapped(mapAcceptance),
@@ -127,9 +144,11 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     intervalMs: 10 * minute,
     partialAfterMs: 30 * minute,
     dropAfterMs: hour,
-    expectedCalls: 17,
+    expectedCalls: perSidoNames.length,
     refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000, messageKey).then(
+        mapped(mapMessages),
+      ),
   },
   {
     name: 'erList',
@@ -183,7 +202,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     nearHolidayIntervalMs: hour,
     partialAfterMs: day,
     dropAfterMs: 2 * day,
-    expectedCalls: 17,
+    expectedCalls: perSidoNames.length,
     refresh: (client) =>
       perSido(client, 'holiday', 'getHolidyClnicPosblEgytInfoInqire', 'Q0', 5000).then(mapped(mapHoliday)),
   },

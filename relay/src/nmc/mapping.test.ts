@@ -9,6 +9,8 @@ import {
   mapHoliday,
   mapHospitals,
   mapMessages,
+  messageText,
+  noSuchBeds,
   rosterDay,
   rosterHours,
   toPlace,
@@ -26,6 +28,10 @@ describe('dayHours', () => {
     ['1800', '0200', [at(18), at(26)]],
     ['0900', '0900', [at(9), at(33)]],
     ['0900', '2600', [at(9), at(26)]],
+    // Past 2400 a close is the next morning's early hours, up to 3000; later it is an input error.
+    ['1800', '3000', [at(18), at(30)]],
+    ['1800', '3100', null],
+    ['2200', '4700', null],
     ['0900', '9960', null],
     ['0960', '1800', null],
     ['2500', '2600', null],
@@ -47,6 +53,10 @@ describe('bed and equipment values', () => {
     ['-24', undefined, '과밀'],
     ['12312', '10', '정보 없음'],
     ['10', '10', '10'],
+    // A zero baseline: the room keeps no such beds, which is not "none free now".
+    ['0', '0', noSuchBeds],
+    [undefined, '0', noSuchBeds],
+    ['2', '0', '정보 없음'],
     ['Y', undefined, '정보 없음'],
     [undefined, undefined, '정보 없음'],
     ['', undefined, '정보 없음'],
@@ -146,6 +156,18 @@ describe('records', () => {
     ]);
   });
 
+  it('beds read baselines in either case, and the child ventilators as the notes name them', () => {
+    const [room] = mapBeds([
+      { hpid: 'E1', hvec: '30', HVS01: '20', hv28: '0', HVS02: '0', hv10: '1', hvventisoayn: 'Y' },
+    ]);
+    expect(room.capacity).toEqual([
+      ['응급실 병상', '정보 없음'],
+      ['소아 병상', noSuchBeds],
+      ['소아 인공호흡기', '1'],
+      ['인공호흡기(조산아)', '가능'],
+    ]);
+  });
+
   it('acceptance keeps the child items a room answered', () => {
     expect(
       mapAcceptance([
@@ -185,6 +207,18 @@ describe('records', () => {
         { hpid: 'E2', symBlkMsg: '숨김 (예시)', symOutDspYon: 'N' },
       ]),
     ).toEqual([{ id: 'E1', text: '소아 진료 불가 (예시)', from: Date.parse('2026-01-01T00:00:00+09:00') }]);
+  });
+
+  it('a message names the illness it is about', () => {
+    const [message] = mapMessages([
+      {
+        hpid: 'E1',
+        symBlkMsg: '심장내과 의료진 부재로 수용 불가',
+        symTypCodMag: '심근경색',
+        symOutDspYon: 'Y',
+      },
+    ]);
+    expect(messageText(message)).toBe('심근경색: 심장내과 의료진 부재로 수용 불가');
   });
 
   it.each([

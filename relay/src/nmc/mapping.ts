@@ -32,6 +32,8 @@ export interface CapacityRecord {
 export interface MessageRecord {
   id: string;
   text: string;
+  /** The serious illness or kind of care the message is about (symTypCodMag), when given. */
+  about?: string;
   /** Epoch milliseconds of the message's window, when given. */
   from?: number;
   until?: number;
@@ -60,14 +62,18 @@ export function parseClock(text: string | undefined): number | undefined {
   return hour * 60 + minute;
 }
 
+// A close past 2400 is read as the next day's early hours up to this; later ones are input errors.
+const latestClose = 30 * 60;
+
 /**
  * One day from its opening and closing texts: 0000 to 2400 (or 0000) is 24 hours; a close at or
- * before the opening runs past midnight; a close after 2400 is already on the next day's scale.
+ * before the opening runs past midnight; a close after 2400 is already on the next day's scale, as
+ * far as 3000 (06:00 next morning); anything later is unknown.
  */
 export function dayHours(opens: string | undefined, closes: string | undefined): Hours {
   const start = parseClock(opens);
   const end = parseClock(closes);
-  if (start === undefined || end === undefined || start >= 1440) return null;
+  if (start === undefined || end === undefined || start >= 1440 || end > latestClose) return null;
   if (start === 0 && (end === 1440 || end === 0)) return allDay;
   if (end <= start) return [start, end + 1440];
   return [start, end];
@@ -131,8 +137,17 @@ export function mapEmergencyList(items: readonly NmcItem[]): PlaceRecord[] {
     .map((record) => ({ ...record, hours: record.hours.map(() => allDay) }));
 }
 
-/** A live count: -1 is "not entered", -2 and below is that many over capacity, above the baseline an input error. */
+/** What a zero baseline says: the room has no beds of that kind at all, not that they are full now. */
+export const noSuchBeds = '미운영 (이용 불가)';
+
+/**
+ * A live count: -1 is "not entered", -2 and below is that many over capacity, above the baseline an
+ * input error. A baseline of 0 means the room keeps no such beds.
+ */
 export function bedText(raw: string | undefined, baseline?: string): string {
+  if (baseline !== undefined && /^0+$/.test(baseline) && (raw === undefined || /^-?\d+$/.test(raw))) {
+    if (raw === undefined || Number(raw) <= 0) return noSuchBeds;
+  }
   if (raw === undefined || !/^-?\d+$/.test(raw)) return '정보 없음';
   const count = Number(raw);
   if (count === -1) return '정보 없음';
@@ -148,12 +163,28 @@ export function equipmentText(raw: string | undefined): string {
   return '정보 없음';
 }
 
+// hvventisoayn is the ventilator for premature infants (인공호흡기 조산아); the child's one is hv10 below.
 const equipment: [string, string][] = [
   ['hvctayn', 'CT'],
   ['hvventiayn', '인공호흡기'],
-  ['hvventisoayn', '소아 인공호흡기'],
+  ['hvventisoayn', '인공호흡기(조산아)'],
   ['hvincuayn', '인큐베이터'],
 ];
+
+/** The item with every field name in lower case: the beds feed spells baselines `hvs01` and `HVS01`. */
+function lowerCased(item: NmcItem): NmcItem {
+  const lower: NmcItem = {};
+  for (const [key, value] of Object.entries(item)) {
+    const name = key.toLowerCase();
+    if (lower[name] === undefined || key === name) lower[name] = value;
+  }
+  return lower;
+}
+
+/** `hv10`, the pediatric ventilators: a count, or Y/N in some rows. */
+function pediatricVentilatorText(raw: string): string {
+  return raw === 'Y' || raw === 'N' ? equipmentText(raw) : bedText(raw);
+}
 
 /** Whether a beds row is a real-time row at all: the 14-digit input time, as Korean time. */
 export function bedsTime(hvidate: string | undefined): string | undefined {
@@ -170,12 +201,14 @@ export function bedsTime(hvidate: string | undefined): string | undefined {
 
 export function mapBeds(items: readonly NmcItem[]): CapacityRecord[] {
   const records: CapacityRecord[] = [];
-  for (const item of items) {
+  for (const raw of items) {
+    const item = lowerCased(raw);
     if (!item.hpid) continue;
     const capacity: [string, string][] = [
       ['응급실 병상', bedText(item.hvec, item.hvs01)],
       ['소아 병상', bedText(item.hv28, item.hvs02)],
     ];
+    if (item.hv10 !== undefined) capacity.push(['소아 인공호흡기', pediatricVentilatorText(item.hv10)]);
     for (const [field, label] of equipment) {
       if (item[field] !== undefined) capacity.push([label, equipmentText(item[field])]);
     }
@@ -225,6 +258,7 @@ export function mapMessages(items: readonly NmcItem[]): MessageRecord[] {
     // symOutDspYon says whether the provider shows the message at all.
     if (!item.hpid || !item.symBlkMsg || item.symOutDspYon === 'N') continue;
     const record: MessageRecord = { id: item.hpid, text: item.symBlkMsg };
+    if (item.symTypCodMag) record.about = item.symTypCodMag;
     const from = koreanInstant(item.symBlkSttDtm);
     const until = koreanInstant(item.symBlkEndDtm);
     if (from !== undefined) record.from = from;
@@ -232,6 +266,18 @@ export function mapMessages(items: readonly NmcItem[]): MessageRecord[] {
     records.push(record);
   }
   return records;
+}
+
+/** The message as shown: what it is about first, so "수용 불가" never reads as the whole room refusing. */
+export function messageText(message: MessageRecord): string {
+  if (!message.about || message.text.includes(message.about)) return message.text;
+  return `${message.about}: ${message.text}`;
+}
+
+const childWords = /소아|영유아|신생아|아동|어린이|저체중|분만|조산/;
+
+export function isAboutChildren(message: MessageRecord): boolean {
+  return childWords.test(`${message.about ?? ''} ${message.text}`);
 }
 
 /** "20260928" or "2026-09-28" to "2026-09-28". */

@@ -111,11 +111,15 @@ describe('the relay over the stand-in', () => {
     const pediatric = await search('pediatric', jamsil);
     expect(pediatric.meta).toMatchObject({ partial: false, unavailableFeeds: [] });
     const clinics = byId(pediatric.data);
-    expect(Object.keys(clinics).sort()).toEqual(['H0000001', 'H0000002', 'H0000003']);
+    // Too few open within 4 km: the search widens as far as the clinic in 사직동, 13 km off.
+    expect(Object.keys(clinics).sort()).toEqual(['H0000001', 'H0000002', 'H0000003', 'H0000006']);
+    expect(clinics.H0000006.distanceKm).toBeGreaterThan(10);
     expect(clinics.H0000001).toMatchObject({
       name: '잠실새싹소아청소년과의원 (예시)',
       phone: '02-000-0001',
-      status: 'unknown',
+      // No public-holiday row of its own, but rostered today: the roster's hours hold here too.
+      status: 'open',
+      todayHours: '09:00-18:00',
     });
     expect(clinics.H0000003).toMatchObject({
       name: '송파튼튼아동병원 & 검진센터 (예시)',
@@ -127,10 +131,11 @@ describe('the relay over the stand-in', () => {
     );
 
     const pharmacies = byId((await search('pharmacies', jamsil)).data);
+    // Rostered today: the pharmacy tab shows the roster's hours, as the holiday page does.
     expect(pharmacies.P0000001).toMatchObject({
       status: 'open',
-      summary: '15:00까지 영업',
-      todayHours: '10:00-15:00',
+      summary: '다음날 02:00까지 영업',
+      todayHours: '10:00-02:00',
     });
     expect(pharmacies.P0000002).toMatchObject({ status: 'unavailable', summary: '오늘 18:00 영업 시작' });
 
@@ -149,7 +154,7 @@ describe('the relay over the stand-in', () => {
         CT: '가능',
         인공호흡기: '정보 없음',
         '저체중 출생아 집중치료': '가능 (1800g 이상)',
-        '응급실 메시지': '소아 내시경 당직의 부재 (예시)',
+        '응급실 메시지': '영유아 위장관 내시경: 소아 내시경 당직의 부재 (예시)',
       },
     });
     expect(rooms.E0000011.capacity).toBeUndefined();
@@ -166,7 +171,10 @@ describe('the relay over the stand-in', () => {
       latitude: 37.515,
     });
     expect(holiday.P0000001).toMatchObject({ tags: ['명절 비상약국'], summary: '다음날 02:00까지 영업' });
-    expect((await search('holiday', sajik)).data).toEqual([]);
+    // None near 사직동: the search widens to the ones in 잠실, and says how far they are.
+    const far = (await search('holiday', sajik)).data;
+    expect(far.map((clinic) => clinic.id).sort()).toEqual(Object.keys(holiday).sort());
+    for (const clinic of far) expect(clinic.distanceKm).toBeGreaterThan(10);
   });
 
   it('makes no upstream call for any search', async () => {

@@ -7,17 +7,31 @@ import type {
 } from '../facility_source';
 import {
   type BusinessWord,
+  type DayRows,
   type DaySchedule,
+  type StatusTexts,
   WeekdayNames,
   computeStatus,
   dayHoursText,
-  koreanClock,
+  isOpenStatus,
+  koreanHour,
+  openDay,
+  openHours,
 } from '../opening_hours';
 import type { RelayRegion } from '../region_table';
+import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
 import { isKoreanPublicHoliday, koreanDay } from './holidays';
-import type { CapacityRecord, HolidayRecord, Hours, MessageRecord, PlaceRecord } from './mapping';
+import {
+  type CapacityRecord,
+  type HolidayRecord,
+  type Hours,
+  type MessageRecord,
+  type PlaceRecord,
+  isAboutChildren,
+  messageText,
+} from './mapping';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** Feeds each search reads; any of them stale or failed makes its answers partial. */
@@ -30,15 +44,6 @@ const searchFeeds: Record<SearchKind, FeedName[]> = {
 };
 // Lists that place a holiday roster row without coordinates of its own.
 const placeFeeds: FeedName[] = ['hospitals', 'pharmacies', 'erList', 'nightCare'];
-
-const searchRadiusKm = 4;
-const answerLimit: Record<SearchKind, number> = {
-  pediatric: 20,
-  'night-holiday': 20,
-  emergency: 20,
-  pharmacies: 30,
-  holiday: 30,
-};
 
 /*
  * The designated pediatric emergency centres carry no upstream flag. Rows of the night-care list
@@ -58,16 +63,23 @@ interface Entry {
   lon: number;
   word: BusinessWord;
   tags: string[];
-  /** Monday to Sunday and the public-holiday row; absent for a holiday roster entry. */
-  hours?: Hours[];
-  roster?: [string, Hours][];
+  /** Monday to Sunday and the public-holiday row, each a day's spans; null: not given. */
+  week: DayHours[];
+  /** Days of the holiday roster (YYYY-MM-DD): on those the roster's hours are the facility's hours. */
+  roster?: ReadonlyMap<string, Hours>;
 }
+
+/** One day's openings, e.g. the general list's morning and the night-care list's evening. */
+type DayHours = readonly (readonly [number, number])[] | null;
 
 interface View {
   key: string;
   grid: Grid;
-  /** The ranked facilities per neighbourhood code, until the snapshots change. */
-  ranked: Map<string, { entry: Entry; km: number }[]>;
+  /** Per Korean hour of the view's day, the entries open at some minute of it. */
+  openDuring: Grid[];
+  openHours: Map<Entry, boolean[]>;
+  /** The candidates within the first radius per neighbourhood code (and hour), until the snapshots change. */
+  near: Map<string, Candidate<Entry>[]>;
 }
 
 const rankedLimit = 4000;
@@ -94,14 +106,45 @@ export class NmcFacilitySource implements FacilitySource {
       return known;
     };
     const view = this.view(kind, now, healthOf);
-    const holidayToday = isKoreanPublicHoliday(koreanDay(now));
-    let found = view.ranked.get(region.code);
-    if (!found) {
-      found = view.grid.near(region.latitude, region.longitude, searchRadiusKm).slice(0, answerLimit[kind]);
-      if (view.ranked.size >= rankedLimit) view.ranked.clear();
-      view.ranked.set(region.code, found);
-    }
-    const facilities = found.map(({ entry, km }) => this.render(entry, km, now, holidayToday, healthOf));
+    const within = (radiusKm: number) => {
+      if (radiusKm !== searchRadiiKm[0]) return view.grid.near(region.latitude, region.longitude, radiusKm);
+      let found = view.near.get(region.code);
+      if (!found) {
+        found = view.grid.near(region.latitude, region.longitude, radiusKm);
+        if (view.near.size >= rankedLimit) view.near.clear();
+        view.near.set(region.code, found);
+      }
+      return found;
+    };
+    const statuses = new Map<Entry, StatusTexts>();
+    const statusOf = (entry: Entry) => {
+      let texts = statuses.get(entry);
+      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
+      return texts;
+    };
+    // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
+    const hour = koreanHour(now);
+    const maybeOpenWithin = (radiusKm: number) => {
+      const grid = view.openDuring[hour];
+      if (radiusKm !== searchRadiiKm[0]) return grid.near(region.latitude, region.longitude, radiusKm);
+      const key = `${region.code}|${hour}`;
+      let found = view.near.get(key);
+      if (!found) {
+        found = grid.near(region.latitude, region.longitude, radiusKm);
+        if (view.near.size >= rankedLimit) view.near.clear();
+        view.near.set(key, found);
+      }
+      return found;
+    };
+    const chosen = selectNearest({
+      within,
+      maybeOpenWithin,
+      // Outside this hour's grid nothing is open, and no status need be computed.
+      isOpen: (entry) => view.openHours.get(entry)![hour] && isOpenStatus(statusOf(entry).status),
+      limit: answerLimit[kind],
+      wanted: wantedOpen(kind),
+    });
+    const facilities = chosen.map(({ item, km }) => this.render(item, km, statusOf(item), now, healthOf));
 
     const involved = searchFeeds[kind];
     const unavailableFeeds = involved
@@ -131,15 +174,23 @@ export class NmcFacilitySource implements FacilitySource {
   }
 
   private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): View {
-    const feeds = kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : searchFeeds[kind];
+    // The roster gives every search its hours on rostered days, and adds to the lists for today.
+    const feeds =
+      kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
     const key =
       feeds.map((feed) => `${feed}:${healthOf(feed).snapshot?.version ?? 0}`).join('|') +
-      (kind === 'holiday' ? `|${koreanDay(now)}` : '');
+      `|${koreanDay(now)}`;
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
     const entries = buildEntries(kind, data, koreanDay(now));
-    const view = { key, grid: new Grid(entries), ranked: new Map() };
+    const hours = entries.map((entry) => openHours(dayRows(entry, now)));
+    const openDuring = Array.from(
+      { length: 24 },
+      (_, hour) => new Grid(entries.filter((_, i) => hours[i][hour])),
+    );
+    const openHoursOf = new Map(entries.map((entry, i) => [entry, hours[i]]));
+    const view = { key, grid: new Grid(entries), openDuring, openHours: openHoursOf, near: new Map() };
     this.views.set(kind, view);
     return view;
   }
@@ -147,13 +198,10 @@ export class NmcFacilitySource implements FacilitySource {
   private render(
     entry: Entry,
     km: number,
+    texts: StatusTexts,
     now: Date,
-    holidayToday: boolean,
     healthOf: (feed: FeedName) => FeedHealth,
   ): FacilityJson {
-    const texts = entry.roster
-      ? computeStatus(rosterWeek(entry.roster, now), now, entry.word)
-      : computeStatus(weekFor(entry.hours!, now, holidayToday), now, entry.word);
     const json: FacilityJson = {
       id: entry.id,
       name: entry.name,
@@ -173,12 +221,12 @@ export class NmcFacilitySource implements FacilitySource {
       const live = this.emergencyCapacity(entry.id, now.getTime(), healthOf);
       if (live.updatedAt) json.updatedAt = live.updatedAt;
       json.tags = entry.tags;
-      json.hours = hoursRows(entry, entry.word);
+      json.hours = hoursRows(entry, now);
       if (live.capacity.length > 0) json.capacity = Object.fromEntries(live.capacity);
       return json;
     }
     json.tags = entry.tags;
-    json.hours = hoursRows(entry, entry.word);
+    json.hours = hoursRows(entry, now);
     return json;
   }
 
@@ -194,8 +242,13 @@ export class NmcFacilitySource implements FacilitySource {
       (message) => (message.from ?? -Infinity) <= now && now <= (message.until ?? Infinity),
     );
     const capacity: [string, string][] = [...(beds?.capacity ?? []), ...(accepts?.capacity ?? [])];
-    messages.slice(0, 3).forEach((message, index) => {
-      capacity.push([index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`, message.text]);
+    // Every message in force is kept (a room has a handful at most), those about children first.
+    const ordered = [
+      ...messages.filter((message) => isAboutChildren(message)),
+      ...messages.filter((message) => !isAboutChildren(message)),
+    ];
+    ordered.forEach((message, index) => {
+      capacity.push([index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`, messageText(message)]);
     });
     return { updatedAt: beds?.updatedAt, capacity };
   }
@@ -220,24 +273,37 @@ export class NmcFacilitySource implements FacilitySource {
 
 /** The entries a search lists, joined across feeds. Exported for the benchmark. */
 export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[], today: string): Entry[] {
+  const rosters = new Map(data<HolidayRecord>('holiday').map((record) => [record.id, record]));
+  // On rostered days the roster's hours stand for the facility in every search that lists it.
+  const withRoster = (entry: Entry): Entry => {
+    const record = rosters.get(entry.id);
+    return record ? { ...entry, roster: new Map(record.days) } : entry;
+  };
   switch (kind) {
-    case 'pediatric':
-      return data<PlaceRecord>('hospitals').map((record) =>
-        placeEntry(record, 'pediatric', '진료', pediatricTags(record)),
+    case 'pediatric': {
+      const entries = data<PlaceRecord>('hospitals').map((record) =>
+        withRoster(placeEntry(record, 'pediatric', '진료', pediatricTags(record))),
       );
-    case 'pharmacies':
-      return data<PlaceRecord>('pharmacies').map((record) => placeEntry(record, 'pharmacy', '영업', []));
+      return [...entries, ...rosteredToday(data, today, entries, false, 'pediatric')];
+    }
+    case 'pharmacies': {
+      const entries = data<PlaceRecord>('pharmacies').map((record) =>
+        withRoster(placeEntry(record, 'pharmacy', '영업', [])),
+      );
+      return [...entries, ...rosteredToday(data, today, entries, true, 'pharmacy')];
+    }
     case 'night-holiday': {
       const general = new Map(data<PlaceRecord>('hospitals').map((record) => [record.id, record]));
       return data<PlaceRecord>('nightCare').map((record) => {
         const centre =
           designatedPediatricEmergencyIds.has(record.id) || pediatricEmergencyName.test(record.name);
-        // The night-care list gives night hours only: the general list adds the daytime.
+        // The night-care list gives night hours only: the general list adds the daytime, as a span of its own.
         const day = general.get(record.id);
-        const hours = day ? record.hours.map((night, i) => joinHours(day.hours[i], night)) : record.hours;
-        return centre
-          ? placeEntry({ ...record, hours }, 'pediatricEmergency', '진료', ['소아전문응급센터'])
-          : placeEntry({ ...record, hours }, 'moonlight', '진료', ['달빛어린이병원', '야간', '휴일']);
+        const week = record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night));
+        const entry = centre
+          ? placeEntry(record, 'pediatricEmergency', '진료', ['소아전문응급센터'])
+          : placeEntry(record, 'moonlight', '진료', ['달빛어린이병원', '야간', '휴일']);
+        return withRoster({ ...entry, week });
       });
     }
     case 'emergency':
@@ -251,26 +317,56 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
       const entries: Entry[] = [];
       for (const record of data<HolidayRecord>('holiday')) {
         if (!record.days.some(([day]) => day === today)) continue;
-        const place = places.get(record.id);
-        const lat = record.lat ?? place?.lat;
-        const lon = record.lon ?? place?.lon;
-        if (lat === undefined || lon === undefined) continue;
-        entries.push({
-          id: record.id,
-          name: record.name,
-          kind: 'holidayClinic',
-          address: record.address || place?.address || '',
-          phone: record.phone || place?.phone || '',
-          lat,
-          lon,
-          word: record.pharmacy ? '영업' : '진료',
-          tags: [record.pharmacy ? '명절 비상약국' : '명절 비상진료'],
-          roster: record.days,
-        });
+        const entry = rosterEntry(record, places.get(record.id));
+        if (entry) entries.push(entry);
       }
       return entries;
     }
   }
+}
+
+// A rostered clinic that the general list does not hold is listed as pediatric only when its name says so.
+const pediatricName = /소아|어린이|아동/;
+
+/** Roster rows open today that the search's own list lacks: a rostered clinic belongs in it all the same. */
+function rosteredToday(
+  data: <T>(feed: FeedName) => T[],
+  today: string,
+  listed: readonly Entry[],
+  pharmacy: boolean,
+  kind: FacilityKindName,
+): Entry[] {
+  const ids = new Set(listed.map((entry) => entry.id));
+  const places = new Map<string, PlaceRecord>();
+  for (const feed of placeFeeds) for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+  const added: Entry[] = [];
+  for (const record of data<HolidayRecord>('holiday')) {
+    if (ids.has(record.id) || record.pharmacy !== pharmacy) continue;
+    if (!pharmacy && !pediatricName.test(record.name)) continue;
+    if (!record.days.some(([day, hours]) => day === today && hours !== null)) continue;
+    const entry = rosterEntry(record, places.get(record.id));
+    if (entry) added.push({ ...entry, kind, tags: pharmacy ? [] : ['소아청소년과', '휴일진료'] });
+  }
+  return added;
+}
+
+function rosterEntry(record: HolidayRecord, place: PlaceRecord | undefined): Entry | undefined {
+  const lat = record.lat ?? place?.lat;
+  const lon = record.lon ?? place?.lon;
+  if (lat === undefined || lon === undefined) return undefined;
+  return {
+    id: record.id,
+    name: record.name,
+    kind: 'holidayClinic',
+    address: record.address || place?.address || '',
+    phone: record.phone || place?.phone || '',
+    lat,
+    lon,
+    word: record.pharmacy ? '영업' : '진료',
+    tags: [record.pharmacy ? '명절 비상약국' : '명절 비상진료'],
+    week: (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
+    roster: new Map(record.days),
+  };
 }
 
 function placeEntry(record: PlaceRecord, kind: FacilityKindName, word: BusinessWord, tags: string[]): Entry {
@@ -284,7 +380,7 @@ function placeEntry(record: PlaceRecord, kind: FacilityKindName, word: BusinessW
     lon: record.lon,
     word,
     tags,
-    hours: record.hours,
+    week: record.hours.map(oneSpan),
   };
 }
 
@@ -295,90 +391,99 @@ function pediatricTags(record: PlaceRecord): string[] {
   return tags;
 }
 
-function joinHours(day: Hours, night: Hours): Hours {
-  if (day === null) return night;
-  if (night === null) return day;
-  return [Math.min(day[0], night[0]), Math.max(day[1], night[1])];
+const oneSpan = (hours: Hours): DayHours => (hours === null ? null : [hours]);
+
+/** Both lists' hours of one day, each its own span: 09:00-12:00 and 18:00-22:00 stay two. */
+function joinHours(day: Hours, night: Hours): DayHours {
+  const spans = [day, night].filter((hours): hours is readonly [number, number] => hours !== null);
+  return spans.length > 0 ? spans : null;
 }
 
-function toSchedule(hours: Hours): DaySchedule {
-  if (hours === null) return { type: 'closed' };
-  if (hours[0] === 0 && hours[1] === 1440) return { type: 'allDay' };
-  return { type: 'open', opens: hours[0], closes: hours[1] };
+function toSchedule(hours: DayHours): DaySchedule {
+  return hours === null ? { type: 'unknown' } : openDay(...hours);
 }
+
+const dayMs = 86_400_000;
 
 /**
- * The week as the status texts need it, with today's row from the public-holiday row on a holiday.
- * Today without hours is unknown, never closed; other days without hours only shape "next opening".
+ * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
+ * row on a public holiday, else the weekday's. A day without hours is unknown, never closed.
  */
-function weekFor(hours: Hours[], now: Date, holidayToday: boolean): DaySchedule[] | undefined {
-  const { weekday } = koreanClock(now);
-  const today = holidayToday ? hours[7] : hours[weekday];
-  if (today === null) return undefined;
-  return WeekdayNames.map((_, i) => toSchedule(i === weekday ? today : hours[i]));
+function dayRows(entry: Entry, now: Date): DayRows {
+  const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
+  return (ahead) => {
+    const date = new Date(midnight + ahead * dayMs);
+    const day = date.toISOString().slice(0, 10);
+    if (entry.roster?.has(day)) return toSchedule(oneSpan(entry.roster.get(day)!));
+    const weekday = (date.getUTCDay() + 6) % 7;
+    return toSchedule(isKoreanPublicHoliday(day) ? entry.week[7] : entry.week[weekday]);
+  };
 }
 
-/** The rostered days of the coming week on their weekdays; today without hours is unknown. */
-function rosterWeek(roster: [string, Hours][], now: Date): DaySchedule[] | undefined {
-  const week: DaySchedule[] = WeekdayNames.map(() => ({ type: 'closed' }));
+function hoursRows(entry: Entry, now: Date): { day: string; hours: string }[] {
+  const closedWord = entry.word === '진료' ? '휴진' : '휴무';
+  const text = (hours: DayHours) =>
+    hours === null ? '정보 없음' : dayHoursText(toSchedule(hours), closedWord);
   const today = koreanDay(now);
-  let todayKnown = false;
-  for (const [day, hours] of roster) {
-    const ahead = Math.round(
-      (Date.parse(`${day}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86_400_000,
-    );
-    if (ahead < 0 || ahead > 6) continue;
-    const weekday = (koreanClock(now).weekday + ahead) % 7;
-    if (hours !== null) week[weekday] = toSchedule(hours);
-    if (ahead === 0) todayKnown = hours !== null;
-  }
-  return todayKnown ? week : undefined;
-}
-
-function hoursRows(entry: Entry, word: BusinessWord): { day: string; hours: string }[] {
-  const closedWord = word === '진료' ? '휴진' : '휴무';
-  const text = (hours: Hours) => (hours === null ? '정보 없음' : dayHoursText(toSchedule(hours), closedWord));
-  if (entry.roster) {
-    return entry.roster.map(([day, hours]) => ({
+  // Rostered days from today on come first: they are what holds on those days.
+  const rostered = [...(entry.roster ?? [])]
+    .filter(([day]) => day >= today)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, hours]) => ({
       day: `${Number(day.slice(5, 7))}월 ${Number(day.slice(8, 10))}일`,
-      hours: text(hours),
+      hours: text(oneSpan(hours)),
     }));
-  }
   const names = [...WeekdayNames, '공휴일'];
-  return entry.hours!.map((hours, i) => ({ day: names[i], hours: text(hours) }));
+  const week = entry.week.every((hours) => hours === null) && rostered.length > 0 ? [] : entry.week;
+  return [...rostered, ...week.map((hours, i) => ({ day: names[i], hours: text(hours) }))];
 }
 
-// Buckets of about 2 km, so a search looks at a few cells, not the whole country.
+// Buckets of about 2 km, so a search looks at the cells its radius covers, not the whole country.
 const cellLat = 0.018;
 const cellLon = 0.0225;
-const rings = 3;
+const kmPerDegree = 111.2;
 
 class Grid {
-  private readonly cells = new Map<string, Entry[]>();
+  private readonly cells = new Map<string, { row: number; column: number; entries: Entry[] }>();
 
   constructor(entries: readonly Entry[]) {
     for (const entry of entries) {
-      const key = `${Math.floor(entry.lat / cellLat)}:${Math.floor(entry.lon / cellLon)}`;
+      const row = Math.floor(entry.lat / cellLat);
+      const column = Math.floor(entry.lon / cellLon);
+      const key = `${row}:${column}`;
       const cell = this.cells.get(key);
-      if (cell) cell.push(entry);
-      else this.cells.set(key, [entry]);
+      if (cell) cell.entries.push(entry);
+      else this.cells.set(key, { row, column, entries: [entry] });
     }
   }
 
   /** Entries within `radiusKm`, nearest first (ties by id). */
-  near(lat: number, lon: number, radiusKm: number): { entry: Entry; km: number }[] {
+  near(lat: number, lon: number, radiusKm: number): Candidate<Entry>[] {
     const row = Math.floor(lat / cellLat);
     const column = Math.floor(lon / cellLon);
-    const found: { entry: Entry; km: number }[] = [];
-    for (let r = row - rings; r <= row + rings; r++) {
-      for (let c = column - rings; c <= column + rings; c++) {
-        for (const entry of this.cells.get(`${r}:${c}`) ?? []) {
-          const km = haversineKm(lat, lon, entry.lat, entry.lon);
-          if (km <= radiusKm) found.push({ entry, km });
-        }
+    const rows = Math.ceil(radiusKm / (cellLat * kmPerDegree)) + 1;
+    const columns =
+      Math.ceil(radiusKm / (cellLon * kmPerDegree * Math.cos(((Math.abs(lat) + 1) * Math.PI) / 180))) + 1;
+    const found: Candidate<Entry>[] = [];
+    const visit = (entries: readonly Entry[]) => {
+      for (const entry of entries) {
+        const km = haversineKm(lat, lon, entry.lat, entry.lon);
+        if (km <= radiusKm) found.push({ item: entry, km });
+      }
+    };
+    if (this.cells.size < (2 * rows + 1) * (2 * columns + 1)) {
+      // A sparse grid (few entries open at this hour, or a wide radius): fewer cells than the window.
+      for (const cell of this.cells.values()) {
+        if (Math.abs(cell.row - row) <= rows && Math.abs(cell.column - column) <= columns)
+          visit(cell.entries);
+      }
+    } else {
+      for (let r = row - rows; r <= row + rows; r++) {
+        for (let c = column - columns; c <= column + columns; c++)
+          visit(this.cells.get(`${r}:${c}`)?.entries ?? []);
       }
     }
-    return found.sort((a, b) => a.km - b.km || (a.entry.id < b.entry.id ? -1 : 1));
+    return found.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
   }
 }
 
