@@ -82,3 +82,9 @@ export function farNearestLabel(facilities: readonly CareFacility[]): string | u
     if (!nearest || facility.compareDistanceTo(nearest) < 0) nearest = facility;
   return nearest?.distanceKm !== undefined && nearest.distanceKm > FAR_KM ? nearest.distanceLabel : undefined;
 }
+
+/** 22:00 to 07:59 Korean time: the hours when only what is open now helps. */
+export function isNightInKorea(now: Date): boolean {
+  const hour = new Date(now.getTime() + KOREA_OFFSET_MS).getUTCHours();
+  return hour >= 22 || hour < 8;
+}

@@ -110,6 +110,8 @@ export interface SummaryBoxProps {
   iconBackgroundColor: string;
   title: string;
   caption: string;
+  /** What is open now ("지금 진료 중 1곳"), under the title. */
+  status?: string;
   /** A control at the end of the box (a switch). */
   trailing?: ReactNode;
 }
@@ -121,6 +123,7 @@ export function SummaryBox({
   iconBackgroundColor,
   title,
   caption,
+  status,
   trailing,
 }: SummaryBoxProps) {
   return (
@@ -134,6 +137,11 @@ export function SummaryBox({
       />
       <View style={styles.summaryText}>
         <AppText role="titleMedium">{title}</AppText>
+        {status ? (
+          <AppText role="titleSmall" color={Palette.secondary}>
+            {status}
+          </AppText>
+        ) : null}
         <AppText role="bodySmall">{caption}</AppText>
       </View>
       {trailing}
