@@ -194,8 +194,6 @@ export function FacilityListView({
           <View style={styles.header}>
             <PartialResultsNotice result={result} onRetry={() => void reload()} />
             <ResultSummary
-              openNow={result ? openNowCount(result.facilities) : 0}
-              found={result?.facilities.length ?? 0}
               count={shown.length}
               openNowOnly={filters.openNowOnly}
               sort={filters.sort}
@@ -203,6 +201,11 @@ export function FacilityListView({
               accentColor={accentColor}
               icon={icon}
             />
+            {result ? (
+              <AppText role="titleSmall" color={Palette.secondary} style={styles.openNow}>
+                {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
+              </AppText>
+            ) : null}
             {noneOpen ? (
               <View style={styles.nextStep}>
                 <NextStepPanel
@@ -295,8 +298,6 @@ const FILTER_TEXT = { on: '현재 갈 수 있는 곳', off: '전체 기관' } as
 const SORT_TEXT: Readonly<Record<FacilitySort, string>> = { distance: '가까운 순', name: '이름 순' };
 
 interface ResultSummaryProps {
-  openNow: number;
-  found: number;
   count: number;
   openNowOnly: boolean;
   sort: FacilitySort;
@@ -306,8 +307,6 @@ interface ResultSummaryProps {
 }
 
 function ResultSummary({
-  openNow,
-  found,
   count,
   openNowOnly,
   sort,
@@ -317,22 +316,14 @@ function ResultSummary({
 }: ResultSummaryProps) {
   const filterText = openNowOnly ? FILTER_TEXT.on : FILTER_TEXT.off;
   const sortText = SORT_TEXT[sort];
-  const openText = `지금 진료 중 ${openNow}곳 · 오늘 확인 ${found}곳`;
   return (
-    <View
-      style={styles.summary}
-      accessible
-      accessibilityLabel={`${filterText} ${count}곳, ${sortText}, ${openText}`}
-    >
+    <View style={styles.summary} accessible accessibilityLabel={`${filterText} ${count}곳, ${sortText}`}>
       <View style={[styles.summaryIcon, { backgroundColor: iconBackgroundColor }]}>
         <MaterialIcons name={icon} size={21} color={accentColor} />
       </View>
       <View style={styles.summaryText}>
         <AppText role="titleMedium">{filterText}</AppText>
         <AppText role="bodySmall">{sortText}</AppText>
-        <AppText role="bodySmall" color={Palette.secondary}>
-          {openText}
-        </AppText>
       </View>
       <AppText role="headlineSmall">{`${count}곳`}</AppText>
     </View>
@@ -366,6 +357,7 @@ const styles = StyleSheet.create({
   keptContent: { flexGrow: 1, gap: 16, paddingBottom: 32 },
   header: { marginBottom: 12 },
   nextStep: { marginTop: 12 },
+  openNow: { marginTop: 8 },
   footer: { marginTop: 16 },
   iconButton: {
     width: ComponentStyles.iconButton.size,

@@ -62,7 +62,7 @@ describe('PharmacyScreen', () => {
     expect(screen.getAllByText('광고 자리')).toHaveLength(1);
   });
 
-  it('shows only open pharmacies until the switch is turned off, renumbering without a new request', async () => {
+  it('shows only open pharmacies until the switch is turned off, then the open ones first, without a new request', async () => {
     const repository = new FakeFacilityRepository().answer(
       'findPharmacies',
       searchResult(pharmacies(['callFirst', 'open', 'unavailable', 'closingSoon'])),
@@ -72,7 +72,8 @@ describe('PharmacyScreen', () => {
     expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 2', '약국 4']);
     fireEvent(screen.getByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
     expect(screen.getByText('전체 약국 4곳')).toBeTruthy();
-    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 3', '약국 4']);
+    // "Call first" counts as open for the order; the closed one goes last although it is nearer.
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 4', '약국 3']);
     expect(screen.getByText('04')).toBeTruthy();
     expect(repository.callsTo('findPharmacies')).toHaveLength(1);
   });
