@@ -84,17 +84,18 @@ export function useTabSearch<T>(
   }, [keeper, keyRef, recallKept, searchRef]);
 
   // A hanging relay can take two long attempts: the kept answer need not wait for both.
-  const [slow, setSlow] = useState(false);
+  // The pending state that has run long; a new search is a new state and starts its own wait.
+  const [slowState, setSlowState] = useState<RequestState<T>>();
   const pending = state.status === 'pending';
+  const slow = pending && slowState === state;
   useEffect(() => {
-    setSlow(false);
-    if (!pending) return undefined;
+    if (state.status !== 'pending') return undefined;
     const timer = setTimeout(() => {
-      setSlow(true);
+      setSlowState(state);
       void recallKept();
     }, SLOW_SEARCH_MS);
     return () => clearTimeout(timer);
-  }, [pending, recallKept]);
+  }, [state, recallKept]);
 
   useEffect(() => {
     void run(searchAndKeep);
@@ -110,9 +111,9 @@ export function useTabSearch<T>(
     if (mounted.current) setRefreshing(false);
   }, [run, mounted, onRefreshedRef, searchAndKeep]);
   const searchNow = useCallback(() => searchRef.current(), [searchRef]);
-  const showKept = state.status === 'failed' || (pending && slow);
+  const showKept = state.status === 'failed' || slow;
   const current = showKept && keptKey && kept?.id === keyId(keptKey) ? kept.answer : undefined;
-  return { state, reload, refreshing, searchNow, kept: current, slow: pending && slow };
+  return { state, reload, refreshing, searchNow, kept: current, slow };
 }
 
 const keyId = (key: KeptAnswerKey) => `${key.search}:${key.regionCode}`;

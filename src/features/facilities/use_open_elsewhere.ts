@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { EMERGENCY_CALL_URI, launchDefault } from '../../core/launching/launcher';
 import { useMounted } from '../../core/state/use_mounted';
@@ -37,26 +37,40 @@ export function useOpenElsewhere({
   enabled,
   include,
 }: OpenElsewhereInputs): OpenElsewhereCounts {
-  const [counts, setCounts] = useState<OpenElsewhereCounts>({});
   const { night, emergency } = include;
+  // One token per set of inputs: counts of an earlier search area or refresh are not shown.
+  const asked = useMemo(
+    () => ({}),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [enabled, night, emergency, region.code, repository, location, refreshGeneration],
+  );
+  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts }>();
   useEffect(() => {
     if (!enabled) return undefined;
     let current = true;
     const count = (key: keyof OpenElsewhereCounts, search: () => Promise<FacilitySearchResult>) =>
       search().then(
-        (result) => current && setCounts((before) => ({ ...before, [key]: openNowCount(result.facilities) })),
+        (result) => {
+          if (!current) return;
+          setCounts((before) => ({
+            asked,
+            counts: {
+              ...(before?.asked === asked ? before.counts : {}),
+              [key]: openNowCount(result.facilities),
+            },
+          }));
+        },
         () => undefined,
       );
-    setCounts({});
     if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
     if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
     return () => {
       current = false;
     };
-    // A new search area, position or refresh asks again; the Region object itself may be new each time.
+    // The token stands for every input; the Region object itself may be new with the same code.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, night, emergency, region.code, repository, location, refreshGeneration]);
-  return enabled ? counts : {};
+  }, [asked]);
+  return enabled && counts?.asked === asked ? counts.counts : {};
 }
 
 /** The tab switches for the other ways open now: the night tab is offered only with a place open. */
