@@ -12,6 +12,7 @@ import {
   relayFacilities,
   saveScreenshot,
   seedRegion,
+  switchControl,
   type RelayFacility,
 } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
@@ -96,8 +97,8 @@ test.describe('at 03:00 on a Monday', () => {
   });
 });
 
-test.describe('on 설날 (a Sunday of the holidays)', () => {
-  test.use({ now: '2027-02-07T10:00:00+09:00' });
+test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
+  test.use({ now: '2027-02-07T21:00:00+09:00' });
 
   test('the home card, the night list open first, and the pharmacy tab point to the care open on the holiday', async ({
     page,
@@ -105,15 +106,16 @@ test.describe('on 설날 (a Sunday of the holidays)', () => {
     now,
   }) => {
     const clinics = await relayFacilities(relayUrl, 'pediatric', Jamsil6.code);
+    expect(clinics.filter(isOpenNow)).toHaveLength(0);
     await page.goto('/');
-    const open = clinics.filter(isOpenNow).length;
-    await expect(page.getByRole('button', { name: `현재 진료 중인 소아과, ${open}곳` })).toBeVisible();
-    if (open === 0) await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
+    await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
+    await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
+    await expect(page.getByRole('button', { name: soonestLine(clinics, now) })).toBeVisible();
     await saveScreenshot(page, '63_home_holiday');
 
-    // In the day the night list starts with every place, what is open first.
+    // Before 22:00 the night list starts with every place, what is open first.
     const night = await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code);
-    await openTab(page, '야간·휴일');
+    await page.getByRole('button', { name: /^야간 진료 \d+곳 보기$/ }).click();
     await expect(page.getByText(`오늘 확인된 야간·휴일 진료 ${night.length}곳`)).toBeVisible();
     await expect(page.getByRole('button', { name: '지금 진료 중', exact: true })).toHaveAttribute(
       'aria-selected',
@@ -122,10 +124,17 @@ test.describe('on 설날 (a Sunday of the holidays)', () => {
     expect(await cardNames(page)).toEqual(openFirstNames(night));
     await saveScreenshot(page, '64_night_holiday');
 
-    const { pharmacies, soonest } = await pharmacyNextStep(page, relayUrl, now);
-    await expect(soonest).toBeVisible();
-    await saveScreenshot(page, '65_pharmacy_holiday');
-    await page.getByRole('button', { name: '전체 약국 보기' }).click();
+    // The late-night pharmacy open on the holiday comes first among all.
+    const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
+    const open = pharmacies.filter(isOpenNow);
+    await openTab(page, '약국');
+    await expect(
+      page.getByText(`지금 영업 중 ${open.length}곳 · 오늘 확인 ${pharmacies.length}곳`),
+    ).toBeVisible();
+    expect(await cardNames(page)).toEqual(open.map((f) => f.name));
+    await switchControl(page, '영업 중인 곳만 보기').click();
+    await expect(facilityCards(page)).toHaveCount(pharmacies.length);
     expect(await cardNames(page)).toEqual(openFirstNames(pharmacies));
+    await saveScreenshot(page, '65_pharmacy_holiday');
   });
 });
