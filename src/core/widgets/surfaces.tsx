@@ -112,6 +112,8 @@ export interface SummaryBoxProps {
   caption: string;
   /** What is open now ("지금 진료 중 1곳"), under the title. */
   status?: string;
+  /** Nothing open now: the status line is not drawn in the colour of good news. */
+  statusMuted?: boolean;
   /** A control at the end of the box (a switch). */
   trailing?: ReactNode;
 }
@@ -124,6 +126,7 @@ export function SummaryBox({
   title,
   caption,
   status,
+  statusMuted = false,
   trailing,
 }: SummaryBoxProps) {
   return (
@@ -138,7 +141,7 @@ export function SummaryBox({
       <View style={styles.summaryText}>
         <AppText role="titleMedium">{title}</AppText>
         {status ? (
-          <AppText role="titleSmall" color={Palette.secondary}>
+          <AppText role="titleSmall" color={statusMuted ? Palette.mutedText : Palette.secondary}>
             {status}
           </AppText>
         ) : null}

@@ -170,7 +170,11 @@ function AnswerBlock({
       </View>
       <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
       {facilities.length > 0 ? (
-        <AppText role="titleSmall" color={Palette.secondary} style={styles.openNow}>
+        <AppText
+          role="titleSmall"
+          color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
+          style={styles.openNow}
+        >
           {[`지금 운영 중 ${openNowCount(facilities)}곳`, far && `가장 가까운 곳 ${far}`]
             .filter(Boolean)
             .join(' · ')}

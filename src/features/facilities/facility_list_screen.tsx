@@ -202,7 +202,11 @@ export function FacilityListView({
               icon={icon}
             />
             {result ? (
-              <AppText role="titleSmall" color={Palette.secondary} style={styles.openNow}>
+              <AppText
+                role="titleSmall"
+                color={noneOpen ? Palette.mutedText : Palette.secondary}
+                style={styles.openNow}
+              >
                 {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
               </AppText>
             ) : null}

@@ -138,6 +138,7 @@ export function NightHolidayScreen({
           iconBackgroundColor={Palette.nightFill}
           title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
           status={`지금 진료 중 ${openNowCount(ofKind)}곳`}
+          statusMuted={openNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
         <ScrollView

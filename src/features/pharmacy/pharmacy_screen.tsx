@@ -136,6 +136,7 @@ export function PharmacyScreen({
           ]
             .filter(Boolean)
             .join(' · ')}
+          statusMuted={noneOpen}
           trailing={
             <AppSwitch
               value={openOnly}
