@@ -67,7 +67,7 @@ test.describe('at 03:00 on a Monday', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
     await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
-    await saveScreenshot(page, '60_home_3am');
+    await saveScreenshot(page, '90_home_3am');
 
     // The emergency way carries the tab's own open count and switches to it.
     const rooms = await relayFacilities(relayUrl, 'emergency', Jamsil6.code);
@@ -85,13 +85,13 @@ test.describe('at 03:00 on a Monday', () => {
     const openOnly = page.getByRole('button', { name: '지금 진료 중', exact: true });
     await expect(openOnly).toHaveAttribute('aria-selected', 'true');
     expect(await cardNames(page)).toEqual(openNight.map((f) => f.name));
-    await saveScreenshot(page, '61_night_3am');
+    await saveScreenshot(page, '91_night_3am');
     await openOnly.click();
     await expect(facilityCards(page)).toHaveCount(night.length);
     expect(await cardNames(page)).toEqual(openFirstNames(night));
 
     const { soonest } = await pharmacyNextStep(page, relayUrl, now);
-    await saveScreenshot(page, '62_pharmacy_3am');
+    await saveScreenshot(page, '92_pharmacy_3am');
     await soonest.click();
     await expect(page.getByText('약국 상세')).toBeVisible();
   });
@@ -111,7 +111,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
     await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
     await expect(page.getByRole('button', { name: soonestLine(clinics, now) })).toBeVisible();
-    await saveScreenshot(page, '63_home_holiday');
+    await saveScreenshot(page, '93_home_holiday');
 
     // Before 22:00 the night list starts with every place, what is open first.
     const night = await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code);
@@ -122,7 +122,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
       'false',
     );
     expect(await cardNames(page)).toEqual(openFirstNames(night));
-    await saveScreenshot(page, '64_night_holiday');
+    await saveScreenshot(page, '94_night_holiday');
 
     // The late-night pharmacy open on the holiday comes first among all.
     const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
@@ -135,6 +135,6 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
     await switchControl(page, '영업 중인 곳만 보기').click();
     await expect(facilityCards(page)).toHaveCount(pharmacies.length);
     expect(await cardNames(page)).toEqual(openFirstNames(pharmacies));
-    await saveScreenshot(page, '65_pharmacy_holiday');
+    await saveScreenshot(page, '95_pharmacy_holiday');
   });
 });
