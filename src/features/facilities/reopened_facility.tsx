@@ -121,6 +121,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, gap: 16, paddingBottom: 32 },
+  // Natural heights: the kept copy sits right under the message, not at the foot of the page.
+  content: { gap: 16, paddingTop: 24, paddingBottom: 32 },
   toList: { alignSelf: 'center' },
 });
