@@ -124,7 +124,7 @@ describe('PharmacyScreen', () => {
     setup(repository, { onSelectTab, now: () => new Date('2026-12-21T03:00:00+09:00') });
     expect(await screen.findByText('지금 영업 중 0곳 · 오늘 확인 2곳')).toBeTruthy();
     expect(screen.getByText('지금 영업 중인 약국이 없어요')).toBeTruthy();
-    // The Part's own empty message and its switch stay.
+    // The tab's own empty message and its switch stay.
     expect(screen.getByRole('button', { name: '전체 약국 보기' })).toBeTruthy();
     // No night-care place is open, so only the emergency rooms are offered.
     fireEvent.press(await screen.findByRole('button', { name: '응급실 1곳 보기' }));
