@@ -199,6 +199,18 @@ describe('buildRegionTable on small sources', () => {
     ]);
   });
 
+  it('keeps the names a neighbourhood had, but not a mere recode or an old change', () => {
+    const built = buildRegionTable(sources);
+    const former = (code: string) => built.regions.find((row) => row.code === code)!.formerNames;
+    expect(former('1112051000')).toEqual(['중구 신동']);
+    expect(former('1111054100')).toEqual(['종로구 옛동']);
+    expect(former('1111053100')).toBeUndefined();
+    const longAgo = buildRegionTable({ ...sources, meta: 'key\tvalue\ndata_date\t2040-01-01\n' });
+    expect(longAgo.regions.find((row) => row.code === '1112051000')!.formerNames).toBeUndefined();
+    expect(renderRegionsJson(built)).toContain('["1112051000","신동",');
+    expect(renderRegionsJson(built)).toMatch(/"신동",[\d.]+,[\d.]+,\["중구 신동"\]\]/);
+  });
+
   it('names a missing column', () => {
     expect(() => buildRegionTable({ ...sources, codes: sources.codes.replace('valid_to', 'x') })).toThrow(
       'valid_to',

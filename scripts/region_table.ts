@@ -42,7 +42,12 @@ export interface RegionRow {
   dong: string;
   latitude: number;
   longitude: number;
+  /** Names it had within the last `FORMER_NAME_YEARS` ("중구 신포동"; with the sido when that changed). */
+  formerNames?: string[];
 }
+
+/** People keep using a neighbourhood's old district or name for years after it changed. */
+export const FORMER_NAME_YEARS = 10;
 
 export type CentreKind = 'exact' | 'carried' | 'approximate';
 
@@ -335,6 +340,8 @@ export function buildRegionTable(sources: RegionSources): RegionTable {
     placed.push({ code: row.code, name: labelOf(row), kind: place.kind, how: place.how });
   }
 
+  addFormerNames(regions, byCode, predecessorsOf, dataDate);
+
   const inTable = new Map(regions.map((region) => [region.code, region]));
   const successors = new Map<string, string>();
   const uncarried: { code: string; name: string }[] = [];
@@ -376,6 +383,42 @@ export function buildRegionTable(sources: RegionSources): RegionTable {
   }
 
   return { dataDate, regions, successors, validCountBySido, placed, dropped, uncarried, nearestInDistrict };
+}
+
+/**
+ * The names each neighbourhood had before, through its links back (renames, moves into a new district,
+ * merges), that ended within `FORMER_NAME_YEARS` of the data date; a mere change of spelling is left out.
+ */
+function addFormerNames(
+  regions: RegionRow[],
+  byCode: ReadonlyMap<string, CodeRow>,
+  predecessorsOf: ReadonlyMap<string, string[]>,
+  dataDate: string,
+): void {
+  const cutoff = `${Number(dataDate.slice(0, 4)) - FORMER_NAME_YEARS}${dataDate.slice(4)}`;
+  const compact = (label: string) => nameKey(label.replaceAll(' ', ''));
+  for (const region of regions) {
+    const current = compact([region.sigungu, region.dong].join(' '));
+    const names = new Set<string>();
+    const seen = new Set<string>([region.code]);
+    let frontier = predecessorsOf.get(region.code) ?? [];
+    while (frontier.length > 0) {
+      const next: string[] = [];
+      for (const code of frontier) {
+        if (seen.has(code)) continue;
+        seen.add(code);
+        const old = byCode.get(code);
+        if (old === undefined || old.validTo === '' || old.validTo < cutoff) continue;
+        const parts = old.sido === region.sido ? [old.sigungu, old.dong] : [old.sido, old.sigungu, old.dong];
+        const label = parts.filter((part) => part !== '').join(' ');
+        if (compact(label) !== current && compact([old.sigungu, old.dong].join(' ')) !== current)
+          names.add(label);
+        next.push(...(predecessorsOf.get(code) ?? []));
+      }
+      frontier = next;
+    }
+    if (names.size > 0) region.formerNames = [...names].sort();
+  }
 }
 
 /** The codes with a centre that a code came from, following the links back until one has a centre. */
@@ -564,7 +607,8 @@ function nearestTo(
 }
 
 /**
- * The asset: neighbourhoods nested by sido and sigungu as [code, dong, latitude, longitude], one per
+ * The asset: neighbourhoods nested by sido and sigungu as [code, dong, latitude, longitude] (and their
+ * former names, when they had any), one per
  * line so a regenerated table diffs row by row, then the retired codes with the code each is answered as.
  */
 export function renderRegionsJson(table: Pick<RegionTable, 'dataDate' | 'regions' | 'successors'>): string {
@@ -600,7 +644,10 @@ export function renderRegionsJson(table: Pick<RegionTable, 'dataDate' | 'regions
       sigungu = region.sigungu;
       startRun(`${sido}|${sigungu}`);
     }
-    rows.push(JSON.stringify([region.code, region.dong, region.latitude, region.longitude]));
+    // Former names ride as an optional fifth element, which readers of four elements pass over.
+    const row: unknown[] = [region.code, region.dong, region.latitude, region.longitude];
+    if (region.formerNames) row.push(region.formerNames);
+    rows.push(JSON.stringify(row));
   }
   closeSido();
   const retired = [...table.successors]

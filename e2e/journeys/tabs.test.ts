@@ -4,6 +4,7 @@ import {
   facilityCards,
   googleMapsUri,
   isOpenNow,
+  openFirstNames,
   openTab,
   relayFacilities,
   saveScreenshot,
@@ -132,7 +133,7 @@ test('pharmacy tab: the open-only switch, then a pharmacy whose call and map go 
   await onlyOpen.click();
   await expect(onlyOpen).not.toBeChecked();
   await expect(page.getByText(`전체 약국 ${pharmacies.length}곳`)).toBeVisible();
-  expect(await cardNames(page)).toEqual(pharmacies.map((p) => p.name));
+  expect(await cardNames(page)).toEqual(openFirstNames(pharmacies));
   await expect(page.getByText('조제 가능 여부를 확인해주세요')).toBeVisible();
 
   const unique = (name: string) => pharmacies.filter((p) => p.name === name).length === 1;

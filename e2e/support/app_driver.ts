@@ -18,6 +18,8 @@ export interface RelayFacility {
   longitude?: number;
   status?: string;
   statusLabel?: string;
+  summary?: string;
+  distanceKm?: number;
   updatedAt?: string;
   capacity?: Record<string, string>;
 }
@@ -139,3 +141,13 @@ export function googleMapsUri(facility: RelayFacility, host = 'www.google.com'):
 /** The status that counts as "open now" on the home card and the pharmacy switch. */
 export const isOpenNow = (facility: RelayFacility) =>
   facility.status === 'open' || facility.status === 'closingSoon';
+
+/** What a parent can go to now (open, closing soon, call first), which the lists put first. */
+export const isOpenNowOrCallFirst = (facility: RelayFacility) =>
+  isOpenNow(facility) || facility.status === 'callFirst';
+
+/** The relay's list (nearest first) with what is open now moved ahead of the rest. */
+export const openFirstNames = (facilities: readonly RelayFacility[]) => [
+  ...facilities.filter(isOpenNowOrCallFirst).map((f) => f.name),
+  ...facilities.filter((f) => !isOpenNowOrCallFirst(f)).map((f) => f.name),
+];

@@ -19,7 +19,7 @@ export interface LoadedRegions {
 
 /**
  * Reads the bundled region table, in the order of the asset. The asset nests its rows by sido and
- * sigungu as [code, dong, latitude, longitude]; a flat `regions` list of objects is read as well.
+ * sigungu as [code, dong, latitude, longitude] with the former names as an optional fifth; a flat `regions` list of objects is read as well.
  */
 export class RegionRepository {
   private readonly source: RegionSource;
@@ -60,8 +60,8 @@ function readNested(bySido: Record<string, unknown>): Region[] {
         throw new TypeError(`행정동 데이터의 ${sido} ${sigungu} 항목이 목록이 아닙니다.`);
       for (const row of rows as unknown[]) {
         if (!Array.isArray(row) || row.length < 4) throw new TypeError('행정동 항목이 목록이 아닙니다.');
-        const [code, dong, latitude, longitude] = row as unknown[];
-        regions.push(Region.fromJson({ code, sido, sigungu, dong, latitude, longitude }));
+        const [code, dong, latitude, longitude, formerNames] = row as unknown[];
+        regions.push(Region.fromJson({ code, sido, sigungu, dong, latitude, longitude, formerNames }));
       }
     }
   }

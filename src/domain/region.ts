@@ -8,6 +8,8 @@ export interface RegionInit {
   dong: string;
   latitude: number;
   longitude: number;
+  /** Names the neighbourhood had before ("중구 신포동"), which people keep using. */
+  formerNames?: readonly string[];
 }
 
 /** One neighbourhood (administrative dong, eup or myeon) of the bundled region table. */
@@ -18,6 +20,7 @@ export class Region {
   readonly dong: string;
   readonly latitude: number;
   readonly longitude: number;
+  readonly formerNames: readonly string[];
 
   constructor(init: RegionInit) {
     this.code = init.code;
@@ -26,6 +29,7 @@ export class Region {
     this.dong = init.dong;
     this.latitude = init.latitude;
     this.longitude = init.longitude;
+    this.formerNames = Object.freeze([...(init.formerNames ?? [])]);
     Object.freeze(this);
   }
 
@@ -54,6 +58,7 @@ export class Region {
       dong: requireString(record, 'dong'),
       latitude: requireNumber(record, 'latitude'),
       longitude: requireNumber(record, 'longitude'),
+      formerNames: optionalStrings(record.formerNames),
     });
   }
 }
@@ -66,6 +71,12 @@ function requireString(record: Record<string, unknown>, key: string): string {
   const value = record[key];
   if (typeof value !== 'string') throw new TypeError(`행정동 항목의 ${key} 값이 문자열이 아닙니다.`);
   return value;
+}
+
+/** A list of names, or nothing; entries that are not text are left out rather than trusted. */
+function optionalStrings(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is string => typeof entry === 'string');
 }
 
 function requireNumber(record: Record<string, unknown>, key: string): number {

@@ -33,9 +33,17 @@ export interface TabSearch<T> {
   refreshing: boolean;
   /** Runs the search with the inputs the tab has when it is called (for the detail page's re-checks). */
   searchNow: () => Promise<T>;
-  /** While the search has failed: the last good answer of the same search and neighbourhood, if kept. */
+  /**
+   * While the search has failed, or has run for `SLOW_SEARCH_MS` without an answer: the last good answer
+   * of the same search and neighbourhood, if kept.
+   */
   kept?: KeptAnswer<T>;
+  /** The running search has taken longer than `SLOW_SEARCH_MS`. */
+  slow: boolean;
 }
+
+/** After this long a running search says that it goes on, and shows the answer kept from before. */
+export const SLOW_SEARCH_MS = 5_000;
 
 /**
  * The request of a tab: it searches when first shown and again whenever one of `inputs` changes
@@ -57,6 +65,12 @@ export function useTabSearch<T>(
 
   const [kept, setKept] = useState<{ id: string; answer?: KeptAnswer<T> }>();
   const mounted = useMounted();
+  const recallKept = useCallback(async () => {
+    const key = keyRef.current;
+    if (!keeper || !key) return;
+    const answer = await keeper.recall(key.search, key.regionCode).catch(() => undefined);
+    if (mounted.current) setKept({ id: keyId(key), answer });
+  }, [keeper, keyRef, mounted]);
   const searchAndKeep = useCallback(async () => {
     const key = keyRef.current;
     try {
@@ -64,13 +78,24 @@ export function useTabSearch<T>(
       if (keeper && key) void keeper.remember(key.search, key.regionCode, result);
       return result;
     } catch (error) {
-      if (keeper && key) {
-        const answer = await keeper.recall(key.search, key.regionCode).catch(() => undefined);
-        if (mounted.current) setKept({ id: keyId(key), answer });
-      }
+      await recallKept();
       throw error;
     }
-  }, [keeper, keyRef, mounted, searchRef]);
+  }, [keeper, keyRef, recallKept, searchRef]);
+
+  // A hanging relay can take two long attempts: the kept answer need not wait for both.
+  // The pending state that has run long; a new search is a new state and starts its own wait.
+  const [slowState, setSlowState] = useState<RequestState<T>>();
+  const pending = state.status === 'pending';
+  const slow = pending && slowState === state;
+  useEffect(() => {
+    if (state.status !== 'pending') return undefined;
+    const timer = setTimeout(() => {
+      setSlowState(state);
+      void recallKept();
+    }, SLOW_SEARCH_MS);
+    return () => clearTimeout(timer);
+  }, [state, recallKept]);
 
   useEffect(() => {
     void run(searchAndKeep);
@@ -86,9 +111,9 @@ export function useTabSearch<T>(
     if (mounted.current) setRefreshing(false);
   }, [run, mounted, onRefreshedRef, searchAndKeep]);
   const searchNow = useCallback(() => searchRef.current(), [searchRef]);
-  const current =
-    state.status === 'failed' && keptKey && kept?.id === keyId(keptKey) ? kept.answer : undefined;
-  return { state, reload, refreshing, searchNow, kept: current };
+  const showKept = state.status === 'failed' || slow;
+  const current = showKept && keptKey && kept?.id === keyId(keptKey) ? kept.answer : undefined;
+  return { state, reload, refreshing, searchNow, kept: current, slow };
 }
 
 const keyId = (key: KeptAnswerKey) => `${key.search}:${key.regionCode}`;

@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
+import { SLOW_SEARCH_MS } from '../state/use_tab_search';
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
@@ -97,8 +98,8 @@ export function StateMessage({
   );
 }
 
-/** After this long a running search says that it is still trying. */
-export const STILL_TRYING_AFTER_MS = 5_000;
+/** After this long a running search says that it is still trying (when the kept answer shows too). */
+export const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;
 export const STILL_TRYING_TEXT = '조금 오래 걸리고 있어요. 계속 확인하고 있으니 잠시만 기다려주세요.';
 
 /** The state of a running search: a spinner, and after about 5 seconds a calm line that it goes on. */
@@ -106,7 +107,11 @@ export function PendingMessage({
   title,
   message,
   icon,
-}: Pick<StateMessageProps, 'title' | 'message' | 'icon'>) {
+  slow,
+}: Pick<StateMessageProps, 'title' | 'message' | 'icon'> & {
+  /** The search's own slow flag, so the line stays when the message moves (the kept answer appears). */
+  slow?: boolean;
+}) {
   const [long, setLong] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLong(true), STILL_TRYING_AFTER_MS);
@@ -118,7 +123,7 @@ export function PendingMessage({
       message={message}
       icon={icon}
       busy
-      note={long ? STILL_TRYING_TEXT : undefined}
+      note={(slow ?? long) ? STILL_TRYING_TEXT : undefined}
     />
   );
 }

@@ -110,6 +110,10 @@ export interface SummaryBoxProps {
   iconBackgroundColor: string;
   title: string;
   caption: string;
+  /** What is open now ("지금 진료 중 1곳"), under the title. */
+  status?: string;
+  /** Nothing open now: the status line is not drawn in the colour of good news. */
+  statusMuted?: boolean;
   /** A control at the end of the box (a switch). */
   trailing?: ReactNode;
 }
@@ -121,6 +125,8 @@ export function SummaryBox({
   iconBackgroundColor,
   title,
   caption,
+  status,
+  statusMuted = false,
   trailing,
 }: SummaryBoxProps) {
   return (
@@ -134,6 +140,11 @@ export function SummaryBox({
       />
       <View style={styles.summaryText}>
         <AppText role="titleMedium">{title}</AppText>
+        {status ? (
+          <AppText role="titleSmall" color={statusMuted ? Palette.mutedText : Palette.secondary}>
+            {status}
+          </AppText>
+        ) : null}
         <AppText role="bodySmall">{caption}</AppText>
       </View>
       {trailing}

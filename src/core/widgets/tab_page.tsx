@@ -65,7 +65,7 @@ export function CentredState({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * A failed search: the failure message alone in the middle, or, when a good answer of the same
+ * A failed or slow search: its message alone in the middle, or, when a good answer of the same
  * search was kept, the message above that answer in the pullable list.
  */
 export function FailedTabBody({

@@ -24,6 +24,7 @@ import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { farNearestLabel, openFirst, openNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -72,11 +73,22 @@ export function EmergencyScreen({
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <EmergencyCallout onCall={call119} />
         {state.status === 'pending' ? (
-          <PendingMessage
-            title="응급실 정보를 확인하고 있어요"
-            message="등록 정보와 거리를 함께 불러오고 있어요."
-            icon="local-hospital"
-          />
+          <>
+            <PendingMessage
+              slow={search.slow}
+              title="응급실 정보를 확인하고 있어요"
+              message="등록 정보와 거리를 함께 불러오고 있어요."
+              icon="local-hospital"
+            />
+            {search.kept ? (
+              <KeptAnswerList
+                facilities={search.kept.result.facilities}
+                savedAt={search.kept.savedAt}
+                now={new Date()}
+                onOpen={openDetail}
+              />
+            ) : null}
+          </>
         ) : state.status === 'failed' ? (
           <>
             <StateMessage
@@ -144,7 +156,8 @@ function AnswerBlock({
   onRetry: () => void;
   onOpen: (facility: CareFacility) => void;
 }) {
-  const facilities = result.facilities;
+  const facilities = openFirst(result.facilities);
+  const far = farNearestLabel(facilities);
   return (
     <View style={styles.answer}>
       <PartialResultsNotice result={result} onRetry={onRetry} />
@@ -156,6 +169,17 @@ function AnswerBlock({
         </View>
       </View>
       <SectionHeader title="가까운 응급실" subtitle={`등록된 응급실 ${facilities.length}곳`} />
+      {facilities.length > 0 ? (
+        <AppText
+          role="titleSmall"
+          color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
+          style={styles.openNow}
+        >
+          {[`지금 운영 중 ${openNowCount(facilities)}곳`, far && `가장 가까운 곳 ${far}`]
+            .filter(Boolean)
+            .join(' · ')}
+        </AppText>
+      ) : null}
       {facilities.length > 0 ? (
         <NumberedFacilityGroup facilities={facilities} onOpen={onOpen} />
       ) : (
@@ -184,4 +208,6 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   noticeText: { flex: 1, gap: 2 },
+  // Tucked under the section header's count it belongs to.
+  openNow: { marginTop: -10 },
 });

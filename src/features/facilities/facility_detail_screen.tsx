@@ -74,9 +74,14 @@ interface AvailabilityVisuals {
 const UNAVAILABLE: AvailabilityVisuals = { icon: 'cancel', color: Palette.error };
 const CALL_FIRST: AvailabilityVisuals = { icon: 'phone-in-talk', color: Palette.caution };
 const AVAILABLE: AvailabilityVisuals = { icon: 'check-circle', color: Palette.secondary };
+// Not knowing is no refusal: no red cross for it.
+const UNKNOWN: AvailabilityVisuals = { icon: 'help', color: Palette.mutedText };
+// A room's message is news of what it cannot do now ("소아 내시경 당직의 부재"), never a good sign.
+const MESSAGE: AvailabilityVisuals = { icon: 'warning', color: Palette.caution };
 
 /** The first listed word found in a capacity value decides its class. */
 const AVAILABILITY_WORDS: readonly (readonly [string, AvailabilityVisuals])[] = [
+  ['정보 없음', UNKNOWN],
   ['없음', UNAVAILABLE],
   ['불가', UNAVAILABLE],
   ['전화', CALL_FIRST],
@@ -84,7 +89,9 @@ const AVAILABILITY_WORDS: readonly (readonly [string, AvailabilityVisuals])[] = 
   ['확인', CALL_FIRST],
 ];
 
-export function availabilityVisuals(value: string): AvailabilityVisuals {
+/** How a capacity row is drawn: a room's messages as warnings, otherwise by the words of its value. */
+export function availabilityVisuals(value: string, label = ''): AvailabilityVisuals {
+  if (label.startsWith('응급실 메시지')) return MESSAGE;
   return AVAILABILITY_WORDS.find(([word]) => value.includes(word))?.[1] ?? AVAILABLE;
 }
 
@@ -324,8 +331,8 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
   );
 }
 
-function AvailabilityRow({ label, value }: { label: string; value: string }) {
-  const visual = availabilityVisuals(value);
+export function AvailabilityRow({ label, value }: { label: string; value: string }) {
+  const visual = availabilityVisuals(value, label);
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
       <MaterialIcons name={visual.icon} size={20} color={visual.color} />

@@ -25,6 +25,9 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
+import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { useCall119 } from './use_open_elsewhere';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
 
@@ -39,7 +42,7 @@ export function applyFilters(facilities: readonly CareFacility[], filters: Facil
     : [...facilities];
   // Code-unit order on purpose: the same on every device, whatever its locale.
   return filters.sort === 'distance'
-    ? kept.sort((a, b) => a.compareDistanceTo(b))
+    ? openFirst(kept)
     : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
@@ -87,7 +90,7 @@ export function FacilityListView({
   const [filters, setFilters] = useState<FacilityFilters>(INITIAL_FILTERS);
   // Built once per opening: later inputs do not restart the search.
   const [load] = useState(() => loader);
-  const { state, reload, kept } = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
 
   const showFilters = useCallback(async () => {
     const chosen = await sheet.open<FacilityFilters>((close) => (
@@ -102,6 +105,11 @@ export function FacilityListView({
   );
 
   const result = state.status === 'done' ? state.value : undefined;
+  const call119 = useCall119();
+  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
+  // The list is a page over the tabs: a way to another kind of care goes back to its tab.
+  const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
   const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
   const rows = useMemo(() => {
     const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
@@ -111,25 +119,34 @@ export function FacilityListView({
   }, [shown, showInlineAd, adsService]);
 
   let body: React.ReactNode;
-  if (state.status === 'pending') {
+  if (state.status === 'pending' && !kept) {
     body = (
       <PendingMessage
+        slow={slow}
         title="가까운 진료를 찾고 있어요"
         message="운영시간과 거리를 차례로 확인하고 있어요."
         icon="travel-explore"
       />
     );
-  } else if (state.status === 'failed') {
-    const failed = (
-      <StateMessage
-        title="진료 정보를 불러오지 못했어요"
-        tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요."
-        icon="cloud-off"
-        actionLabel="다시 시도"
-        onAction={() => void reload()}
-      />
-    );
+  } else if (state.status !== 'done') {
+    const failed =
+      state.status === 'pending' ? (
+        <PendingMessage
+          slow={slow}
+          title="가까운 진료를 찾고 있어요"
+          message="운영시간과 거리를 차례로 확인하고 있어요."
+          icon="travel-explore"
+        />
+      ) : (
+        <StateMessage
+          title="진료 정보를 불러오지 못했어요"
+          tone="error"
+          message="네트워크를 확인하고 다시 시도해주세요."
+          icon="cloud-off"
+          actionLabel="다시 시도"
+          onAction={() => void reload()}
+        />
+      );
     body = kept ? (
       <ScrollView
         style={styles.list}
@@ -184,6 +201,29 @@ export function FacilityListView({
               accentColor={accentColor}
               icon={icon}
             />
+            {result ? (
+              <AppText
+                role="titleSmall"
+                color={noneOpen ? Palette.mutedText : Palette.secondary}
+                style={styles.openNow}
+              >
+                {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
+              </AppText>
+            ) : null}
+            {noneOpen ? (
+              <View style={styles.nextStep}>
+                <NextStepPanel
+                  title="지금 진료 중인 곳이 없어요"
+                  soonest={soonest}
+                  onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
+                  elsewhere={[
+                    { label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: toTab('night') },
+                    { label: '응급실 보기', icon: 'local-hospital', onPress: toTab('emergency') },
+                  ]}
+                  onCall119={() => void call119()}
+                />
+              </View>
+            ) : null}
           </View>
         }
         // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
@@ -320,6 +360,8 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, paddingBottom: 32 },
   keptContent: { flexGrow: 1, gap: 16, paddingBottom: 32 },
   header: { marginBottom: 12 },
+  nextStep: { marginTop: 12 },
+  openNow: { marginTop: 8 },
   footer: { marginTop: 16 },
   iconButton: {
     width: ComponentStyles.iconButton.size,

@@ -1,56 +1,127 @@
-import React, { useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
-import { CarePage, ResponsiveContent, PendingMessage } from '../../core/widgets/app_primitives';
+import { useLatest } from '../../core/state/use_latest';
+import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
+import {
+  CarePage,
+  ResponsiveContent,
+  PendingMessage,
+  StateMessage,
+  TextButton,
+} from '../../core/widgets/app_primitives';
+import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
+import type { CareFacility } from '../../domain/facility';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
 
+type Outcome = { status: 'pending' } | { status: 'failed'; kept?: { facility: CareFacility; savedAt: Date } };
+
 /**
  * A detail page the browser reopened from its address holds only the facility's id: the search that
  * listed it runs again and the page shows the fresh record. An id the search no longer has (or a broken
- * address) shows the list the facility came from instead.
+ * address) shows the list the facility came from instead; a search that fails says so, with a retry
+ * and the copy of the facility kept from the last good answer.
  */
 export function ReopenedFacility({ route, navigation }: Props) {
   const services = useAppServices();
+  const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<FacilitySearchResult> | undefined;
   const { search, id } = route.params;
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>({ status: 'pending' });
+
+  const showList = () => {
+    if (search === 'pediatric') navigation.replace('FacilityList');
+    else if (search === 'holiday') navigation.replace('Holiday');
+    else if (search === 'night' || search === 'emergency' || search === 'pharmacy')
+      navigation.popTo('Root', { screen: search });
+    else navigation.popTo('Root');
+  };
+  const showListRef = useLatest(showList);
 
   useEffect(() => {
     let shown = true;
-    const showList = () => {
-      if (!shown) return;
-      if (search === 'pediatric') navigation.replace('FacilityList');
-      else if (search === 'holiday') navigation.replace('Holiday');
-      else if (search === 'night' || search === 'emergency' || search === 'pharmacy')
-        navigation.popTo('Root', { screen: search });
-      else navigation.popTo('Root');
-    };
-    if (!services?.controller.selectedRegion || !isFacilitySearchKey(search) || !id) {
-      showList();
+    const region = services?.controller.selectedRegion;
+    if (!services || !region || !isFacilitySearchKey(search) || !id) {
+      showListRef.current();
       return undefined;
     }
     const loader = currentAreaSearch(search, services);
-    loader().then((result) => {
-      const facility = result.facilities.find((candidate) => candidate.id === id);
-      if (!shown) return;
-      if (facility) navigation.setParams({ facility, loader });
-      else showList();
-    }, showList);
+    loader().then(
+      (result) => {
+        if (!shown) return;
+        const facility = result.facilities.find((candidate) => candidate.id === id);
+        if (facility) navigation.setParams({ facility, loader });
+        else showListRef.current();
+      },
+      async () => {
+        const answer = await keeper?.recall(search, region.code).catch(() => undefined);
+        const facility = answer?.result.facilities.find((candidate) => candidate.id === id);
+        if (shown) setOutcome({ status: 'failed', kept: facility && { facility, savedAt: answer!.savedAt } });
+      },
+    );
     return () => {
       shown = false;
     };
-  }, [id, navigation, search, services]);
+  }, [attempt, id, keeper, navigation, search, services, showListRef]);
 
+  if (outcome.status === 'pending') {
+    return (
+      <CarePage>
+        <ResponsiveContent>
+          <PendingMessage
+            title="기관 정보를 다시 확인하고 있어요"
+            message="목록을 다시 불러와 이 기관을 찾고 있어요."
+            icon="travel-explore"
+          />
+        </ResponsiveContent>
+      </CarePage>
+    );
+  }
+  const { kept } = outcome;
+  const openKept = () => {
+    if (!services || !isFacilitySearchKey(search) || !kept) return;
+    navigation.setParams({
+      facility: asKeptFacility(kept.facility),
+      loader: currentAreaSearch(search, services),
+    });
+  };
   return (
     <CarePage>
       <ResponsiveContent>
-        <PendingMessage
-          title="기관 정보를 다시 확인하고 있어요"
-          message="목록을 다시 불러와 이 기관을 찾고 있어요."
-          icon="travel-explore"
-        />
+        <ScrollView contentContainerStyle={styles.content}>
+          <StateMessage
+            title="기관 정보를 다시 확인하지 못했어요"
+            tone="error"
+            message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
+            icon="cloud-off"
+            actionLabel="다시 시도"
+            onAction={() => {
+              setOutcome({ status: 'pending' });
+              setAttempt((count) => count + 1);
+            }}
+          />
+          {kept ? (
+            <KeptAnswerList
+              facilities={[kept.facility]}
+              savedAt={kept.savedAt}
+              now={new Date()}
+              onOpen={openKept}
+            />
+          ) : null}
+          <TextButton label="목록으로 가기" icon="arrow-forward" onPress={showList} style={styles.toList} />
+        </ScrollView>
       </ResponsiveContent>
     </CarePage>
   );
 }
+
+const styles = StyleSheet.create({
+  // Natural heights: the kept copy sits right under the message, not at the foot of the page.
+  content: { gap: 16, paddingTop: 24, paddingBottom: 32 },
+  toList: { alignSelf: 'center' },
+});

@@ -13,6 +13,7 @@ import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
+import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
@@ -174,7 +175,6 @@ describe('pediatric summary card', () => {
 });
 
 describe('pediatric summary card after a failed search', () => {
-
   it('keeps the failed form and shows the last good count as possibly old until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
       'findPediatricClinics',
@@ -202,13 +202,63 @@ describe('pediatric summary card after a failed search', () => {
   it('offers nothing kept for another neighbourhood', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pediatric', yeoksam.code, resultWithStatuses(['open']));
-    setup(
-      new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')),
-      {},
-      keeper,
-    );
+    setup(new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')), {}, keeper);
     expect(await screen.findByText('다시 확인')).toBeTruthy();
     expect(screen.queryByTestId('kept-answer')).toBeNull();
+  });
+});
+
+describe('pediatric summary card while a search hangs', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says the search goes on after 5 s with the kept count under it, until the answer replaces both', async () => {
+    jest.useFakeTimers();
+    const keeper = memoryAnswers();
+    await keeper.remember('pediatric', jamsil.code, resultWithStatuses(['open', 'open']));
+    const answer = deferred<FacilitySearchResult>();
+    setup(new FakeFacilityRepository().script('findPediatricClinics', answer), {}, keeper);
+    expect(screen.getByText('확인 중')).toBeTruthy();
+    expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(screen.getByText(STILL_TRYING_TEXT)).toBeTruthy();
+    expect(screen.getByText('진료 중이던 소아과 2곳 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('확인 중')).toBeTruthy();
+
+    await act(async () => answer.resolve(resultWithStatuses(['open'])));
+    expect(screen.getByText('1곳')).toBeTruthy();
+    expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
+    expect(screen.queryByTestId('kept-answer')).toBeNull();
+  });
+});
+
+describe('pediatric summary card with no clinic open', () => {
+  it('says what else is open now, with the way to each and 119', async () => {
+    const onSelectTab = jest.fn();
+    const repository = new FakeFacilityRepository()
+      .answer('findPediatricClinics', resultWithStatuses(['unavailable', 'unknown']))
+      .answer('findNightAndHolidayCare', resultWithStatuses(['open', 'unavailable']))
+      .answer('findEmergencyRooms', resultWithStatuses(['open', 'open', 'callFirst']));
+    setup(repository, { onSelectTab });
+    expect(await screen.findByText('0곳')).toBeTruthy();
+    expect(
+      await screen.findByText('지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 3곳 운영 중'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '야간 진료 1곳 보기' }));
+    fireEvent.press(screen.getByRole('button', { name: '응급실 3곳 보기' }));
+    expect(onSelectTab.mock.calls).toEqual([[1], [2]]);
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+  });
+
+  it('asks for nothing else while a clinic is open', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findPediatricClinics',
+      resultWithStatuses(['open']),
+    );
+    setup(repository);
+    expect(await screen.findByText('1곳')).toBeTruthy();
+    expect(screen.queryByTestId('next-step')).toBeNull();
+    expect(repository.calls.map((call) => call.method)).toEqual(['findPediatricClinics']);
   });
 });
 

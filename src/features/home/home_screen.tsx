@@ -16,14 +16,24 @@ import {
   ResponsiveContent,
 } from '../../core/widgets/app_primitives';
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilityRepository } from '../../data/facility_repository';
+import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { pediatricListParams } from '../facilities/facility_searches';
+import {
+  openElsewhereWays,
+  useCall119,
+  useOpenElsewhere,
+  type OpenElsewhereCounts,
+} from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, summaryView } from './pediatric_summary';
+import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
 
 export interface HomeScreenProps {
   region: Region;
@@ -36,6 +46,20 @@ export interface HomeScreenProps {
   adsService: AdsService;
   onRefreshed: () => void;
   refreshGeneration: number;
+  now?: () => Date;
+}
+
+const ELSEWHERE = { night: true, emergency: true };
+const systemNow = () => new Date();
+
+/** "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far. */
+export function noneOpenText({ night, emergency }: OpenElsewhereCounts): string {
+  const open = [
+    night !== undefined && night > 0 ? `야간 진료 ${night}곳` : undefined,
+    emergency !== undefined && emergency > 0 ? `응급실 ${emergency}곳` : undefined,
+  ].filter(Boolean);
+  const head = '지금 문 연 소아과는 없어요';
+  return open.length > 0 ? `${head} · ${open.join(', ')} 운영 중` : head;
 }
 
 /** The first tab: where the search runs, how many pediatric clinics are open, and the ways to each kind of care. */
@@ -49,10 +73,11 @@ export function HomeScreen({
   adsService,
   onRefreshed,
   refreshGeneration,
+  now = systemNow,
 }: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   // The summary card's count; a new Region object with the same code is the same place.
-  const { state, reload, refreshing, searchNow, kept } = useTabSearch<FacilitySearchResult>(
+  const { state, reload, refreshing, searchNow, kept, slow } = useTabSearch<FacilitySearchResult>(
     () => repository.findPediatricClinics(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
@@ -66,6 +91,21 @@ export function HomeScreen({
   };
 
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+
+  const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const elsewhere = useOpenElsewhere({
+    repository,
+    region,
+    location,
+    refreshGeneration,
+    enabled: noneOpen,
+    include: ELSEWHERE,
+  });
+  const call119 = useCall119();
+  const soonest =
+    state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
+  const openSoonest = (facility: CareFacility) =>
+    navigation.push('FacilityDetail', { facility, loader: searchNow, search: 'pediatric' });
 
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
@@ -109,9 +149,19 @@ export function HomeScreen({
             <PediatricSummaryCard
               state={state}
               kept={kept}
+              slow={slow}
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
+            {noneOpen ? (
+              <NextStepPanel
+                title={noneOpenText(elsewhere)}
+                soonest={soonest}
+                onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
+                elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+                onCall119={() => void call119()}
+              />
+            ) : null}
             <AppText role="titleLarge">필요한 진료</AppText>
             <CareTicketStrip
               onPediatric={openPediatricList}
@@ -131,19 +181,22 @@ interface SummaryCardProps {
   state: RequestState<FacilitySearchResult>;
   /** While the search has failed: the count of the last good answer, shown as possibly out of date. */
   kept?: KeptAnswer<FacilitySearchResult>;
+  /** The search has run long: the card says it goes on. */
+  slow: boolean;
   onRetry: () => void;
   onOpenList: () => void;
 }
 
-function PediatricSummaryCard({ state, kept, onRetry, onOpenList }: SummaryCardProps) {
+function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: SummaryCardProps) {
   const view = summaryView(state);
+  const slowLine = slow ? STILL_TRYING_TEXT : undefined;
   const tint = view.failed ? Palette.error : Palette.primary;
   const keptLines = kept && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={[view.label, view.value, ...(keptLines ?? [])].join(', ')}
+      accessibilityLabel={[view.label, view.value, slowLine, ...(keptLines ?? [])].filter(Boolean).join(', ')}
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >
@@ -159,6 +212,11 @@ function PediatricSummaryCard({ state, kept, onRetry, onOpenList }: SummaryCardP
         </View>
         <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>
+      {slowLine ? (
+        <AppText role="bodySmall" accessibilityLiveRegion="polite">
+          {slowLine}
+        </AppText>
+      ) : null}
       {keptLines && (
         <View style={styles.keptAnswer} testID="kept-answer">
           <View style={styles.keptAgeLine}>

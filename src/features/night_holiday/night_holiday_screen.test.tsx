@@ -9,18 +9,77 @@ const moon = facilityWith(pediatricClinic, { id: 'm1', name: '달빛병원 하�
 const center = facilityWith(pediatricClinic, { id: 'c1', name: '소아응급센터', kind: 'pediatricEmergency' });
 const other = facilityWith(pediatricClinic, { id: 'p1', name: '동네소아과', kind: 'pediatric' });
 
-function setup(repository: FakeFacilityRepository) {
+// A Wednesday afternoon, when the list starts with every place; 03:00 the following Monday.
+const AFTERNOON = new Date('2026-12-16T14:00:00+09:00');
+const THREE_AM = new Date('2026-12-21T03:00:00+09:00');
+
+function setup(repository: FakeFacilityRepository, extra: Partial<NightHolidayScreenProps> = {}) {
   const initial: NightHolidayScreenProps = {
     region: jamsil,
     repository,
     onRefreshed: jest.fn(),
     refreshGeneration: 0,
+    now: () => AFTERNOON,
+    ...extra,
   };
   return { initial, ...renderTab(NightHolidayScreen, initial) };
 }
 
 const names = () =>
   screen.queryAllByRole('button', { name: /, / }).map((card) => card.props.accessibilityLabel);
+
+const closed = (base: typeof moon, distanceKm: number, summary: string) =>
+  facilityWith(base, { status: 'unavailable', statusLabel: '진료 종료', distanceKm, summary });
+
+describe('NightHolidayScreen at night', () => {
+  it('starts with what is open now, and lists the rest after it when the chip is turned off', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findNightAndHolidayCare',
+      searchResult([
+        closed(moon, 0.5, '오늘 18:00 진료 시작'),
+        closed(other, 1, '오늘 09:00 진료 시작'),
+        facilityWith(center, { distanceKm: 4.2 }),
+      ]),
+    );
+    setup(repository, { now: () => THREE_AM });
+    expect(await screen.findByText('오늘 확인된 야간·휴일 진료 3곳')).toBeTruthy();
+    expect(screen.getByText('지금 진료 중 1곳')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '지금 진료 중' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(names().map((label) => label.split(',')[0])).toEqual(['소아응급센터']);
+
+    fireEvent.press(screen.getByRole('button', { name: '지금 진료 중' }));
+    expect(names().map((label) => label.split(',')[0])).toEqual([
+      '소아응급센터',
+      '달빛병원 하나',
+      '동네소아과',
+    ]);
+    expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(1);
+  });
+
+  it('with nothing open says when and where care opens next, and offers the emergency rooms and 119', async () => {
+    const onSelectTab = jest.fn();
+    const repository = new FakeFacilityRepository()
+      .answer(
+        'findNightAndHolidayCare',
+        searchResult([closed(moon, 2.4, '오늘 09:00 진료 시작'), closed(other, 1.2, '오늘 08:30 진료 시작')]),
+      )
+      .answer(
+        'findEmergencyRooms',
+        searchResult([facilityWith(center, { id: 'e1' }), facilityWith(center, { id: 'e2' })]),
+      );
+    setup(repository, { now: () => THREE_AM, onSelectTab });
+    expect(await screen.findByText('지금 진료 중인 곳이 없어요')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: '응급실 2곳 보기' }));
+    expect(onSelectTab).toHaveBeenCalledWith(2);
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole('button', { name: '가장 빨리 여는 곳: 동네소아과 · 오늘 08:30, 1.2km' }),
+    );
+    expect(await screen.findByText('상세 동네소아과')).toBeTruthy();
+  });
+});
 
 describe('NightHolidayScreen', () => {
   it.each([

@@ -13,13 +13,23 @@ import {
   SummaryBox,
 } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import {
+  farNearestLabel,
+  isNightInKorea,
+  isOpenNow,
+  openFirst,
+  openNowCount,
+  soonestOpening,
+} from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
+import { openElsewhereWays, useCall119, useOpenElsewhere } from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
   region: Region;
@@ -27,7 +37,13 @@ export interface NightHolidayScreenProps {
   location?: UserLocation;
   onRefreshed: () => void;
   refreshGeneration: number;
+  /** 0 home, 1 night and holiday, 2 emergency, 3 pharmacy: the next step's way to the emergency tab. */
+  onSelectTab?: (index: number) => void;
+  now?: () => Date;
 }
+
+const ELSEWHERE = { night: false, emergency: true };
+const systemNow = () => new Date();
 
 type NightFilter = 'all' | 'moonlight' | 'center';
 
@@ -49,9 +65,13 @@ export function NightHolidayScreen({
   location,
   onRefreshed,
   refreshGeneration,
+  onSelectTab,
+  now = systemNow,
 }: NightHolidayScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const [filter, setFilter] = useState<NightFilter>('all');
+  // At night a closed place is no help: the list starts with what is open now.
+  const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now()));
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findNightAndHolidayCare(region, location),
     [region.code, repository, location, refreshGeneration],
@@ -60,6 +80,16 @@ export function NightHolidayScreen({
   );
 
   const { state, reload, refreshing } = search;
+  const noneOpen = state.status === 'done' && openNowCount(state.value.facilities) === 0;
+  const elsewhere = useOpenElsewhere({
+    repository,
+    region,
+    location,
+    refreshGeneration,
+    enabled: noneOpen,
+    include: ELSEWHERE,
+  });
+  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
@@ -67,13 +97,20 @@ export function NightHolidayScreen({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <CentredState>
-        <PendingMessage
-          title="늦게까지 진료하는 곳을 찾고 있어요"
-          message="달빛어린이병원과 전문센터를 확인하고 있어요."
-          icon="dark-mode"
-        />
-      </CentredState>
+      <FailedTabBody
+        failure={
+          <PendingMessage
+            slow={search.slow}
+            title="늦게까지 진료하는 곳을 찾고 있어요"
+            message="달빛어린이병원과 전문센터를 확인하고 있어요."
+            icon="dark-mode"
+          />
+        }
+        kept={search.kept}
+        refreshing={refreshing}
+        onRefresh={reload}
+        onOpen={openDetail}
+      />
     );
   } else if (state.status === 'failed') {
     body = (
@@ -96,7 +133,10 @@ export function NightHolidayScreen({
     );
   } else {
     const result = state.value;
-    const shown = result.facilities.filter((facility) => matches(filter, facility));
+    const ofKind = result.facilities.filter((facility) => matches(filter, facility));
+    const shown = openOnly ? ofKind.filter(isOpenNow) : openFirst(ofKind);
+    const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
+    const far = farNearestLabel(ofKind);
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <PartialResultsNotice result={result} onRetry={reload} />
@@ -104,7 +144,11 @@ export function NightHolidayScreen({
           icon="dark-mode"
           iconColor={Palette.night}
           iconBackgroundColor={Palette.nightFill}
-          title={`오늘 확인된 야간·휴일 진료 ${shown.length}곳`}
+          title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
+          status={[`지금 진료 중 ${openNowCount(ofKind)}곳`, far && `가장 가까운 곳 ${far}`]
+            .filter(Boolean)
+            .join(' · ')}
+          statusMuted={openNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
         <ScrollView
@@ -113,6 +157,7 @@ export function NightHolidayScreen({
           style={styles.chipRow}
           contentContainerStyle={styles.chips}
         >
+          <ChoiceChip label="지금 진료 중" selected={openOnly} onPress={() => setOpenOnly(!openOnly)} />
           {FILTERS.map(({ member, label }) => (
             <ChoiceChip
               key={member}
@@ -122,9 +167,18 @@ export function NightHolidayScreen({
             />
           ))}
         </ScrollView>
+        {noneOpen ? (
+          <NextStepPanel
+            title="지금 진료 중인 곳이 없어요"
+            soonest={soonest}
+            onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
+            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+            onCall119={() => void call119()}
+          />
+        ) : null}
         {shown.length > 0 ? (
           <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
-        ) : (
+        ) : noneOpen ? null : (
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
             message="전체를 선택하거나 가까운 다른 동네를 확인해보세요."

@@ -29,13 +29,14 @@ function pharmacies(statuses: OperatingStatus[]) {
   );
 }
 
-function setup(repository: FakeFacilityRepository) {
+function setup(repository: FakeFacilityRepository, extra: Partial<PharmacyScreenProps> = {}) {
   const initial: PharmacyScreenProps = {
     region: jamsil,
     repository,
     adsService,
     onRefreshed: jest.fn(),
     refreshGeneration: 0,
+    ...extra,
   };
   return { initial, ...renderTab(PharmacyScreen, initial) };
 }
@@ -62,7 +63,7 @@ describe('PharmacyScreen', () => {
     expect(screen.getAllByText('광고 자리')).toHaveLength(1);
   });
 
-  it('shows only open pharmacies until the switch is turned off, renumbering without a new request', async () => {
+  it('shows only open pharmacies until the switch is turned off, then the open ones first, without a new request', async () => {
     const repository = new FakeFacilityRepository().answer(
       'findPharmacies',
       searchResult(pharmacies(['callFirst', 'open', 'unavailable', 'closingSoon'])),
@@ -72,7 +73,8 @@ describe('PharmacyScreen', () => {
     expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 2', '약국 4']);
     fireEvent(screen.getByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
     expect(screen.getByText('전체 약국 4곳')).toBeTruthy();
-    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 3', '약국 4']);
+    // "Call first" counts as open for the order; the closed one goes last although it is nearer.
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 4', '약국 3']);
     expect(screen.getByText('04')).toBeTruthy();
     expect(repository.callsTo('findPharmacies')).toHaveLength(1);
   });
@@ -103,6 +105,33 @@ describe('PharmacyScreen', () => {
       thumbTintColor: Palette.faintText,
       tintColor: Palette.outline,
     });
+  });
+
+  it('with none open names the soonest to open, counts what is found, and offers other care open now', async () => {
+    const onSelectTab = jest.fn();
+    const closedAt = (name: string, distanceKm: number, summary: string) =>
+      facilityWith(pharmacy, { id: name, name, status: 'unavailable', distanceKm, summary });
+    const repository = new FakeFacilityRepository()
+      .answer(
+        'findPharmacies',
+        searchResult([
+          closedAt('늦은약국', 0.4, '내일 09:00 영업 시작'),
+          closedAt('이른약국', 1.2, '오늘 08:30 영업 시작'),
+        ]),
+      )
+      .answer('findNightAndHolidayCare', searchResult([]))
+      .answer('findEmergencyRooms', searchResult(pharmacies(['open'])));
+    setup(repository, { onSelectTab, now: () => new Date('2026-12-21T03:00:00+09:00') });
+    expect(await screen.findByText('지금 영업 중 0곳 · 오늘 확인 2곳')).toBeTruthy();
+    expect(screen.getByText('지금 영업 중인 약국이 없어요')).toBeTruthy();
+    // The tab's own empty message and its switch stay.
+    expect(screen.getByRole('button', { name: '전체 약국 보기' })).toBeTruthy();
+    // No night-care place is open, so only the emergency rooms are offered.
+    fireEvent.press(await screen.findByRole('button', { name: '응급실 1곳 보기' }));
+    expect(onSelectTab).toHaveBeenCalledWith(2);
+    expect(screen.queryByRole('button', { name: /야간 진료/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '가장 빨리 여는 곳: 이른약국 · 오늘 08:30, 1.2km' }));
+    expect(await screen.findByText('상세 이른약국')).toBeTruthy();
   });
 
   it('says so when nothing at all was found', async () => {

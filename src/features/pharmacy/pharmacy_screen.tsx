@@ -13,14 +13,17 @@ import {
 } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { CentredState, FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { farNearestLabel, openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { openElsewhereWays, useCall119, useOpenElsewhere } from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
   region: Region;
@@ -29,7 +32,13 @@ export interface PharmacyScreenProps {
   adsService: AdsService;
   onRefreshed: () => void;
   refreshGeneration: number;
+  /** 0 home, 1 night and holiday, 2 emergency, 3 pharmacy: the next step's ways to other care. */
+  onSelectTab?: (index: number) => void;
+  now?: () => Date;
 }
+
+const ELSEWHERE = { night: true, emergency: true };
+const systemNow = () => new Date();
 
 const isOpenNow = (facility: CareFacility) => facility.status === 'open' || facility.status === 'closingSoon';
 
@@ -40,6 +49,8 @@ export function PharmacyScreen({
   adsService,
   onRefreshed,
   refreshGeneration,
+  onSelectTab,
+  now = systemNow,
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const [openOnly, setOpenOnly] = useState(true);
@@ -51,6 +62,17 @@ export function PharmacyScreen({
   );
 
   const { state, reload, refreshing } = search;
+  const result = state.status === 'done' ? state.value : undefined;
+  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const elsewhere = useOpenElsewhere({
+    repository,
+    region,
+    location,
+    refreshGeneration,
+    enabled: noneOpen,
+    include: ELSEWHERE,
+  });
+  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
@@ -58,13 +80,20 @@ export function PharmacyScreen({
   let body: React.ReactNode;
   if (state.status === 'pending') {
     body = (
-      <CentredState>
-        <PendingMessage
-          title="문 연 약국을 찾고 있어요"
-          message="오늘 운영시간과 거리를 확인하고 있어요."
-          icon="medication"
-        />
-      </CentredState>
+      <FailedTabBody
+        failure={
+          <PendingMessage
+            slow={search.slow}
+            title="문 연 약국을 찾고 있어요"
+            message="오늘 운영시간과 거리를 확인하고 있어요."
+            icon="medication"
+          />
+        }
+        kept={search.kept}
+        refreshing={refreshing}
+        onRefresh={reload}
+        onOpen={openDetail}
+      />
     );
   } else if (state.status === 'failed') {
     body = (
@@ -87,7 +116,9 @@ export function PharmacyScreen({
     );
   } else {
     const result = state.value;
-    const shown = openOnly ? result.facilities.filter(isOpenNow) : result.facilities;
+    const shown = openOnly ? result.facilities.filter(isOpenNow) : openFirst(result.facilities);
+    const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
+    const far = farNearestLabel(result.facilities);
     // The one banner follows the fourth card, or the last when fewer are shown.
     const adAfter = Math.min(4, shown.length);
     body = (
@@ -99,6 +130,13 @@ export function PharmacyScreen({
           iconBackgroundColor={Palette.pharmacyFill}
           title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
           caption="영업 중인 곳만 보기"
+          status={[
+            `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
+            far && `가장 가까운 곳 ${far}`,
+          ]
+            .filter(Boolean)
+            .join(' · ')}
+          statusMuted={noneOpen}
           trailing={
             <AppSwitch
               value={openOnly}
@@ -107,6 +145,15 @@ export function PharmacyScreen({
             />
           }
         />
+        {noneOpen ? (
+          <NextStepPanel
+            title="지금 영업 중인 약국이 없어요"
+            soonest={soonest}
+            onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
+            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+            onCall119={() => void call119()}
+          />
+        ) : null}
         {shown.length > 0 ? (
           <NumberedFacilityGroup
             facilities={shown}

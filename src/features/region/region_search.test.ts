@@ -4,7 +4,9 @@ import type { Region } from '../../domain/region';
 import {
   buildRegionIndex,
   everydayDongName,
+  formerNameFound,
   matchRegions,
+  renamedText,
   searchKey,
   type RegionIndex,
 } from './region_search';
@@ -40,6 +42,17 @@ describe('the search on the shipped table', () => {
       '경기도 부천시 원미구 상2동',
       '경기도 부천시 원미구 상3동',
     ]);
+  });
+
+  it('finds a neighbourhood by the district it was in before, showing where it is now', () => {
+    const found = matchRegions(index, searchKey('중구 신포동'));
+    expect(found.map((region) => region.fullLabel)).toEqual(['인천광역시 제물포구 신포동']);
+    const [sinpo] = found;
+    expect(renamedText(formerNameFound(sinpo, searchKey('중구 신포동'))!, sinpo)).toBe(
+      '중구 신포동 → 제물포구 신포동',
+    );
+    // Found by its own name, it has nothing to explain.
+    expect(formerNameFound(sinpo, searchKey('신포동'))).toBeUndefined();
   });
 });
 

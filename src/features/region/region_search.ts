@@ -14,6 +14,8 @@ export interface RegionIndex {
   readonly compactLabels: readonly string[];
   /** The label under the everyday name, or undefined where that is the name itself. */
   readonly everydayLabels: readonly (string | undefined)[];
+  /** The names a neighbourhood had before ("중구신포동"), without blanks; undefined for most. */
+  readonly formerLabels: readonly (readonly string[] | undefined)[];
 }
 
 const BLANK = ' ';
@@ -31,7 +33,10 @@ export function buildRegionIndex(regions: readonly Region[]): RegionIndex {
     if (everyday === dong || everyday === '동') return undefined;
     return compactLabels[i].slice(0, compactLabels[i].length - dong.length) + everyday;
   });
-  return { regions, compactLabels, everydayLabels };
+  const formerLabels = regions.map((region) =>
+    region.formerNames.length > 0 ? region.formerNames.map((name) => name.replaceAll(BLANK, '')) : undefined,
+  );
+  return { regions, compactLabels, everydayLabels, formerLabels };
 }
 
 /** Trimmed, then every inner blank removed: "잠실 동" and "잠실동" find the same places. */
@@ -45,16 +50,22 @@ export function limitForQuery(query: string): number {
 }
 
 /**
- * The list to show before the limit: matches of the key in table order (by the full label or by the
- * everyday one, so 잠실동 finds 잠실2동…7동 and 잠실본동), or with no key the whole table with
+ * The list to show before the limit: matches of the key in table order (by the full label, by the
+ * everyday one, so 잠실동 finds 잠실2동…7동 and 잠실본동, or by a former name, so 중구 신포동 finds
+ * 제물포구 신포동), or with no key the whole table with
  * the selected region first (even when the table does not hold it).
  */
 export function matchRegions(index: RegionIndex, key: string, selected?: Region): readonly Region[] {
-  const { regions, compactLabels, everydayLabels } = index;
+  const { regions, compactLabels, everydayLabels, formerLabels } = index;
   if (key.length > 0) {
     const found: Region[] = [];
     for (let i = 0; i < regions.length; i++) {
-      if (compactLabels[i].includes(key) || everydayLabels[i]?.includes(key)) found.push(regions[i]);
+      if (
+        compactLabels[i].includes(key) ||
+        everydayLabels[i]?.includes(key) ||
+        formerLabels[i]?.some((label) => label.includes(key))
+      )
+        found.push(regions[i]);
     }
     return found;
   }
@@ -71,4 +82,17 @@ export function countText(query: string, total: number, shown: number): string {
   const searching = query.length > 0;
   if (searching) return shown < total ? `${total}개 중 ${shown}개 표시` : `${total}개 지역을 찾았어요`;
   return shown < total ? `전체 ${total}개 중 ${shown}개 표시` : `전체 ${total}개 지역`;
+}
+
+/** The former name a region was found by ("중구 신포동"), when its current name does not hold the key. */
+export function formerNameFound(region: Region, key: string): string | undefined {
+  if (key.length === 0 || region.formerNames.length === 0) return undefined;
+  if (region.fullLabel.replaceAll(BLANK, '').includes(key)) return undefined;
+  return region.formerNames.find((name) => name.replaceAll(BLANK, '').includes(key));
+}
+
+/** "중구 신포동 → 제물포구 신포동": the old name and where it is now. */
+export function renamedText(formerName: string, region: Region): string {
+  const current = [region.sigungu, region.dong].filter((part) => part.length > 0).join(' ');
+  return `${formerName} → ${current}`;
 }

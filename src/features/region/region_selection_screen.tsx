@@ -24,7 +24,9 @@ import {
   buildRegionIndex,
   countText,
   limitForQuery,
+  formerNameFound,
   matchRegions,
+  renamedText,
   MORE_STEP,
   searchKey,
   type RegionIndex,
@@ -218,7 +220,7 @@ const Results = memo(function Results({ index, query, limit, selected, onSelect,
         subtitle={countText(query, matches.length, shown.length)}
       />
       {shown.length > 0 ? (
-        <RegionList regions={shown} selectedCode={selected?.code} onSelect={onSelect} />
+        <RegionList regions={shown} searchKey={key} selectedCode={selected?.code} onSelect={onSelect} />
       ) : (
         <StateMessage
           title="검색 결과가 없어요"
@@ -271,17 +273,20 @@ const SelectedRegion = memo(function SelectedRegion({ region }: { region?: Regio
 
 interface RegionListProps {
   regions: readonly Region[];
+  /** The blank-free query, to show the former name a region was found by. */
+  searchKey: string;
   selectedCode?: string;
   onSelect: (region: Region) => void;
 }
 
-function RegionList({ regions, selectedCode, onSelect }: RegionListProps) {
+function RegionList({ regions, searchKey: key, selectedCode, onSelect }: RegionListProps) {
   return (
     <View style={styles.list}>
       {regions.map((region, position) => (
         <RegionTile
           key={region.code}
           region={region}
+          formerName={formerNameFound(region, key)}
           selected={region.code === selectedCode}
           divided={position > 0}
           onSelect={onSelect}
@@ -293,6 +298,8 @@ function RegionList({ regions, selectedCode, onSelect }: RegionListProps) {
 
 interface RegionTileProps {
   region: Region;
+  /** The old name the search found it by. */
+  formerName?: string;
   selected: boolean;
   /** Draws the line that separates this tile from the one above it. */
   divided: boolean;
@@ -300,15 +307,22 @@ interface RegionTileProps {
 }
 
 // Memoised: a keystroke re-renders only the tiles whose place or selection changed.
-const RegionTile = memo(function RegionTile({ region, selected, divided, onSelect }: RegionTileProps) {
+const RegionTile = memo(function RegionTile({
+  region,
+  formerName,
+  selected,
+  divided,
+  onSelect,
+}: RegionTileProps) {
   const district = region.sigungu.length > 0 ? `${region.sido} · ${region.sigungu}` : region.sido;
+  const renamed = formerName === undefined ? undefined : renamedText(formerName, region);
   return (
     <Pressable
       onPress={() => onSelect(region)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       aria-selected={selected}
-      accessibilityLabel={`${region.fullLabel} 선택`}
+      accessibilityLabel={renamed ? `${region.fullLabel} 선택, ${renamed}` : `${region.fullLabel} 선택`}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
     >
@@ -320,6 +334,7 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
       <View style={styles.tileText}>
         <Text style={tileTitle}>{region.dong}</Text>
         <Text style={tileCaption}>{district}</Text>
+        {renamed ? <Text style={tileCaption}>{renamed}</Text> : null}
       </View>
       <MaterialIcons
         name={selected ? 'check-circle' : 'radio-button-unchecked'}

@@ -111,6 +111,7 @@ export function MainShell({
             adsService={adsService}
             onRefreshed={markRefreshed[0]}
             refreshGeneration={generations[0]}
+            now={now}
           />
         );
       case 1:
@@ -122,6 +123,8 @@ export function MainShell({
             location={location}
             onRefreshed={markRefreshed[1]}
             refreshGeneration={generations[1]}
+            onSelectTab={shell.selectTab}
+            now={now}
           />
         );
       case 2:
@@ -145,6 +148,8 @@ export function MainShell({
             adsService={adsService}
             onRefreshed={markRefreshed[3]}
             refreshGeneration={generations[3]}
+            onSelectTab={shell.selectTab}
+            now={now}
           />
         );
     }

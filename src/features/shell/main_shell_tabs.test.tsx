@@ -7,7 +7,12 @@ describe('MainShell with its tab screens', () => {
   it('builds each tab once, fetching its own search for the selected neighbourhood', async () => {
     const { repository } = await renderShell();
     expect(await screen.findByText('0곳')).toBeTruthy();
-    expect(repository.calls.map((call) => call.method)).toEqual(['findPediatricClinics']);
+    // Nothing open: the home card also asks how many night-care places and emergency rooms are open.
+    expect(repository.calls.map((call) => call.method)).toEqual([
+      'findPediatricClinics',
+      'findNightAndHolidayCare',
+      'findEmergencyRooms',
+    ]);
 
     pressTab('야간·휴일');
     expect(await screen.findByText('야간·휴일 소아 진료')).toBeTruthy();
@@ -16,12 +21,20 @@ describe('MainShell with its tab screens', () => {
     pressTab('약국');
     expect(await screen.findByText('약국 찾기')).toBeTruthy();
     pressTab('홈');
-    expect(repository.calls.map((call) => [call.method, call.region.dong])).toEqual([
-      ['findPediatricClinics', '잠실본동'],
-      ['findNightAndHolidayCare', '잠실본동'],
-      ['findEmergencyRooms', '잠실본동'],
-      ['findPharmacies', '잠실본동'],
+    // Each tab searched once for its own list (the other calls are the counts of empty tabs).
+    const searches = repository.calls.map((call) => `${call.method} ${call.region.dong}`);
+    expect(searches.filter((call) => call.startsWith('findPediatricClinics'))).toEqual([
+      'findPediatricClinics 잠실본동',
     ]);
+    expect(searches.filter((call) => call.startsWith('findPharmacies'))).toEqual(['findPharmacies 잠실본동']);
+    expect(new Set(searches)).toEqual(
+      new Set([
+        'findPediatricClinics 잠실본동',
+        'findNightAndHolidayCare 잠실본동',
+        'findEmergencyRooms 잠실본동',
+        'findPharmacies 잠실본동',
+      ]),
+    );
   });
 
   it('opens the search-area options from the home location chip', async () => {

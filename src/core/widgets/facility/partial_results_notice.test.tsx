@@ -6,8 +6,8 @@ import { FacilitySearchResult } from '../../../domain/facility_search_result';
 import { PartialResultsNotice } from './partial_results_notice';
 
 const FIXED = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';
-const result = (partial: boolean, failedRegionLabels: string[] = []) =>
-  new FacilitySearchResult({ facilities: [], partial, failedRegionLabels });
+const result = (partial: boolean, failedRegionLabels: string[] = [], unavailableFeeds: string[] = []) =>
+  new FacilitySearchResult({ facilities: [], partial, failedRegionLabels, unavailableFeeds });
 
 describe('PartialResultsNotice', () => {
   it.each([
@@ -20,11 +20,22 @@ describe('PartialResultsNotice', () => {
   });
 
   it.each([
-    [['서울 강남구', '서울 서초구'], `서울 강남구, 서울 서초구 조회가 지연되고 있어요. ${FIXED}`],
-    [[], FIXED],
-  ])('with failed labels %j says "%s" and offers a retry', (labels, message) => {
+    [['서울 강남구', '서울 서초구'], [], `서울 강남구, 서울 서초구 조회가 지연되고 있어요. ${FIXED}`],
+    [[], [], FIXED],
+    // What is missing comes first, each feed once and without "정보" twice.
+    [
+      [],
+      ['응급실 병상', '응급실 수용 정보', '응급실 병상'],
+      `응급실 병상, 응급실 수용 정보를 받지 못했어요. ${FIXED}`,
+    ],
+    [
+      ['인천 제물포구'],
+      ['약국'],
+      `약국 정보를 받지 못했어요. 인천 제물포구 조회가 지연되고 있어요. ${FIXED}`,
+    ],
+  ])('with failed labels %j and feeds %j says "%s" and offers a retry', (labels, feeds, message) => {
     const onRetry = jest.fn();
-    renderWithProviders(<PartialResultsNotice result={result(true, labels)} onRetry={onRetry} />);
+    renderWithProviders(<PartialResultsNotice result={result(true, labels, feeds)} onRetry={onRetry} />);
     expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '다시 확인' }));

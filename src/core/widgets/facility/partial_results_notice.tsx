@@ -10,10 +10,23 @@ const TITLE = '일부 정보를 확인하지 못했어요';
 const DELAYED_SUFFIX = ' 조회가 지연되고 있어요. ';
 const MAY_BE_MISSING = '병원·약국이나 운영·수용 정보가 빠져 있을 수 있어요. 방문 전 전화로 확인해주세요.';
 
-/** The notice's text: the districts that failed, when known, then the fixed warning. */
-export function partialResultsMessage(failedRegionLabels: readonly string[]): string {
+/** A feed as the relay names it ("응급실 병상", "응급실 수용 정보"), without a closing "정보" said twice. */
+function feedName(label: string): string {
+  return label.replace(/\s*정보$/, '');
+}
+
+/**
+ * The notice's text: the feeds that did not come ("응급실 병상 정보를 받지 못했어요."), the districts
+ * that failed, when known, then the fixed warning.
+ */
+export function partialResultsMessage(
+  failedRegionLabels: readonly string[],
+  unavailableFeeds: readonly string[] = [],
+): string {
+  const names = [...new Set(unavailableFeeds.map(feedName).filter((name) => name !== ''))];
+  const missing = names.length > 0 ? `${names.join(', ')} 정보를 받지 못했어요. ` : '';
   const delayed = failedRegionLabels.length > 0 ? failedRegionLabels.join(', ') + DELAYED_SUFFIX : '';
-  return delayed + MAY_BE_MISSING;
+  return missing + delayed + MAY_BE_MISSING;
 }
 
 export interface PartialResultsNoticeProps {
@@ -28,7 +41,7 @@ export function PartialResultsNotice({ result, onRetry }: PartialResultsNoticePr
     <View style={styles.root}>
       <InfoBanner
         title={TITLE}
-        message={partialResultsMessage(result.failedRegionLabels)}
+        message={partialResultsMessage(result.failedRegionLabels, result.unavailableFeeds)}
         icon="info-outline"
         accentColor={Palette.caution}
         backgroundColor={Palette.cautionFill}

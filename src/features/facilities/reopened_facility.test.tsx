@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
+import { pharmacy, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil } from '../../../test/fixtures/regions';
+import { renderWithProviders } from '../../../test/render_with_providers';
+import type { AppController } from '../../app/app_controller';
+import { AppServicesContext, type AppServices } from '../../app/app_services';
+import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
+import type { AdsService } from '../../services/ads_service';
+import { ReopenedFacility } from './reopened_facility';
+
+const offline = new Error('connection refused');
+
+function reopen(repository: FakeFacilityRepository, keeper = memoryAnswers()) {
+  const navigation = { setParams: jest.fn(), replace: jest.fn(), popTo: jest.fn() };
+  const services: AppServices = {
+    controller: { selectedRegion: jamsil, activeLocation: undefined } as unknown as AppController,
+    repository,
+    adsService: {} as AdsService,
+    regions: [jamsil],
+  };
+  const route = { key: 'detail', name: 'FacilityDetail', params: { search: 'pharmacy', id: pharmacy.id } };
+  renderWithProviders(
+    <AppServicesContext.Provider value={services}>
+      <AnswerKeeperContext.Provider value={keeper as AnswerKeeper<unknown>}>
+        <ReopenedFacility route={route as never} navigation={navigation as never} />
+      </AnswerKeeperContext.Provider>
+    </AppServicesContext.Provider>,
+  );
+  return navigation;
+}
+
+describe('a detail page reopened from its address', () => {
+  it('stays in place when its search fails, with a retry and the kept copy of the facility', async () => {
+    const keeper = memoryAnswers();
+    await keeper.remember('pharmacy', jamsil.code, searchResult([pharmacy]));
+    const repository = new FakeFacilityRepository().script(
+      'findPharmacies',
+      offline,
+      searchResult([pharmacy]),
+    );
+    const navigation = reopen(repository, keeper);
+
+    expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
+    expect(screen.getByText('온누리약국')).toBeOnTheScreen();
+    expect(screen.getByText(/정보 · 연결되면 다시 확인해요$/)).toBeOnTheScreen();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+
+    // The kept copy opens as the detail page, marked as possibly out of date.
+    fireEvent.press(screen.getByText('온누리약국'));
+    expect(navigation.setParams).toHaveBeenLastCalledWith(
+      expect.objectContaining({ facility: expect.objectContaining({ id: pharmacy.id, status: 'unknown' }) }),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    expect(await screen.findByText('기관 정보를 다시 확인하고 있어요')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(navigation.setParams).toHaveBeenLastCalledWith(expect.objectContaining({ facility: pharmacy })),
+    );
+    expect(repository.callsTo('findPharmacies')).toHaveLength(2);
+  });
+
+  it('says so without a kept copy, and goes to the list only when asked', async () => {
+    const navigation = reopen(new FakeFacilityRepository().answer('findPharmacies', offline));
+    expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
+    expect(screen.queryByText('온누리약국')).toBeNull();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '목록으로 가기' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('Root', { screen: 'pharmacy' });
+  });
+});
