@@ -199,6 +199,8 @@ describe('the 30-second tick and the foreground', () => {
     expect(screen.getByText('병상 정보가 오래되었거나 갱신 시각을 알 수 없어요')).toBeTruthy();
     expect(screen.getByText('수용 정보 확인 필요')).toBeTruthy();
     expect(screen.getByLabelText('일반 병상, 현재 정보 전화 확인')).toBeTruthy();
+    // Acceptance does not come from the beds row: it stays readable.
+    expect(screen.getByLabelText('소아 수용, 불가')).toBeTruthy();
   });
 });
 

@@ -48,6 +48,8 @@ import { useFacilityCheck } from './use_facility_check';
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
 const UNVERIFIED_VALUE = '현재 정보 전화 확인';
+// Beds and equipment come from the real-time row that `updatedAt` dates; acceptance and messages do not.
+const LIVE_BED_LABEL = /병상|인공호흡기|인큐베이터|^CT$|MRI|혈관/;
 const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
 const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
 
@@ -123,7 +125,10 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   const emergency = isEmergencyKind(facility.kind);
   const visuals = FacilityKindVisuals[facility.kind];
   const recentCapacity = facility.hasRecentCapacity(now());
-  const unverifiedCapacity = refreshError !== undefined || lastResult?.partial === true || !recentCapacity;
+  const checkFailed = refreshError !== undefined || lastResult?.partial === true;
+  const unverifiedCapacity = checkFailed || !recentCapacity;
+  // An old or missing beds row makes only the bed values doubtful; a failed check, everything.
+  const unverifiedValue = (label: string) => checkFailed || (!recentCapacity && LIVE_BED_LABEL.test(label));
   const canCall = facility.phone.trim() !== '';
   const canMap = facility.address.trim() !== '' || facility.latitude !== undefined;
 
@@ -249,7 +254,7 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
                   <AvailabilityRow
                     key={label}
                     label={label}
-                    value={unverifiedCapacity ? UNVERIFIED_VALUE : value}
+                    value={unverifiedValue(label) ? UNVERIFIED_VALUE : value}
                   />
                 ))}
               </DividedGroup>
