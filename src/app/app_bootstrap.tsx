@@ -120,7 +120,7 @@ function BootstrapFrame({ children }: { children: React.ReactNode }) {
 
 function BootstrapFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.failure}>
+    <View style={styles.failure} testID="bootstrap-failure">
       <MaterialIcons name="cloud-off" size={48} color={Palette.primary} />
       <AppText role="headlineSmall" style={[styles.centredText, styles.failureTitle]}>
         앱을 시작하지 못했어요
