@@ -95,6 +95,40 @@ describe('loadAppDependencies', () => {
     await expect(load).rejects.toThrow('행정동 데이터가 비어 있습니다.');
   });
 
+  it("sends the home tab's first search from the saved code before the table is read, and uses its answer", async () => {
+    const table = deferred<unknown>();
+    const saved: KeyValueStorage = {
+      ...emptyStorage,
+      multiGet: async (keys) =>
+        keys.map((key) => [key, key === 'selected_region_code' ? jamsil.code : null] as const),
+    };
+    const body = JSON.stringify({ data: [], meta: { fetchedAt: '2026-12-21T03:00:00+09:00' } });
+    const fetchMock = jest.fn(async () => new Response(body, { status: 200 }));
+    const load = loadAppDependencies({
+      regionRepository: new RegionRepository(() => table.promise),
+      storage: saved,
+      firstFrameAssets: async () => undefined,
+      fetch: fetchMock as unknown as typeof fetch,
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toMatch(
+      new RegExp(`v1/facilities/pediatric\\?regionCode=${jamsil.code}$`),
+    );
+    table.resolve({ regions: [jamsil] });
+    const deps = await load;
+    const result = await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    expect(result.facilities).toEqual([]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Any later search asks the relay itself.
+    await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    deps.facilityRepository.dispose();
+    deps.adsService.dispose();
+  });
+
   it("settles only once the first frames' fonts and images are ready", async () => {
     const assets = deferred<void>();
     let settled = false;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -11,7 +12,7 @@ import { useRequest } from '../core/state/use_request';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
-import { HttpFacilityRepository } from '../data/http_facility_repository';
+import { HttpFacilityRepository, startFirstSearch } from '../data/http_facility_repository';
 import { readRegionAsset } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
 import type { Region } from '../domain/region';
@@ -19,6 +20,7 @@ import { GoogleMobileAdsService, type AdsService } from '../services/ads_service
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
+import { SELECTED_REGION_KEY } from './first_frame_region';
 import { loadFirstFrameAssets } from './first_frame_assets';
 
 /** The app-wide objects, made once per successful start. */
@@ -36,24 +38,33 @@ export interface AppDependencySources {
   storage?: KeyValueStorage;
   /** Fonts and images the first frames draw; never rejects. */
   firstFrameAssets?: () => Promise<void>;
+  /** The relay requests' transport (tests). */
+  fetch?: typeof fetch;
 }
 
 /**
  * Opens the preferences and reads the region table at the same time, with the first frames' fonts and
- * images, then builds the services on them.
+ * images, then builds the services on them. The home tab's first search leaves as soon as the saved
+ * code is read: it needs the code only, not the table.
  */
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
+  const storage = sources.storage ?? AsyncStorage;
+  const relay = { baseUrl: BuildSettings.relayBaseUrl, fetch: sources.fetch };
+  const headStart = storage.multiGet([SELECTED_REGION_KEY]).then(
+    ([[, code] = ['', null]]) => (code ? startFirstSearch(code, relay) : undefined),
+    () => undefined,
+  );
   const assets = (sources.firstFrameAssets ?? loadFirstFrameAssets)();
   const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset)).load();
   // The store opens together with the table and settles only once both have ended, well or not.
-  const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
+  const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
   const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,
-    facilityRepository: new HttpFacilityRepository(regions, { baseUrl: BuildSettings.relayBaseUrl }),
+    facilityRepository: new HttpFacilityRepository(regions, { ...relay, headStart: await headStart }),
     regions,
     adsService: new GoogleMobileAdsService(),
   });
