@@ -49,25 +49,11 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
     isFirstRun = services?.controller.selectedRegion === undefined,
     resultKey,
   } = route.params ?? {};
-  const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
   const [selected, setSelected] = useState<Region | undefined>(
     () => initialRegion ?? (regions.length === 1 ? regions[0] : undefined),
   );
-  // The field follows every keystroke at once; the list follows when React has time, so typing never waits
-  // for tiles.
-  const shownSearch = useDeferredValue(search);
   // The blank-free labels are made once per table, so a keystroke only scans them.
   const index = useMemo(() => buildRegionIndex(regions), [regions]);
-
-  const updateQuery = useCallback(
-    (text: string) => setSearch({ query: text, limit: limitForQuery(text) }),
-    [],
-  );
-  const clearQuery = useCallback(() => updateQuery(''), [updateQuery]);
-  const showMore = useCallback(
-    () => setSearch((current) => ({ ...current, limit: current.limit + MORE_STEP })),
-    [],
-  );
   // The title bar and the confirm button do not change while typing; built once per input they stay out
   // of the keystroke's render.
   const titleBar = useMemo(
@@ -103,20 +89,12 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         {titleBar}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.column}>
-            <SearchField
-              query={search.query}
-              onChangeQuery={updateQuery}
-              onClear={clearQuery}
-              autoFocus={isFirstRun}
-            />
-            <SelectedRegion region={selected} />
-            <Results
+            <SearchAndResults
               index={index}
-              query={shownSearch.query}
-              limit={shownSearch.limit}
               selected={selected}
               onSelect={setSelected}
-              onShowMore={showMore}
+              autoFocus={isFirstRun}
+              selectedCard={<SelectedRegion region={selected} />}
             />
             {DISTANCE_NOTE}
           </View>
@@ -126,6 +104,57 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
     </CarePage>
   );
 }
+
+interface SearchAndResultsProps {
+  index: RegionIndex;
+  selected?: Region;
+  onSelect: (region: Region) => void;
+  autoFocus: boolean;
+  /** Shown between the field and the list. */
+  selectedCard: React.ReactNode;
+}
+
+// The query lives here, so a keystroke renders the field and (deferred) the list, not the whole page.
+const SearchAndResults = memo(function SearchAndResults({
+  index,
+  selected,
+  onSelect,
+  autoFocus,
+  selectedCard,
+}: SearchAndResultsProps) {
+  const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
+  // The field follows every keystroke at once; the list follows when React has time, so typing never waits
+  // for tiles.
+  const shownSearch = useDeferredValue(search);
+  const updateQuery = useCallback(
+    (text: string) => setSearch({ query: text, limit: limitForQuery(text) }),
+    [],
+  );
+  const clearQuery = useCallback(() => updateQuery(''), [updateQuery]);
+  const showMore = useCallback(
+    () => setSearch((current) => ({ ...current, limit: current.limit + MORE_STEP })),
+    [],
+  );
+  return (
+    <>
+      <SearchField
+        query={search.query}
+        onChangeQuery={updateQuery}
+        onClear={clearQuery}
+        autoFocus={autoFocus}
+      />
+      {selectedCard}
+      <Results
+        index={index}
+        query={shownSearch.query}
+        limit={shownSearch.limit}
+        selected={selected}
+        onSelect={onSelect}
+        onShowMore={showMore}
+      />
+    </>
+  );
+});
 
 interface SearchFieldProps {
   query: string;
