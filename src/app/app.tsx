@@ -19,7 +19,6 @@ import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
-import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
 import { appLinking } from './app_linking';
@@ -30,6 +29,7 @@ import {
   FacilityListScreen,
   HolidayScreen,
   LaterScreenLayout,
+  OnboardingScreen,
   preloadLaterScreens,
   RegionSelectionScreen,
   SettingsScreen,

@@ -13,7 +13,7 @@ import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
 import { HttpFacilityRepository, startFirstSearch } from '../data/http_facility_repository';
-import { readRegionAsset } from '../data/region_asset';
+import { readRegionAsset, regionReading } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
 import type { Region } from '../domain/region';
 import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
@@ -57,7 +57,7 @@ export async function loadAppDependencies(
     () => undefined,
   );
   const assets = (sources.firstFrameAssets ?? loadFirstFrameAssets)();
-  const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset)).load();
+  const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)).load();
   // The store opens together with the table and settles only once both have ended, well or not.
   const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
