@@ -280,7 +280,7 @@ async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun
 }
 
 /** The median run by performance score (its other figures come with it). */
-async function coldLighthouseMedian(
+export async function coldLighthouseMedian(
   url: string,
   seedRegion: boolean,
 ): Promise<{ median: ColdRun; scores: number[] }> {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { useEffect, useState } from 'react';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -85,8 +85,12 @@ export function MiruloBootstrap({ loadDependencies }: MiruloBootstrapProps) {
     void run(loader);
   }, [run, loader]);
 
-  if (state.status === 'done') {
-    return <InitializedApp key={bundleKey(state.value)} dependencies={state.value} />;
+  // On the web the page's drawn frame is on screen meanwhile, so the app's first render may run in
+  // slices that leave the page responsive instead of in one long task.
+  const deferred = useDeferredValue(state);
+  const loaded = Platform.OS === 'web' ? deferred : state;
+  if (loaded.status === 'done') {
+    return <InitializedApp key={bundleKey(loaded.value)} dependencies={loaded.value} />;
   }
   // A retry shows the progress view at once, though the previous failure is still known.
   const retry = () => void run(loader);

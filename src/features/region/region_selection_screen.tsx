@@ -171,16 +171,13 @@ const SearchField = memo(function SearchField({
   autoFocus,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   return (
     <View style={styles.field}>
-      <Text style={fieldLabel} aria-hidden importantForAccessibility="no-hide-descendants">
-        동네 검색
-      </Text>
-      <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
-        {/* The magnifier only decorates the field: nothing to announce. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <CommunityIcons name="magnify" size={24} color={Palette.faintText} />
-        </View>
+      {FIELD_LABEL}
+      <View style={focused ? fieldBoxFocused : styles.fieldBox}>
+        {MAGNIFIER}
         <TextInput
           value={query}
           onChangeText={onChangeQuery}
@@ -189,9 +186,9 @@ const SearchField = memo(function SearchField({
           autoFocus={autoFocus}
           returnKeyType="search"
           enterKeyHint="search"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onSubmitEditing={dismissKeyboard}
+          onFocus={onFocus}
+          onBlur={onBlur}
           autoCorrect={false}
           autoCapitalize="none"
           testID="region-search-input"
@@ -199,19 +196,41 @@ const SearchField = memo(function SearchField({
           selectionColor={Palette.primary}
           style={fieldText}
         />
-        {query.length > 0 ? (
-          <Pressable
-            onPress={onClear}
-            accessibilityRole="button"
-            accessibilityLabel="검색어 지우기"
-            hitSlop={4}
-            style={styles.clearButton}
-          >
-            <CommunityIcons name="close" size={24} color={Palette.mutedText} />
-          </Pressable>
-        ) : null}
+        {query.length > 0 ? <ClearButton onPress={onClear} /> : null}
       </View>
     </View>
+  );
+});
+
+// The field's fixed parts are made once: a keystroke renders only the input and the clear button.
+const FIELD_LABEL = (
+  <Text
+    style={{ ...textStyle('labelMedium'), color: Palette.mutedText }}
+    aria-hidden
+    importantForAccessibility="no-hide-descendants"
+  >
+    동네 검색
+  </Text>
+);
+// The magnifier only decorates the field: nothing to announce.
+const MAGNIFIER = (
+  <View aria-hidden importantForAccessibility="no-hide-descendants">
+    <CommunityIcons name="magnify" size={24} color={Palette.faintText} />
+  </View>
+);
+const dismissKeyboard = () => Keyboard.dismiss();
+
+const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="검색어 지우기"
+      hitSlop={4}
+      style={styles.clearButton}
+    >
+      <CommunityIcons name="close" size={24} color={Palette.mutedText} />
+    </Pressable>
   );
 });
 
@@ -362,7 +381,6 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
 // Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
 const tileTitle = textStyle('titleLarge');
 const tileCaption = textStyle('bodySmall');
-const fieldLabel = { ...textStyle('labelMedium'), color: Palette.mutedText };
 // The browser's own focus ring is left out: the border shows the focus.
 const fieldText = {
   ...textStyle('bodyLarge'),
@@ -425,3 +443,5 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   footer: { paddingVertical: 12 },
 });
+
+const fieldBoxFocused = [styles.fieldBox, styles.fieldBoxFocused];
