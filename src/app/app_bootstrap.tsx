@@ -20,7 +20,7 @@ import { GoogleMobileAdsService, type AdsService } from '../services/ads_service
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
-import { SELECTED_REGION_KEY } from './first_frame_region';
+import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 import { loadFirstFrameAssets } from './first_frame_assets';
 
 /** The app-wide objects, made once per successful start. */
@@ -45,19 +45,25 @@ export interface AppDependencySources {
 /**
  * Opens the preferences and reads the region table at the same time, with the first frames' fonts and
  * images, then builds the services on them. The home tab's first search leaves as soon as the saved
- * code is read: it needs the code only, not the table.
+ * code is read (where the last run kept it as current, which the web does): it needs the code only,
+ * not the table.
  */
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
   const storage = sources.storage ?? AsyncStorage;
   const relay = { baseUrl: BuildSettings.relayBaseUrl, fetch: sources.fetch };
-  const headStart = storage.multiGet([SELECTED_REGION_KEY]).then(
-    ([[, code] = ['', null]]) => (code ? startFirstSearch(code, relay) : undefined),
+  const headStart = storage.multiGet([SELECTED_REGION_KEY, FIRST_FRAME_REGION_KEY]).then(
+    (pairs) => {
+      const code = confirmedRegionCode(new Map(pairs));
+      return code === undefined ? undefined : startFirstSearch(code, relay);
+    },
     () => undefined,
   );
   const assets = (sources.firstFrameAssets ?? loadFirstFrameAssets)();
-  const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)).load();
+  const regionTable = (
+    sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)
+  ).load();
   // The store opens together with the table and settles only once both have ended, well or not.
   const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
@@ -68,6 +74,23 @@ export async function loadAppDependencies(
     regions,
     adsService: new GoogleMobileAdsService(),
   });
+}
+
+/**
+ * The saved code when the last run found it in its table (the names it kept carry the same code): a
+ * code since retired must not be asked for before the table says what it became.
+ */
+function confirmedRegionCode(saved: ReadonlyMap<string, string | null>): string | undefined {
+  const code = saved.get(SELECTED_REGION_KEY);
+  if (!code) return undefined;
+  try {
+    const kept: unknown = JSON.parse(saved.get(FIRST_FRAME_REGION_KEY) ?? 'null');
+    return typeof kept === 'object' && kept !== null && (kept as { code?: unknown }).code === code
+      ? code
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface MiruloBootstrapProps {
