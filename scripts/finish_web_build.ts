@@ -272,10 +272,11 @@ export async function finishWebBuild(
     `<script>${takeOverScript(readySelectors)}</script>`,
     `<script>${loadAfterPaintScript(sources, withScripts)}</script>`,
   ];
+  // Replaced through functions: a "$" in the drawn markup must not be read as a replacement pattern.
   const finished = html
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
-    .replace('</head>', `  ${head.join('\n    ')}\n  </head>`)
-    .replace('<div id="root"></div>', body.join('\n    '));
+    .replace('</head>', () => `  ${head.join('\n    ')}\n  </head>`)
+    .replace('<div id="root"></div>', () => body.join('\n    '));
   await writeFile(indexFile, finished);
 }
 
