@@ -9,11 +9,15 @@
  *   the home tab and of the blank Paper page; accessibility of the home tab and of a detail page;
  * - navigation to the first facility card against the blank page's first contentful paint;
  * - keystrokes of the region search with the CPU slowed four times (the first into the empty field
- *   and the one after it): next frame, list shown.
+ *   and the one after it): next frame, list shown, each against a bare page (a plain input and a
+ *   plain list filtering the same table by the same rule) in the same run;
+ * - the main script's evaluation with the CPU slowed four times, and with `--before <git ref>` the
+ *   same for that commit's build, exported and finished by its own scripts in the same run.
  * Targets are printed beside the figures; nothing here fails on them.
  *
- *   npm run bench:web
+ *   npm run bench:web [-- --before <git ref>]
  */
+import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +28,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium_path';
-import { exportWebBuild, repoRoot } from '../e2e/support/processes';
+import { exportWebBuild, repoRoot, run } from '../e2e/support/processes';
 import { startStack } from '../e2e/support/stack';
 import { startStaticServer } from '../e2e/support/static_server';
 
@@ -45,7 +49,7 @@ const KEYSTROKE_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const CARD_LABEL = /, (\d+(\.\d+)?km|거리 정보 없음), /;
 /** Keystrokes of the region search: the first into an empty field, and one more after it. */
-const KEYSTROKES = [
+export const KEYSTROKES = [
   { before: '', key: '잠' },
   { before: '잠', key: '실' },
 ] as const;
@@ -56,7 +60,7 @@ const TARGETS = {
   jsRatio: 1.1,
   firstVisitBytes: 700 * 1024,
   firstCardRatio: 1.5,
-  nextFrameMs: 16,
+  keystrokeRatio: 1.5,
 };
 
 function median(values: number[]): number {
@@ -175,9 +179,20 @@ function chromeFlags(): string[] {
   return [...chromiumArgs, ...(root ? ['--no-sandbox'] : [])];
 }
 
+/** What the app keeps for 잠실6동: the code, and the names the page's drawn shell shows. */
+const RETURNING_PARENT = {
+  selected_region_code: REGION_CODE,
+  first_frame_region: JSON.stringify({
+    code: REGION_CODE,
+    sido: '서울특별시',
+    sigungu: '송파구',
+    dong: '잠실6동',
+  }),
+};
+
 /** The neighbourhood a returning parent has chosen, written before any of the page's scripts run. */
-function seedRegionScript(code: string) {
-  localStorage.setItem('selected_region_code', code);
+function seedRegionScript(storage: Record<string, string>) {
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
 }
 
 interface AuditResult {
@@ -236,7 +251,7 @@ async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun
   });
   try {
     const page = await browser.newPage();
-    if (seedRegion) await page.evaluateOnNewDocument(seedRegionScript, REGION_CODE);
+    if (seedRegion) await page.evaluateOnNewDocument(seedRegionScript, RETURNING_PARENT);
     const result = await lighthouse(
       url,
       {
@@ -265,7 +280,7 @@ async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun
 }
 
 /** The median run by performance score (its other figures come with it). */
-async function coldLighthouseMedian(
+export async function coldLighthouseMedian(
   url: string,
   seedRegion: boolean,
 ): Promise<{ median: ColdRun; scores: number[] }> {
@@ -289,10 +304,12 @@ async function detailAccessibility(appUrl: string): Promise<{ score: number; fai
   });
   try {
     const page: PuppeteerPage = await browser.newPage();
-    await page.evaluateOnNewDocument(seedRegionScript, REGION_CODE);
+    await page.evaluateOnNewDocument(seedRegionScript, RETURNING_PARENT);
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await page.goto(appUrl, { waitUntil: 'load' });
-    const tab = await page.waitForSelector('[data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]');
+    const tab = await page.waitForSelector(
+      '#root [data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]',
+    );
     await tab!.click();
     const card = await page.waitForFunction(
       (pattern) =>
@@ -331,7 +348,7 @@ async function phoneContext(browser: Browser) {
 async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<string, number>> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(seedRegionScript, REGION_CODE);
+    await context.addInitScript(seedRegionScript, RETURNING_PARENT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -344,7 +361,7 @@ async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<st
       bytes.set(kind, (bytes.get(kind) ?? 0) + event.encodedDataLength);
     });
     await page.goto(appUrl, { waitUntil: 'networkidle' });
-    await page.locator('[data-testid="main-tab-bar"]').waitFor();
+    await page.locator('#root [data-testid="main-tab-bar"]').waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1_000);
     return bytes;
@@ -363,14 +380,14 @@ async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
   for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
     const context = await phoneContext(browser);
     await context.addInitScript(
-      ({ code, pattern }) => {
-        localStorage.setItem('selected_region_code', code);
+      ({ storage, pattern }) => {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
         const state = window as unknown as { __firstCardAt?: number };
         let tapped = false;
         const observer = new MutationObserver(() => {
           if (!tapped) {
             const tab = document.querySelector<HTMLElement>(
-              '[data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]',
+              '#root [data-testid="main-tab-bar"] [role="tab"][aria-label="응급"]',
             );
             if (tab) {
               tapped = true;
@@ -390,7 +407,7 @@ async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
           observer.observe(document.body, { childList: true, subtree: true, attributes: true }),
         );
       },
-      { code: REGION_CODE, pattern: CARD_LABEL.source },
+      { storage: RETURNING_PARENT, pattern: CARD_LABEL.source },
     );
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -493,17 +510,16 @@ async function oneKeystroke(page: Page, { before, key }: Keystroke): Promise<Key
   return figures;
 }
 
-/** The region search of the first start, in the production build, with the CPU slowed down. */
-async function keystrokeFigures(
+/** Times keystrokes on a page already showing the search field, with the CPU slowed down. */
+export async function keystrokeFigures(
   browser: Browser,
-  appUrl: string,
+  open: (page: Page) => Promise<void>,
   keystroke: Keystroke,
 ): Promise<KeystrokeFigures> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '동네 직접 선택' }).click();
+    await open(page);
     await page.getByRole('textbox').waitFor();
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
@@ -524,12 +540,137 @@ async function keystrokeFigures(
   }
 }
 
+/** The region search of the first start, in the production build. */
+export const openAppSearch = (appUrl: string) => async (page: Page) => {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '동네 직접 선택' }).click();
+};
+
+/**
+ * The floor for a keystroke: a plain input and a plain list of buttons, filtering the shipped table
+ * by the app's rule (blanks removed; the full label or the everyday name of a numbered dong or 본동),
+ * at most 80 shown, each labelled as the app labels its tiles.
+ */
+export const BARE_SEARCH_PAGE = `<!DOCTYPE html>
+<html lang="ko"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>bare search</title>
+<style>body { font: 16px sans-serif; margin: 16px; } input { width: 100%; font-size: 16px; padding: 12px; }
+ul { list-style: none; padding: 0; } button { display: block; width: 100%; text-align: left; padding: 12px; margin: 4px 0; }</style>
+</head><body>
+<input aria-label="동네 검색" placeholder="예: 잠실동, 역삼동" />
+<p id="count"></p><ul id="list"></ul>
+<script>
+fetch('regions.json').then(function (r) { return r.json(); }).then(function (table) {
+  var labels = [], compact = [], everyday = [];
+  Object.keys(table.regions).forEach(function (sido) {
+    Object.keys(table.regions[sido]).forEach(function (sigungu) {
+      table.regions[sido][sigungu].forEach(function (row) {
+        var label = [sido, sigungu, row[1]].filter(Boolean).join(' ');
+        var key = label.split(' ').join('');
+        var dong = row[1].split(' ').join('');
+        var name = dong.replace(/(?:제?\\d+(?:[.,·]\\d+)*|본)동$/, '동');
+        labels.push(label);
+        compact.push(key);
+        everyday.push(name === dong || name === '동' ? undefined : key.slice(0, key.length - dong.length) + name);
+      });
+    });
+  });
+  var input = document.querySelector('input'), list = document.getElementById('list');
+  input.addEventListener('input', function () {
+    var key = input.value.trim().split(' ').join(''), shown = [];
+    for (var i = 0; i < labels.length && shown.length < 80; i++)
+      if (!key || compact[i].indexOf(key) >= 0 || (everyday[i] && everyday[i].indexOf(key) >= 0)) shown.push(labels[i]);
+    list.textContent = '';
+    shown.forEach(function (label) {
+      var li = document.createElement('li'), button = document.createElement('button');
+      button.setAttribute('role', 'button');
+      button.setAttribute('aria-label', label + ' 선택');
+      button.textContent = label;
+      li.appendChild(button);
+      list.appendChild(li);
+    });
+    document.getElementById('count').textContent = shown.length + '개';
+  });
+  input.dispatchEvent(new Event('input'));
+});
+</script></body></html>
+`;
+
+/** Puts the bare search page and a copy of the app's table beside the blank app's export. */
+async function writeBareSearchPage(appOut: string, dir: string): Promise<string> {
+  const dataDir = path.join(appOut, 'assets', 'assets', 'data');
+  const table = (await readdir(dataDir)).find((name) => /^regions\.[0-9a-f]+\.json$/.test(name));
+  if (!table) throw new Error('the web export has no region table');
+  await copyFile(path.join(dataDir, table), path.join(dir, 'regions.json'));
+  await writeFile(path.join(dir, 'bare_search.html'), BARE_SEARCH_PAGE);
+  return 'bare_search.html';
+}
+
+/**
+ * The main script's evaluation for a returning parent with the CPU slowed four times: the summed
+ * duration of the trace's EvaluateScript events for the `main-` bundle, median over cold contexts.
+ */
+async function mainScriptEvaluationMs(browser: Browser, appUrl: string): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < TIMING_ROUNDS; round++) {
+    const context = await phoneContext(browser);
+    try {
+      await context.addInitScript(seedRegionScript, RETURNING_PARENT);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await browser.startTracing(page, { categories: ['devtools.timeline'] });
+      await page.goto(appUrl);
+      await page.locator('#root [data-testid="main-tab-bar"]').waitFor({ timeout: 60_000 });
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: { name: string; dur?: number; args?: { data?: { url?: string } } }[];
+      };
+      const micros = trace.traceEvents
+        .filter(
+          (event) =>
+            event.name === 'EvaluateScript' && /\/main-[0-9a-f]+\.js/.test(event.args?.data?.url ?? ''),
+        )
+        .reduce((sum, event) => sum + (event.dur ?? 0), 0);
+      times.push(micros / 1000);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+/** Exports `ref` of this repository with its own scripts, against the same relay, for the before figure. */
+async function exportBefore(ref: string, work: string, relayUrl: string): Promise<string> {
+  const source = path.join(work, 'before-src');
+  const out = path.join(work, 'before-web');
+  await mkdir(source, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
+    cwd: repoRoot,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', source], { input: archive });
+  await symlink(path.join(repoRoot, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+  await exportWebBuild(out, relayUrl, source);
+  const finish = path.join(source, 'scripts', 'finish_web_build.ts');
+  await run(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [finish, out, relayUrl], {
+    cwd: source,
+    label: `finish_web_build of ${ref}`,
+  });
+  return out;
+}
+
+function beforeRef(): string | undefined {
+  const at = process.argv.indexOf('--before');
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 async function main(): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'mirulo-web-bench-'));
   const appOut = path.join(work, 'app-web');
   const stack = await startStack(appOut);
   const blankOut = path.join(work, 'blank-web');
   let blankServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
+  let beforeServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
   const browser = await launch();
   try {
     await exportWebBuild(blankOut, stack.relayUrl, await makeBlankPaperApp(work));
@@ -567,15 +708,32 @@ async function main(): Promise<void> {
       `  ratio: ${cardRatio.toFixed(2)}× (target ≤ ${TARGETS.firstCardRatio}×: ${verdict(cardRatio <= TARGETS.firstCardRatio)})`,
     );
 
+    const bare = new URL(await writeBareSearchPage(appOut, blankOut), blankServer.url).href;
     console.log(
-      `Keystrokes of the region search (CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS})`,
+      `Keystrokes of the region search (CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS}), app against the bare page`,
     );
     for (const keystroke of KEYSTROKES) {
-      const keys = await keystrokeFigures(browser, stack.appUrl, keystroke);
-      const ok = keys.nextFrameMs <= TARGETS.nextFrameMs;
-      console.log(
-        `  "${keystroke.before}" + "${keystroke.key}": next frame ${keys.nextFrameMs.toFixed(1)} ms (target ≤ ${TARGETS.nextFrameMs} ms: ${verdict(ok)}), list shown ${keys.listShownMs.toFixed(1)} ms`,
+      const ours = await keystrokeFigures(browser, openAppSearch(stack.appUrl), keystroke);
+      const floor = await keystrokeFigures(
+        browser,
+        (page) => page.goto(bare).then(() => undefined),
+        keystroke,
       );
+      const ratio = ours.nextFrameMs / floor.nextFrameMs;
+      console.log(
+        `  "${keystroke.before}" + "${keystroke.key}": next frame ${ours.nextFrameMs.toFixed(1)} ms vs ${floor.nextFrameMs.toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ ${TARGETS.keystrokeRatio}×: ${verdict(ratio <= TARGETS.keystrokeRatio)}); list shown ${ours.listShownMs.toFixed(1)} ms vs ${floor.listShownMs.toFixed(1)} ms = ${(ours.listShownMs / floor.listShownMs).toFixed(2)}×`,
+      );
+    }
+
+    console.log(
+      `Main script evaluation, returning parent (CPU ${CPU_SLOWDOWN}× slower, median of ${TIMING_ROUNDS})`,
+    );
+    console.log(`  this build: ${(await mainScriptEvaluationMs(browser, stack.appUrl)).toFixed(0)} ms`);
+    const ref = beforeRef();
+    if (ref) {
+      const beforeOut = await exportBefore(ref, work, stack.relayUrl);
+      beforeServer = await startStaticServer(beforeOut);
+      console.log(`  ${ref}: ${(await mainScriptEvaluationMs(browser, beforeServer.url)).toFixed(0)} ms`);
     }
 
     const home = await coldLighthouseMedian(stack.appUrl, true);
@@ -604,12 +762,15 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await blankServer?.close();
+    await beforeServer?.close();
     await stack.stop();
     await rm(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

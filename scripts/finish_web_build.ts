@@ -1,8 +1,10 @@
 /**
- * Finishes an exported web build for hosting: the page's head opens the connection to the relay early
- * and fetches the icon fonts, the logo and the region table with the script, so the first frame has
- * what it draws and start-up does not wait for the table after the script. The page itself shows the
- * start-up screen (page background, progress indicator) before the script has run; React replaces it.
+ * Finishes an exported web build for hosting. The page carries the app's first frames, drawn at build
+ * time by the app itself (scripts/prerender_first_frames.ts): onboarding for a first visit, the shell
+ * for a returning parent (named for their neighbourhood from what the app kept), the start-up screen
+ * otherwise. The scripts, the icon fonts and the region table are fetched only once that frame is on
+ * screen; the drawn frame lies over the app's own tree until that tree shows a screen, and a tap on it
+ * is passed on to the same control of the app.
  *
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
@@ -10,13 +12,41 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Files the first frame draws, found in the export by their names (Metro adds a content hash). */
-const FIRST_FRAME_ASSETS: readonly { pattern: RegExp; as: 'font' | 'image' | 'fetch'; type: string }[] = [
+import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
+import {
+  FIRST_FRAME_VARIANTS,
+  prerenderFirstFrames,
+  REGION_PLACEHOLDERS,
+  type FirstFrameName,
+  type PrerenderedFrames,
+} from './prerender_first_frames';
+
+/** The bootstrap's failure view: the app has drawn a screen of its own. */
+const BOOTSTRAP_FAILURE_SELECTOR = '[data-testid="bootstrap-failure"]';
+
+/** A file the app reads at start, found in the export by its name (Metro adds a content hash). */
+interface StartAsset {
+  pattern: RegExp;
+  as: 'font' | 'image' | 'fetch';
+  type: string;
+}
+
+/** Drawn by the page itself: fetched with the page. */
+const FIRST_FRAME_ASSETS: readonly StartAsset[] = [
+  { pattern: /\/logo-sprig\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
+];
+/** Read by the scripts before their first frame: fetched together with them, after the drawn frame. */
+const SCRIPT_ASSETS: readonly StartAsset[] = [
   { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { pattern: /\/logo-sprig\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
   { pattern: /\/regions\.[0-9a-f]+\.json$/, as: 'fetch', type: 'application/json' },
 ];
+
+export interface Preload {
+  href: string;
+  as: StartAsset['as'];
+  type: string;
+}
 
 async function filesUnder(dir: string, base = dir): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -33,24 +63,30 @@ async function filesUnder(dir: string, base = dir): Promise<string[]> {
 
 const escapeAttribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-/** The `<link>` tags for the head of index.html; throws when a first-frame asset is missing. */
-export async function headLinks(outDir: string, relayBaseUrl: string): Promise<string[]> {
+/**
+ * The `<link>` tags for the head of index.html, and the files to fetch with the scripts; throws when
+ * one of them is missing from the export.
+ */
+export async function startLinks(
+  outDir: string,
+  relayBaseUrl: string,
+): Promise<{ links: string[]; withScripts: Preload[] }> {
   const files = await filesUnder(path.join(outDir, 'assets')).then((list) =>
     list.map((file) => `/assets${file}`),
   );
+  const preload = ({ pattern, as, type }: StartAsset): Preload => {
+    const href = files.find((file) => pattern.test(file));
+    if (!href) throw new Error(`the web export has no file matching ${pattern}`);
+    return { href, as, type };
+  };
   const links = [
     `<link rel="preconnect" href="${escapeAttribute(new URL(relayBaseUrl).origin)}" crossorigin />`,
+    ...FIRST_FRAME_ASSETS.map(preload).map(
+      ({ href, as, type }) =>
+        `<link rel="preload" href="${escapeAttribute(href)}" as="${as}" type="${type}" />`,
+    ),
   ];
-  for (const asset of FIRST_FRAME_ASSETS) {
-    const href = files.find((file) => asset.pattern.test(file));
-    if (!href) throw new Error(`the web export has no file matching ${asset.pattern}`);
-    // Fonts and fetch() are requested in CORS mode, so their preloads must be too, or each is fetched twice.
-    const cors = asset.as === 'image' ? '' : ' crossorigin';
-    links.push(
-      `<link rel="preload" href="${escapeAttribute(href)}" as="${asset.as}" type="${asset.type}"${cors} />`,
-    );
-  }
-  return links;
+  return { links, withScripts: SCRIPT_ASSETS.map(preload) };
 }
 
 const PAGE_BACKGROUND = '#F6F7FB';
@@ -73,14 +109,174 @@ const BOOT_SCREEN =
   '<div id="mirulo-boot"><div role="progressbar" aria-busy="true" aria-label="앱을 불러오는 중">' +
   '<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="21.6" /></svg></div></div>';
 
-export async function finishWebBuild(outDir: string, relayBaseUrl: string): Promise<void> {
+/** The `<script src>` tags of the export, in order. */
+function scriptSources(html: string): string[] {
+  return Array.from(html.matchAll(/<script src="([^"]+)" defer><\/script>/g), (match) => match[1]);
+}
+
+/**
+ * Chooses the frame before the body is parsed: onboarding for a first visit, the shell for a parent
+ * whose neighbourhood name the app kept, the start-up screen when it has none (an older save).
+ */
+const CHOOSE_FRAME = `(function () {
+  var choice = 'mirulo-ff-none';
+  try {
+    var code = localStorage.getItem('${SELECTED_REGION_KEY}');
+    if (!code) return;
+    var region = JSON.parse(localStorage.getItem('${FIRST_FRAME_REGION_KEY}') || 'null');
+    if (region && region.code === code && typeof region.dong === 'string') {
+      window.__miruloFirstFrameRegion = region;
+      choice = 'mirulo-ff-shell';
+    }
+  } catch (e) {}
+  document.documentElement.classList.add(choice);
+})();`;
+
+/**
+ * Puts the kept names into the shell's frame, then removes the drawn frame in the same task in which
+ * the app's own tree gains one of its screens, so no frame shows neither.
+ */
+function takeOverScript(readySelectors: readonly string[]): string {
+  return `(function () {
+  var html = document.documentElement;
+  var frame = document.getElementById('mirulo-first-frame');
+  var release = function () {
+    frame.remove();
+    var style = document.getElementById('mirulo-first-frame-style');
+    if (style) style.remove();
+  };
+  if (html.classList.contains('mirulo-ff-none')) return release();
+  var region = window.__miruloFirstFrameRegion;
+  if (region) {
+    var names = ${JSON.stringify(REGION_PLACEHOLDERS)};
+    var fill = function (text) {
+      for (var key in names) text = text.split(names[key]).join(typeof region[key] === 'string' ? region[key] : '');
+      return text;
+    };
+    var shell = document.getElementById('mirulo-ff-shell');
+    var walker = document.createTreeWalker(shell, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (var node = walker.currentNode; node; node = walker.nextNode()) {
+      if (node.nodeType === 3) node.nodeValue = fill(node.nodeValue);
+      else for (var i = 0; i < node.attributes.length; i++) node.attributes[i].value = fill(node.attributes[i].value);
+    }
+  }
+  // A tap on the drawn frame is kept and given to the same control of the app once it is there.
+  var tapped = null;
+  frame.addEventListener('click', function (event) {
+    var control = event.target.closest && event.target.closest('[role][aria-label]');
+    if (control) tapped = { role: control.getAttribute('role'), label: control.getAttribute('aria-label') };
+  });
+  var replay = function (root) {
+    if (!tapped) return;
+    var controls = root.querySelectorAll('[role][aria-label]');
+    for (var i = 0; i < controls.length; i++) {
+      var control = controls[i];
+      if (control.getAttribute('role') === tapped.role && control.getAttribute('aria-label') === tapped.label) {
+        return control.click();
+      }
+    }
+  };
+  var root = document.getElementById('root');
+  var ready = ${JSON.stringify(readySelectors.join(', '))};
+  new MutationObserver(function (records, observer) {
+    if (!root.querySelector(ready)) return;
+    observer.disconnect();
+    release();
+    // Once the app has painted and run its effects (the navigator announces its first screen late).
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { setTimeout(function () { replay(root); }, 0); });
+    });
+  }).observe(root, { childList: true, subtree: true });
+})();`;
+}
+
+/**
+ * Starts the scripts (and the files they read first) once the drawn frame is on screen, so nothing is
+ * fetched ahead of it; the timer covers a page opened in the background, which gets no frames.
+ */
+function loadAfterPaintScript(sources: readonly string[], preloads: readonly Preload[]): string {
+  return `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(preloads)}.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.href = file.href;
+      link.as = file.as;
+      link.type = file.type;
+      // Fonts and fetch() ask in CORS mode: a preload that did not would be fetched twice.
+      link.crossOrigin = 'anonymous';
+      document.head.appendChild(link);
+    });
+    ${JSON.stringify(sources)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 500);
+})();`;
+}
+
+/** The drawn frame's fonts as data: the icons are there in the first paint, with no request. */
+async function inlineFonts(outDir: string, rule: string): Promise<string> {
+  const match = /url\("(\/assets\/[^"]+\.ttf)"\)/.exec(rule);
+  if (!match) return rule;
+  const font = await readFile(path.join(outDir, match[1]));
+  return rule.replace(match[0], `url("data:font/ttf;base64,${font.toString('base64')}")`);
+}
+
+const FIRST_FRAME_STYLE = `
+      #mirulo-first-frame { position: fixed; inset: 0; z-index: 1; display: flex; background-color: ${PAGE_BACKGROUND}; }
+      .mirulo-ff { display: none; flex: 1; height: 100%; }
+      html:not(.mirulo-ff-shell) #mirulo-ff-onboarding, html.mirulo-ff-shell #mirulo-ff-shell { display: flex; }
+      html.mirulo-ff-none #mirulo-first-frame { display: none; }`;
+
+export interface FinishOptions {
+  /** Draws the first frames from the export; the default opens it in Chromium. */
+  prerender?: (outDir: string) => Promise<PrerenderedFrames>;
+}
+
+export async function finishWebBuild(
+  outDir: string,
+  relayBaseUrl: string,
+  { prerender = prerenderFirstFrames }: FinishOptions = {},
+): Promise<void> {
   const indexFile = path.join(outDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (html.includes('rel="preconnect"')) return;
-  const links = await headLinks(outDir, relayBaseUrl);
+  const { links, withScripts } = await startLinks(outDir, relayBaseUrl);
+  const frames = await prerender(outDir);
+  const css = await Promise.all(frames.css.map((rule) => inlineFonts(outDir, rule)));
+  const sources = scriptSources(html);
+  const readySelectors = [
+    ...Object.values(FIRST_FRAME_VARIANTS).map((variant) => variant.readySelector),
+    BOOTSTRAP_FAILURE_SELECTOR,
+  ];
+  const variants = (Object.keys(FIRST_FRAME_VARIANTS) as FirstFrameName[])
+    .map((name) => `<div class="mirulo-ff" id="mirulo-ff-${name}">${frames.markup[name]}</div>`)
+    .join('');
+  const head = [
+    `<script>${CHOOSE_FRAME}</script>`,
+    BOOT_STYLE,
+    `<style id="mirulo-first-frame-style">${FIRST_FRAME_STYLE}\n${css.join('\n')}</style>`,
+    ...links,
+  ];
+  const body = [
+    `<div id="root">${BOOT_SCREEN}</div>`,
+    `<div id="mirulo-first-frame">${variants}</div>`,
+    `<script>${takeOverScript(readySelectors)}</script>`,
+    `<script>${loadAfterPaintScript(sources, withScripts)}</script>`,
+  ];
+  // Replaced through functions: a "$" in the drawn markup must not be read as a replacement pattern.
   const finished = html
-    .replace('</head>', `  ${[BOOT_STYLE, ...links].join('\n    ')}\n  </head>`)
-    .replace('<div id="root"></div>', `<div id="root">${BOOT_SCREEN}</div>`);
+    .replace(/<script src="[^"]+" defer><\/script>/g, '')
+    .replace('</head>', () => `  ${head.join('\n    ')}\n  </head>`)
+    .replace('<div id="root"></div>', () => body.join('\n    '));
   await writeFile(indexFile, finished);
 }
 

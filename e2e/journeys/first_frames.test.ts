@@ -1,9 +1,10 @@
+import { seedPreferences, seedRegion, tabBar } from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
 /**
- * What a screen shows in the frame it first appears in: the page records it from a mutation observer,
- * which runs before the browser paints that frame.
+ * What a screen of the app's own tree shows in the frame it first appears in: the page records it from
+ * a mutation observer, which runs before the browser paints that frame.
  */
 interface FirstFrame {
   /** Whether each tab or button has its icon glyph (a private-use code point of the icon fonts). */
@@ -46,8 +47,8 @@ const firstFrame = (page: import('@playwright/test').Page) =>
 
 test('onboarding appears with its logo and icons in its first frame', async ({ page }) => {
   await page.addInitScript(watchFirstFrame, {
-    selector: '[aria-label="동네 직접 선택"]',
-    glyphScope: '[role="button"][aria-label="동네 직접 선택"]',
+    selector: '#root [aria-label="동네 직접 선택"]',
+    glyphScope: '#root [role="button"][aria-label="동네 직접 선택"]',
   });
   await page.goto('/');
   expect(await firstFrame(page)).toEqual({ glyphs: [true], logoDrawn: true, iconFontsLoaded: true });
@@ -61,13 +62,113 @@ test('the shell after onboarding appears with its logo and every tab icon in its
   await page.getByRole('textbox').fill(Jamsil6.dong);
   await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
   await page.evaluate(watchFirstFrame, {
-    selector: '[data-testid="main-tab-bar"]',
-    glyphScope: '[data-testid="main-tab-bar"] [role="tab"]',
+    selector: '#root [data-testid="main-tab-bar"]',
+    glyphScope: '#root [data-testid="main-tab-bar"] [role="tab"]',
   });
   await page.getByRole('button', { name: `${Jamsil6.dong}에서 찾기` }).click();
   expect(await firstFrame(page)).toEqual({
     glyphs: [true, true, true, true],
     logoDrawn: true,
     iconFontsLoaded: true,
+  });
+});
+
+const HERO = `${Jamsil6.dong}에서 지금 갈 수 있는 곳`;
+/** What the app keeps for the page's drawn shell once 잠실6동 is chosen. */
+const keptNames = { code: Jamsil6.code, sido: '서울특별시', sigungu: '송파구', dong: Jamsil6.dong };
+
+test.describe('index.html draws the first frame before any script runs', () => {
+  test('with scripts off, a first visit reads onboarding from the page itself', async ({
+    browser,
+    appUrl,
+  }) => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await expect(page.getByText('우리 동네 진료 도우미')).toBeVisible();
+      await expect(page.getByText('지금 갈 수 있는 병원과 약국을 가까운 순서로 찾아드려요.')).toBeVisible();
+      await expect(page.getByRole('button', { name: '동네 직접 선택' })).toBeVisible();
+      await expect(page.getByRole('img', { name: '미룰로 로고' }).first()).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("without the app's scripts, a returning parent sees the shell named for their neighbourhood, icons drawn", async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    await seedPreferences(context, {
+      selected_region_code: Jamsil6.code,
+      first_frame_region: JSON.stringify(keptNames),
+    });
+    await page.goto('/');
+    await expect(page.getByText(HERO)).toBeVisible();
+    await expect(page.getByText('현재 진료 중인 소아과')).toBeVisible();
+    await expect(tabBar(page).getByRole('tab')).toHaveText([/홈/, /야간·휴일/, /응급/, /약국/]);
+    // The icon fonts travel inside the page, so the glyphs are there without a request.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.fonts.check('24px mirulo-material-icons') &&
+            document.fonts.check('24px mirulo-community-icons'),
+        ),
+      )
+      .toBe(true);
+    await expect(page.getByText('{{dong}}')).toHaveCount(0);
+  });
+
+  test('names kept for another code draw the start-up screen, not a wrong neighbourhood', async ({
+    page,
+    context,
+  }) => {
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    // Kept for 사직동 while the saved code is 잠실6동's.
+    await seedPreferences(context, {
+      selected_region_code: Jamsil6.code,
+      first_frame_region: JSON.stringify({ ...keptNames, code: '1111053000' }),
+    });
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: '앱을 불러오는 중' })).toBeVisible();
+    await expect(page.getByText(HERO)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '동네 직접 선택' })).toBeHidden();
+  });
+
+  test('the app keeps the names, and on the next visit takes the drawn shell over with its text in every frame', async ({
+    page,
+    context,
+  }) => {
+    await seedRegion(context, Jamsil6.code);
+    await page.goto('/');
+    await expect(page.locator('#root').getByText(HERO)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('first_frame_region') ?? 'null')))
+      .toEqual(keptNames);
+
+    await page.addInitScript((hero) => {
+      const state = window as unknown as { __heroMissing?: number };
+      state.__heroMissing = 0;
+      const observer = new MutationObserver(() => {
+        if (!document.body.innerText.includes(hero)) state.__heroMissing! += 1;
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          characterData: true,
+        }),
+      );
+    }, HERO);
+    await page.reload();
+    await expect(page.locator('#mirulo-first-frame')).toHaveCount(0);
+    await expect(page.locator('#root').getByText(HERO)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __heroMissing: number }).__heroMissing)).toBe(0);
   });
 });

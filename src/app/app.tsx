@@ -19,16 +19,17 @@ import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
-import { OnboardingScreen } from '../features/onboarding/onboarding_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
 import { appLinking } from './app_linking';
+import { rememberFirstFrameRegion } from './first_frame_region';
 import { AppServicesContext } from './app_services';
 import {
   FacilityDetailScreen,
   FacilityListScreen,
   HolidayScreen,
   LaterScreenLayout,
+  OnboardingScreen,
   preloadLaterScreens,
   RegionSelectionScreen,
   SettingsScreen,
@@ -168,8 +169,10 @@ function HomePage({ controller, repository, regions, locationService, adsService
   useNotifier(controller);
   const navigation = useNavigation<StackNavigation>();
   const sheets = useSheet();
+  const region = controller.selectedRegion;
+  useEffect(() => rememberFirstFrameRegion(region), [region]);
 
-  if (controller.selectedRegion === undefined) {
+  if (region === undefined) {
     const useCurrentLocation = async () => {
       // The flag only tells whether the position stuck; the switch to the shell happens by itself.
       await controller.selectCurrentLocation();

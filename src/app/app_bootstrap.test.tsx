@@ -28,6 +28,13 @@ const emptyStorage: KeyValueStorage = {
   setItem: async () => undefined,
 };
 
+function storageWith(values: Record<string, string>): KeyValueStorage {
+  return {
+    ...emptyStorage,
+    multiGet: async (keys) => keys.map((key) => [key, values[key] ?? null] as const),
+  };
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -93,6 +100,64 @@ describe('loadAppDependencies', () => {
     expect(settled).toBe(false);
     opened.resolve([]);
     await expect(load).rejects.toThrow('행정동 데이터가 비어 있습니다.');
+  });
+
+  it("sends the home tab's first search from the saved code before the table is read, and uses its answer", async () => {
+    const table = deferred<unknown>();
+    const saved = storageWith({
+      selected_region_code: jamsil.code,
+      first_frame_region: JSON.stringify({ code: jamsil.code, dong: jamsil.dong }),
+    });
+    const body = JSON.stringify({ data: [], meta: { fetchedAt: '2026-12-21T03:00:00+09:00' } });
+    const fetchMock = jest.fn(async () => new Response(body, { status: 200 }));
+    const load = loadAppDependencies({
+      regionRepository: new RegionRepository(() => table.promise),
+      storage: saved,
+      firstFrameAssets: async () => undefined,
+      fetch: fetchMock as unknown as typeof fetch,
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toMatch(
+      new RegExp(`v1/facilities/pediatric\\?regionCode=${jamsil.code}$`),
+    );
+    table.resolve({ regions: [jamsil] });
+    const deps = await load;
+    const result = await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    expect(result.facilities).toEqual([]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Any later search asks the relay itself.
+    await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    deps.facilityRepository.dispose();
+    deps.adsService.dispose();
+  });
+
+  it.each([
+    ['no names were kept', {}],
+    [
+      'the names kept are of another code, so it may be retired',
+      { first_frame_region: '{"code":"1111053000"}' },
+    ],
+  ])('asks the relay nothing before the table when %s', async (_case, kept: Record<string, string>) => {
+    const table = deferred<unknown>();
+    const fetchMock = jest.fn();
+    const load = loadAppDependencies({
+      regionRepository: new RegionRepository(() => table.promise),
+      storage: storageWith({ selected_region_code: jamsil.code, ...kept }),
+      firstFrameAssets: async () => undefined,
+      fetch: fetchMock as unknown as typeof fetch,
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    table.resolve({ regions: [jamsil] });
+    const deps = await load;
+    deps.facilityRepository.dispose();
+    deps.adsService.dispose();
   });
 
   it("settles only once the first frames' fonts and images are ready", async () => {

@@ -1,4 +1,5 @@
-import React, { useEffect, useState } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -11,14 +12,15 @@ import { useRequest } from '../core/state/use_request';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
-import { HttpFacilityRepository } from '../data/http_facility_repository';
-import { readRegionAsset } from '../data/region_asset';
+import { HttpFacilityRepository, startFirstSearch } from '../data/http_facility_repository';
+import { readRegionAsset, regionReading } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
 import type { Region } from '../domain/region';
 import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
+import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 import { loadFirstFrameAssets } from './first_frame_assets';
 
 /** The app-wide objects, made once per successful start. */
@@ -36,27 +38,59 @@ export interface AppDependencySources {
   storage?: KeyValueStorage;
   /** Fonts and images the first frames draw; never rejects. */
   firstFrameAssets?: () => Promise<void>;
+  /** The relay requests' transport (tests). */
+  fetch?: typeof fetch;
 }
 
 /**
  * Opens the preferences and reads the region table at the same time, with the first frames' fonts and
- * images, then builds the services on them.
+ * images, then builds the services on them. The home tab's first search leaves as soon as the saved
+ * code is read (where the last run kept it as current, which the web does): it needs the code only,
+ * not the table.
  */
 export async function loadAppDependencies(
   sources: AppDependencySources = {},
 ): Promise<AppBootstrapDependencies> {
+  const storage = sources.storage ?? AsyncStorage;
+  const relay = { baseUrl: BuildSettings.relayBaseUrl, fetch: sources.fetch };
+  const headStart = storage.multiGet([SELECTED_REGION_KEY, FIRST_FRAME_REGION_KEY]).then(
+    (pairs) => {
+      const code = confirmedRegionCode(new Map(pairs));
+      return code === undefined ? undefined : startFirstSearch(code, relay);
+    },
+    () => undefined,
+  );
   const assets = (sources.firstFrameAssets ?? loadFirstFrameAssets)();
-  const regionTable = (sources.regionRepository ?? new RegionRepository(readRegionAsset)).load();
+  const regionTable = (
+    sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)
+  ).load();
   // The store opens together with the table and settles only once both have ended, well or not.
-  const preferencesStore = await PreferencesStore.open(regionTable, sources.storage);
+  const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
   const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,
-    facilityRepository: new HttpFacilityRepository(regions, { baseUrl: BuildSettings.relayBaseUrl }),
+    facilityRepository: new HttpFacilityRepository(regions, { ...relay, headStart: await headStart }),
     regions,
     adsService: new GoogleMobileAdsService(),
   });
+}
+
+/**
+ * The saved code when the last run found it in its table (the names it kept carry the same code): a
+ * code since retired must not be asked for before the table says what it became.
+ */
+function confirmedRegionCode(saved: ReadonlyMap<string, string | null>): string | undefined {
+  const code = saved.get(SELECTED_REGION_KEY);
+  if (!code) return undefined;
+  try {
+    const kept: unknown = JSON.parse(saved.get(FIRST_FRAME_REGION_KEY) ?? 'null');
+    return typeof kept === 'object' && kept !== null && (kept as { code?: unknown }).code === code
+      ? code
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface MiruloBootstrapProps {
@@ -74,8 +108,12 @@ export function MiruloBootstrap({ loadDependencies }: MiruloBootstrapProps) {
     void run(loader);
   }, [run, loader]);
 
-  if (state.status === 'done') {
-    return <InitializedApp key={bundleKey(state.value)} dependencies={state.value} />;
+  // On the web the page's drawn frame is on screen meanwhile, so the app's first render may run in
+  // slices that leave the page responsive instead of in one long task.
+  const deferred = useDeferredValue(state);
+  const loaded = Platform.OS === 'web' ? deferred : state;
+  if (loaded.status === 'done') {
+    return <InitializedApp key={bundleKey(loaded.value)} dependencies={loaded.value} />;
   }
   // A retry shows the progress view at once, though the previous failure is still known.
   const retry = () => void run(loader);
@@ -120,7 +158,7 @@ function BootstrapFrame({ children }: { children: React.ReactNode }) {
 
 function BootstrapFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.failure}>
+    <View style={styles.failure} testID="bootstrap-failure">
       <MaterialIcons name="cloud-off" size={48} color={Palette.primary} />
       <AppText role="headlineSmall" style={[styles.centredText, styles.failureTitle]}>
         앱을 시작하지 못했어요

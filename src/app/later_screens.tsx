@@ -17,6 +17,10 @@ const loaders = {
   Settings: () => import('../features/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
 };
 
+/** Only a first start draws it, so a returning parent's start never evaluates it. */
+export const OnboardingScreen = lazy(() =>
+  import('../features/onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
 export const RegionSelectionScreen = lazy(loaders.RegionSelection);
 export const FacilityListScreen = lazy(loaders.FacilityList);
 export const FacilityDetailScreen = lazy(loaders.FacilityDetail);

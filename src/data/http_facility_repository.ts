@@ -16,6 +16,52 @@ export interface HttpFacilityRepositoryOptions {
   retryDelayMs?: number;
   /** Milliseconds clock for the attempt's limit once the body is in (parsing counts too). */
   clock?: () => number;
+  /** A first request already on its way (see `startFirstSearch`), used by the first matching attempt. */
+  headStart?: FirstSearchHeadStart;
+}
+
+/** The request the home tab makes first, sent before the region table is read. */
+export interface FirstSearchHeadStart {
+  /**
+   * The answer for `url` when it is the one sent ahead; any other first request drops it. Either way
+   * it is handed over once; `signal` cancels it from then on.
+   */
+  take(url: string, signal: AbortSignal): Promise<Response> | undefined;
+}
+
+/**
+ * Sends the home tab's first search (pediatric clinics of the saved neighbourhood, no position yet)
+ * from the saved code alone, so the answer travels while the region table is read.
+ */
+export function startFirstSearch(
+  regionCode: string,
+  options: { baseUrl?: string; fetch?: typeof fetch } = {},
+): FirstSearchHeadStart {
+  const url = `${normaliseBaseUrl(options.baseUrl ?? DEFAULT_BASE_URL)}${PATHS.pediatric}?regionCode=${encodeURIComponent(regionCode)}`;
+  const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  const controller = new AbortController();
+  let answer: Promise<Response> | undefined = fetchImpl(url, {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+    signal: controller.signal,
+    redirect: 'manual',
+  });
+  // Unused or cancelled, its failure is nobody's news.
+  answer.catch(() => undefined);
+  return {
+    take(requested, signal) {
+      const taken = answer;
+      answer = undefined;
+      if (taken === undefined) return undefined;
+      if (requested !== url) {
+        controller.abort();
+        return undefined;
+      }
+      if (signal.aborted) controller.abort();
+      else signal.addEventListener('abort', () => controller.abort(), { once: true });
+      return taken;
+    },
+  };
 }
 
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
@@ -115,6 +161,7 @@ export class HttpFacilityRepository implements FacilityRepository {
   private readonly timeoutMs: number;
   private readonly retryDelayMs: number;
   private readonly clock: () => number;
+  private headStart: FirstSearchHeadStart | undefined;
   private readonly inFlight = new Set<AbortController>();
   private disposed = false;
 
@@ -125,6 +172,7 @@ export class HttpFacilityRepository implements FacilityRepository {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     this.clock = options.clock ?? Date.now;
+    this.headStart = options.headStart;
   }
 
   findPediatricClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
@@ -253,14 +301,17 @@ export class HttpFacilityRepository implements FacilityRepository {
       controller.abort();
     }, this.timeoutMs);
     try {
+      const early = this.headStart?.take(url, controller.signal);
+      this.headStart = undefined;
       const response = await Promise.race([
-        this.fetchImpl(url, {
-          method: 'GET',
-          headers: { Accept: 'application/json' },
-          signal: controller.signal,
-          // An answer from elsewhere is not the relay's, and the region code must not travel on.
-          redirect: 'manual',
-        }),
+        early ??
+          this.fetchImpl(url, {
+            method: 'GET',
+            headers: { Accept: 'application/json' },
+            signal: controller.signal,
+            // An answer from elsewhere is not the relay's, and the region code must not travel on.
+            redirect: 'manual',
+          }),
         aborted,
       ]);
       if (leftTheRelay(response, url)) {

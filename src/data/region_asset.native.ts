@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
+import type { RegionReadingOptions } from './region_repository';
 
 /**
  * The region table's text, from the app's bundled assets: Metro ships the file as an asset (see
@@ -10,3 +11,6 @@ export async function readRegionAsset(): Promise<string> {
   if (asset.localUri === null) throw new Error('행정동 데이터 파일을 찾지 못했습니다.');
   return new File(asset.localUri).text();
 }
+
+/** Read at once: the start-up indicator turns on the native side meanwhile. */
+export const regionReading: RegionReadingOptions = {};

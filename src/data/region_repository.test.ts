@@ -96,3 +96,19 @@ describe('RegionRepository.loadAll', () => {
     await expect(missing.loadAll()).rejects.toThrow('asset missing');
   });
 });
+
+describe('reading in slices', () => {
+  it('pauses once a slice is used up and gives the same table as reading at once', async () => {
+    const whole = await new RegionRepository(readRegionAsset).load();
+    let clock = 0;
+    const pause = jest.fn(async () => undefined);
+    // Each look at the clock is 1 ms later: a 4 ms slice holds a few districts.
+    const sliced = await new RegionRepository(readRegionAsset, {
+      pause,
+      now: () => clock++,
+      sliceMs: 4,
+    }).load();
+    expect(sliced.regions).toEqual(whole.regions);
+    expect(pause.mock.calls.length).toBeGreaterThan(10);
+  });
+});

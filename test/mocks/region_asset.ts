@@ -5,3 +5,5 @@ import path from 'node:path';
 export async function readRegionAsset(): Promise<string> {
   return readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'regions.json'), 'utf8');
 }
+
+export const regionReading = {};

@@ -51,25 +51,11 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
     isFirstRun = services?.controller.selectedRegion === undefined,
     resultKey,
   } = route.params ?? {};
-  const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
   const [selected, setSelected] = useState<Region | undefined>(
     () => initialRegion ?? (regions.length === 1 ? regions[0] : undefined),
   );
-  // The field follows every keystroke at once; the list follows when React has time, so typing never waits
-  // for tiles.
-  const shownSearch = useDeferredValue(search);
   // The blank-free labels are made once per table, so a keystroke only scans them.
   const index = useMemo(() => buildRegionIndex(regions), [regions]);
-
-  const updateQuery = useCallback(
-    (text: string) => setSearch({ query: text, limit: limitForQuery(text) }),
-    [],
-  );
-  const clearQuery = useCallback(() => updateQuery(''), [updateQuery]);
-  const showMore = useCallback(
-    () => setSearch((current) => ({ ...current, limit: current.limit + MORE_STEP })),
-    [],
-  );
   // The title bar and the confirm button do not change while typing; built once per input they stay out
   // of the keystroke's render.
   const titleBar = useMemo(
@@ -105,20 +91,12 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         {titleBar}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.column}>
-            <SearchField
-              query={search.query}
-              onChangeQuery={updateQuery}
-              onClear={clearQuery}
-              autoFocus={isFirstRun}
-            />
-            <SelectedRegion region={selected} />
-            <Results
+            <SearchAndResults
               index={index}
-              query={shownSearch.query}
-              limit={shownSearch.limit}
               selected={selected}
               onSelect={setSelected}
-              onShowMore={showMore}
+              autoFocus={isFirstRun}
+              selectedCard={<SelectedRegion region={selected} />}
             />
             {DISTANCE_NOTE}
           </View>
@@ -128,6 +106,57 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
     </CarePage>
   );
 }
+
+interface SearchAndResultsProps {
+  index: RegionIndex;
+  selected?: Region;
+  onSelect: (region: Region) => void;
+  autoFocus: boolean;
+  /** Shown between the field and the list. */
+  selectedCard: React.ReactNode;
+}
+
+// The query lives here, so a keystroke renders the field and (deferred) the list, not the whole page.
+const SearchAndResults = memo(function SearchAndResults({
+  index,
+  selected,
+  onSelect,
+  autoFocus,
+  selectedCard,
+}: SearchAndResultsProps) {
+  const [search, setSearch] = useState<Search>({ query: '', limit: BROWSE_LIMIT });
+  // The field follows every keystroke at once; the list follows when React has time, so typing never waits
+  // for tiles.
+  const shownSearch = useDeferredValue(search);
+  const updateQuery = useCallback(
+    (text: string) => setSearch({ query: text, limit: limitForQuery(text) }),
+    [],
+  );
+  const clearQuery = useCallback(() => updateQuery(''), [updateQuery]);
+  const showMore = useCallback(
+    () => setSearch((current) => ({ ...current, limit: current.limit + MORE_STEP })),
+    [],
+  );
+  return (
+    <>
+      <SearchField
+        query={search.query}
+        onChangeQuery={updateQuery}
+        onClear={clearQuery}
+        autoFocus={autoFocus}
+      />
+      {selectedCard}
+      <Results
+        index={index}
+        query={shownSearch.query}
+        limit={shownSearch.limit}
+        selected={selected}
+        onSelect={onSelect}
+        onShowMore={showMore}
+      />
+    </>
+  );
+});
 
 interface SearchFieldProps {
   query: string;
@@ -144,16 +173,13 @@ const SearchField = memo(function SearchField({
   autoFocus,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   return (
     <View style={styles.field}>
-      <Text style={fieldLabel} aria-hidden importantForAccessibility="no-hide-descendants">
-        동네 검색
-      </Text>
-      <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
-        {/* The magnifier only decorates the field: nothing to announce. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <CommunityIcons name="magnify" size={24} color={Palette.faintText} />
-        </View>
+      {FIELD_LABEL}
+      <View style={focused ? fieldBoxFocused : styles.fieldBox}>
+        {MAGNIFIER}
         <TextInput
           value={query}
           onChangeText={onChangeQuery}
@@ -162,9 +188,9 @@ const SearchField = memo(function SearchField({
           autoFocus={autoFocus}
           returnKeyType="search"
           enterKeyHint="search"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onSubmitEditing={dismissKeyboard}
+          onFocus={onFocus}
+          onBlur={onBlur}
           autoCorrect={false}
           autoCapitalize="none"
           testID="region-search-input"
@@ -172,19 +198,41 @@ const SearchField = memo(function SearchField({
           selectionColor={Palette.primary}
           style={fieldText}
         />
-        {query.length > 0 ? (
-          <Pressable
-            onPress={onClear}
-            accessibilityRole="button"
-            accessibilityLabel="검색어 지우기"
-            hitSlop={4}
-            style={styles.clearButton}
-          >
-            <CommunityIcons name="close" size={24} color={Palette.mutedText} />
-          </Pressable>
-        ) : null}
+        {query.length > 0 ? <ClearButton onPress={onClear} /> : null}
       </View>
     </View>
+  );
+});
+
+// The field's fixed parts are made once: a keystroke renders only the input and the clear button.
+const FIELD_LABEL = (
+  <Text
+    style={{ ...textStyle('labelMedium'), color: Palette.mutedText }}
+    aria-hidden
+    importantForAccessibility="no-hide-descendants"
+  >
+    동네 검색
+  </Text>
+);
+// The magnifier only decorates the field: nothing to announce.
+const MAGNIFIER = (
+  <View aria-hidden importantForAccessibility="no-hide-descendants">
+    <CommunityIcons name="magnify" size={24} color={Palette.faintText} />
+  </View>
+);
+const dismissKeyboard = () => Keyboard.dismiss();
+
+const ClearButton = memo(function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="검색어 지우기"
+      hitSlop={4}
+      style={styles.clearButton}
+    >
+      <CommunityIcons name="close" size={24} color={Palette.mutedText} />
+    </Pressable>
   );
 });
 
@@ -348,7 +396,6 @@ const RegionTile = memo(function RegionTile({
 // Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
 const tileTitle = textStyle('titleLarge');
 const tileCaption = textStyle('bodySmall');
-const fieldLabel = { ...textStyle('labelMedium'), color: Palette.mutedText };
 // The browser's own focus ring is left out: the border shows the focus.
 const fieldText = {
   ...textStyle('bodyLarge'),
@@ -411,3 +458,5 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   footer: { paddingVertical: 12 },
 });
+
+const fieldBoxFocused = [styles.fieldBox, styles.fieldBoxFocused];
