@@ -215,8 +215,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (Number.isNaN(instant.getTime())) throw new Error(`now must be an ISO instant, not ${now}`);
       // Both clocks keep running from the instant, so ages and time-outs behave as they would.
       isolatedRelay.clock.set({ instant, running: true });
-      // Playwright stamps its clock with this process's time and the browser replays it with its own.
-      await context.clock.install({ time: instant.getTime() - browserClockSkewMs });
+      // Playwright stamps its clock with this process's time and a new page adds the time since by its own
+      // clock (never less than nothing): a browser ahead of us would put the page that far ahead.
+      await context.clock.install({ time: instant.getTime() - Math.max(0, browserClockSkewMs) });
       // Tests of one worker run one after another, so its relay's clock and faults are the test's alone.
       await context.route(
         (url) => url.href.startsWith(appRelayUrl),
