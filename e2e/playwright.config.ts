@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
+import { realClockEnv } from '../relay/test/real_clock_env';
 import { chromiumArgs, chromiumPath } from './support/chromium_path';
 
 export default defineConfig({
@@ -16,7 +17,8 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    // The page's clock is the test's (`now`); the browser itself stays off libfaketime (see test:any-hour).
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs, env: realClockEnv() },
     locale: 'ko-KR',
     timezoneId: 'Asia/Seoul',
     viewport: { width: 390, height: 844 },

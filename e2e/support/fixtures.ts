@@ -51,6 +51,8 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   isolatedRelay: { app: FastifyInstance; url: string; seen: string[]; clock: RelayClock };
+  /** How far the browser's clock is ahead of this process's (0 unless the run moves ours with faketime). */
+  browserClockSkewMs: number;
 }
 
 declare global {
@@ -175,6 +177,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use((page) => page.evaluate(() => [...(window.__miruloLaunches ?? [])]));
   },
 
+  browserClockSkewMs: [
+    async ({ browser }, use) => {
+      // The any-hour check keeps Chromium on the real clock (it crawls under libfaketime) while ours moves.
+      const page = await browser.newPage();
+      const before = Date.now();
+      const theirs = await page.evaluate(() => Date.now());
+      const skew = theirs - (before + Date.now()) / 2;
+      await page.close();
+      await use(Math.abs(skew) < 1000 ? 0 : Math.round(skew));
+    },
+    { scope: 'worker' },
+  ],
+
   isolatedRelay: [
     async ({}, use) => {
       const seen: string[] = [];
@@ -195,12 +210,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   pinnedStack: [
-    async ({ context, now, appRelayUrl, isolatedRelay }, use) => {
+    async ({ context, now, appRelayUrl, isolatedRelay, browserClockSkewMs }, use) => {
       const instant = new Date(now);
       if (Number.isNaN(instant.getTime())) throw new Error(`now must be an ISO instant, not ${now}`);
       // Both clocks keep running from the instant, so ages and time-outs behave as they would.
       isolatedRelay.clock.set({ instant, running: true });
-      await context.clock.install({ time: instant });
+      // Playwright stamps its clock with this process's time and a new page adds the time since by its own
+      // clock (never less than nothing): a browser ahead of us would put the page that far ahead.
+      await context.clock.install({ time: instant.getTime() - Math.max(0, browserClockSkewMs) });
       // Tests of one worker run one after another, so its relay's clock and faults are the test's alone.
       await context.route(
         (url) => url.href.startsWith(appRelayUrl),

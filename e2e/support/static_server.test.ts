@@ -62,8 +62,13 @@ it('answers an address of the app with index.html and a missing file with 404', 
 
 it('revalidates index.html with its etag', async () => {
   const first = await get('/');
+  // As a browser revalidates; fetch() with its own If-None-Match would add "no-cache", which asks for a full answer.
   const again = await fetch(`${server.url}/`, {
-    headers: { 'accept-encoding': 'gzip, deflate, br', 'if-none-match': first.headers.get('etag')! },
+    headers: {
+      'accept-encoding': 'gzip, deflate, br',
+      'if-none-match': first.headers.get('etag')!,
+      'cache-control': 'max-age=0',
+    },
   });
   expect(again.status).toBe(304);
 });

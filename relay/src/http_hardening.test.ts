@@ -254,3 +254,18 @@ it('logs one line per request in development mode', async () => {
     ['/nowhere', 404],
   ]);
 });
+
+it('logs nothing in production but errors: no start-up line, no request lines', async () => {
+  const lines: string[] = [];
+  const relay = await startRelay({
+    mode: 'production',
+    logger: { stream: { write: (line) => lines.push(line) } },
+  });
+  try {
+    await (await relay.get(searchPath)).text();
+    await (await relay.get('/nowhere')).text();
+  } finally {
+    await relay.close();
+  }
+  expect(lines).toEqual([]);
+});

@@ -2,8 +2,8 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { NmcConfigError, type NmcRuntime, startNmcSource } from './nmc/nmc_runtime';
-import { RedisSnapshotStore } from './redis_snapshot_store';
 import { systemClock } from './nmc/poller';
+import { RedisSnapshotStore } from './redis_snapshot_store';
 import { RelayClock } from './relay_clock';
 import { buildRelay } from './relay_server';
 import { parseStartOptions, startUsage } from './start_options';

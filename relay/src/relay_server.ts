@@ -80,7 +80,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
 
   const app = Fastify({
     ...hardeningServerOptions,
-    logger: options.logger ?? mode !== 'test',
+    logger: loggerFor(mode, options.logger),
     // The neighbourhood asked for is close to the user's position: keep it out of production logs.
     logController: new OneLineLogController({ disableRequestLogging: mode === 'production' }),
     // Hung and delayed fault answers must not hold up a test's close().
@@ -175,6 +175,16 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   }
 
   return app;
+}
+
+/** Production logs errors only: no start-up line, no request lines (the neighbourhood code is close to the user). */
+function loggerFor(
+  mode: RelayMode,
+  logger: RelayOptions['logger'],
+): boolean | { level?: string; stream?: { write(line: string): void } } {
+  const chosen = logger ?? mode !== 'test';
+  if (mode !== 'production' || chosen === false) return chosen;
+  return { ...(chosen === true ? {} : chosen), level: 'error' };
 }
 
 function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -8,6 +8,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { realClockEnv } from './real_clock_env';
+
 export interface TestRedis {
   url: string;
   port: number;
@@ -24,7 +26,7 @@ const missingMessage =
 
 export function redisServerCommand(): string {
   const command = process.env.REDIS_SERVER || 'redis-server';
-  const found = spawnSync(command, ['--version'], { stdio: 'ignore' });
+  const found = spawnSync(command, ['--version'], { stdio: 'ignore', env: realClockEnv() });
   if (found.error || found.status !== 0) throw new Error(missingMessage);
   return command;
 }
@@ -95,7 +97,7 @@ function launch(command: string, port: number, dir: string): Promise<ChildProces
       '--loglevel',
       'notice',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: realClockEnv() },
   );
   return new Promise((resolve, reject) => {
     let output = '';
