@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 const interactiveRoles = [
@@ -62,4 +63,20 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     return found;
   }, interactiveRoles);
   return [...problems, ...fromDom];
+}
+
+/**
+ * axe-core's findings on the page as shown, one line per rule and element. Its default run covers
+ * the WCAG 2.0 / 2.1 A and AA rules and the best practices (landmarks among them); the animations
+ * are stopped first so a sliding sheet is judged where it comes to rest.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} ${node.html.slice(0, 120)}`,
+    ),
+  );
 }

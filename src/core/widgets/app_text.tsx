@@ -1,12 +1,13 @@
-import React, { type ComponentProps, type ReactNode } from 'react';
+import React, { useRef, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textStyle, type TypeRole } from '../theme/app_theme';
+import { useOpeningFocus, type OpeningFocus } from './opening_focus';
 
 export interface AppTextProps extends Omit<
   ComponentProps<typeof Text>,
-  'style' | 'variant' | 'children' | 'role'
+  'style' | 'variant' | 'children' | 'role' | 'ref'
 > {
   role: TypeRole;
   color?: string;
@@ -14,6 +15,7 @@ export interface AppTextProps extends Omit<
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   children?: ReactNode;
+  ref?: RefObject<unknown>;
 }
 
 const NO_BREAK_SPACE = '\u00A0';
@@ -36,9 +38,10 @@ export function unbreakableName(name: string): string {
 }
 
 /** Paper's text in one role of the type scale, with its colour unless `color` is given. */
-export function AppText({ role, color, weight, style, children, ...rest }: AppTextProps) {
+export function AppText({ role, color, weight, style, children, ref, ...rest }: AppTextProps) {
   return (
     <Text
+      ref={ref as never}
       lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
       {...rest}
       ellipsizeMode={rest.numberOfLines ? (rest.ellipsizeMode ?? 'tail') : rest.ellipsizeMode}
@@ -53,4 +56,16 @@ export function AppText({ role, color, weight, style, children, ...rest }: AppTe
       {children}
     </Text>
   );
+}
+
+export interface HeadingProps extends Omit<AppTextProps, 'ref' | 'accessibilityRole'> {
+  /** Whether reading starts here when the heading is shown (see `useOpeningFocus`). */
+  focusOnOpen?: OpeningFocus;
+}
+
+/** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
+export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
+  const ref = useRef<unknown>(null);
+  useOpeningFocus(ref, focusOnOpen);
+  return <AppText ref={ref} accessibilityRole="header" {...rest} />;
 }

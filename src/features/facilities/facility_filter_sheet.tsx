@@ -4,9 +4,11 @@ import { IconButton, SegmentedButtons } from 'react-native-paper';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
-import { AppSwitch, AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
+import { AppSwitch, AppText, FilledButton, Heading, type IconName } from '../../core/widgets/app_primitives';
 
 export type FacilitySort = 'distance' | 'name';
+
+export const FILTER_SHEET_TITLE = '검색 조건';
 
 export interface FacilityFilters {
   openNowOnly: boolean;
@@ -34,9 +36,7 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
     <View style={styles.root}>
       <View style={styles.headingRow}>
         <View style={styles.heading}>
-          <AppText role="headlineSmall" accessibilityRole="header">
-            검색 조건
-          </AppText>
+          <Heading role="headlineSmall">{FILTER_SHEET_TITLE}</Heading>
           <AppText role="bodyMedium">지금 필요한 정보만 골라보세요.</AppText>
         </View>
         <IconButton

@@ -26,7 +26,12 @@ import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
-import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
+import {
+  FILTER_SHEET_TITLE,
+  FacilityFilterSheet,
+  type FacilityFilters,
+  type FacilitySort,
+} from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
 /** The advertisement follows this many cards, or the last card of a shorter list. */
@@ -90,9 +95,12 @@ export function FacilityListView({
   const { state, reload, kept } = useTabSearch(load, [load], noRefreshRecord, keptKey);
 
   const showFilters = useCallback(async () => {
-    const chosen = await sheet.open<FacilityFilters>((close) => (
-      <FacilityFilterSheet initial={filters} onApply={(value) => close(value)} onClose={() => close()} />
-    ));
+    const chosen = await sheet.open<FacilityFilters>(
+      (close) => (
+        <FacilityFilterSheet initial={filters} onApply={(value) => close(value)} onClose={() => close()} />
+      ),
+      { label: FILTER_SHEET_TITLE },
+    );
     if (chosen) setFilters(chosen);
   }, [sheet, filters]);
 

@@ -11,6 +11,7 @@ import {
   AppLogoMark,
   AppText,
   CarePage,
+  Heading,
   Divider,
   InfoBanner,
   OutlinedButton,
@@ -90,9 +91,9 @@ export function OnboardingScreen({
           <View style={styles.header}>
             <AppLogoMark size={44} />
             <View style={styles.headerText}>
-              <AppText role="titleLarge" accessibilityRole="header">
+              <Heading role="titleLarge" focusOnOpen="unclaimed">
                 미룰로
-              </AppText>
+              </Heading>
               <AppText role="bodySmall">가까운 진료를 빠르게</AppText>
             </View>
           </View>
@@ -159,7 +160,12 @@ function LocateButton({ locating, onPress }: { locating: boolean; onPress: () =>
       icon={({ size, color }) =>
         locating ? (
           // White on the disabled fill would vanish; the disabled text colour keeps the spinner visible.
-          <ActivityIndicator size={20} color={Palette.disabledText} testID="locating-spinner" />
+          <ActivityIndicator
+            size={20}
+            color={Palette.disabledText}
+            testID="locating-spinner"
+            accessibilityLabel="위치 확인 중"
+          />
         ) : (
           <MaterialIcons name="near-me" size={size} color={color} />
         )

@@ -307,7 +307,8 @@ const RegionTile = memo(function RegionTile({ region, selected, divided, onSelec
       onPress={() => onSelect(region)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // The web's form: the neighbourhood in use is the current one of the list.
+      aria-current={selected ? 'true' : undefined}
       accessibilityLabel={`${region.fullLabel} 선택`}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
