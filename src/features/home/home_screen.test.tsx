@@ -174,6 +174,7 @@ describe('pediatric summary card', () => {
 });
 
 describe('pediatric summary card after a failed search', () => {
+
   it('keeps the failed form and shows the last good count as possibly old until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
       'findPediatricClinics',
@@ -201,7 +202,11 @@ describe('pediatric summary card after a failed search', () => {
   it('offers nothing kept for another neighbourhood', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pediatric', yeoksam.code, resultWithStatuses(['open']));
-    setup(new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')), {}, keeper);
+    setup(
+      new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')),
+      {},
+      keeper,
+    );
     expect(await screen.findByText('다시 확인')).toBeTruthy();
     expect(screen.queryByTestId('kept-answer')).toBeNull();
   });

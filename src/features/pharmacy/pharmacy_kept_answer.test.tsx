@@ -11,6 +11,7 @@ import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => ({ InlineAdBanner: () => null }));
 
+
 const kept = facilityWith(pharmacy, {
   id: 'ph-old',
   name: '어제 본 약국',
