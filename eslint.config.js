@@ -13,8 +13,14 @@ const layer = (regex, message) => ({ regex, message });
 const upward = (folders, from) =>
   layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
 
-/** The import rule with these patterns. */
-const only = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The index of @expo/vector-icons brings every icon family and its full font along.
+const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/core/icons (the subset fonts).' };
+
+/**
+ * The import rule with these patterns, and always the icon index: in flat config a later setting of a
+ * rule replaces an earlier one, so each file group holds all of its restrictions in this one setting.
+ */
+const only = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [iconIndex], patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,6 +34,10 @@ module.exports = defineConfig([
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: only(),
   },
   // Layers: domain knows nothing of ours, data only domain, core none of the app's wiring, services or screens.
   // Tests are exempt: they wire real pieces and fakes from every layer.
@@ -60,23 +70,6 @@ module.exports = defineConfig([
     // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
     files: ['src/core/widgets/inline_ad_banner.tsx'],
     rules: only(upward(['app', 'data', 'features'], 'core')),
-  },
-  {
-    // The index of @expo/vector-icons brings every icon family and its full font along.
-    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: 'Draw icons with src/core/icons (the subset fonts).',
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.

@@ -49,8 +49,8 @@ test.describe('one neighbourhood', () => {
     relayUrl,
     faults,
   }) => {
-    await faults.set([{ kind: 'pharmacies', regionCode: Jamsil6.code, malformedRecord: true }]);
     const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
+    await faults.set([{ kind: 'pharmacies', regionCode: Jamsil6.code, malformedRecord: true }]);
     await page.goto('/');
     await openTab(page, '약국');
     await expect(page.getByText(partialTitle)).toBeVisible();
@@ -68,10 +68,13 @@ test.describe('one neighbourhood', () => {
   test('old bed values: the capacity banner and "현재 정보 전화 확인"; fresh ones show as they are', async ({
     page,
     relayUrl,
+    now,
   }) => {
     const rooms = await relayFacilities(relayUrl, 'emergency', Jamsil6.code);
     const age = (room: RelayFacility) =>
-      room.updatedAt ? Date.now() - Date.parse(`${room.updatedAt.replace(' ', 'T')}:00+09:00`) : Infinity;
+      room.updatedAt
+        ? Date.parse(now) - Date.parse(`${room.updatedAt.replace(' ', 'T')}:00+09:00`)
+        : Infinity;
     const unique = (room: RelayFacility) => rooms.filter((r) => r.name === room.name).length === 1;
     const withCapacity = rooms.filter((r) => unique(r) && r.capacity && Object.keys(r.capacity).length > 0);
     const stale = withCapacity.find((r) => age(r) > 6 * 60_000);

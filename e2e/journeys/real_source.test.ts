@@ -20,34 +20,46 @@ const key = 'Journey+Key/Only==';
 let standIn: NmcStandIn;
 let relay: ChildProcess;
 let nmcRelayUrl: string;
-
-test.beforeAll(async () => {
-  standIn = new NmcStandIn({ serviceKey: key });
+// A relay (and stand-in) per test, started at the test's instant: a snapshot older than the one it holds would be ignored.
+test.beforeEach(async ({ context, appRelayUrl, now }) => {
+  // The stand-in's bed times follow the test's instant, as the relay's clock does.
+  const offsetMs = Date.parse(now) - Date.now();
+  standIn = new NmcStandIn({ serviceKey: key, now: () => Date.now() + offsetMs });
   const upstream = await standIn.start();
   relay = spawn(
     path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    ['relay/src/main.ts', '--test', '--source', 'nmc', '--host', '127.0.0.1', '--port', '0'],
+    [
+      'relay/src/main.ts',
+      '--test',
+      '--source',
+      'nmc',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--now',
+      now,
+      '--clock',
+      'running',
+    ],
     {
       cwd: repoRoot,
-      env: { ...process.env, NODE_ENV: 'test', NMC_SERVICE_KEY: key, NMC_BASE_URL: upstream },
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        NMC_SERVICE_KEY: key,
+        NMC_BASE_URL: upstream,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
   nmcRelayUrl = `${await listeningAddress(relay)}/`;
   const refreshed = await fetch(`${nmcRelayUrl}__refresh`, { method: 'POST' });
   expect(refreshed.status).toBe(200);
-});
-
-test.afterAll(async () => {
-  relay?.kill('SIGTERM');
-  await standIn?.stop();
-});
-
-test.beforeEach(async ({ context, relayUrl }) => {
   await seedRegion(context, Jamsil6.code);
   await context.route(
-    (url) => url.href.startsWith(relayUrl),
-    (route) => route.continue({ url: nmcRelayUrl + route.request().url().slice(relayUrl.length) }),
+    (url) => url.href.startsWith(appRelayUrl),
+    (route) => route.continue({ url: nmcRelayUrl + route.request().url().slice(appRelayUrl.length) }),
   );
 });
 
@@ -75,4 +87,9 @@ test('real source: emergency rooms with their live beds, and pharmacies, from th
   await openTab(page, '약국');
   await expect(facilityCards(page).first()).toBeVisible();
   expect(standIn.totalCalls(), 'searches never reach the upstream').toBe(calls);
+});
+
+test.afterEach(async () => {
+  relay?.kill('SIGTERM');
+  await standIn?.stop();
 });

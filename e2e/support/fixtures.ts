@@ -1,6 +1,7 @@
 import { type BrowserContext, type Page, type Request, test as base, expect } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
+import { RelayClock } from '../../relay/src/relay_clock';
 import { buildRelay } from '../../relay/src/relay_server';
 import { secretPositions } from './places';
 
@@ -21,25 +22,35 @@ export interface FaultControl {
   /** Replaces the rules of this test's own relay. */
   set(rules: FaultRule[]): Promise<void>;
   clear(): Promise<void>;
-  /** GET request paths (with query) that reached this test's relay, in order. */
+  /** GET request paths (with query) the page sent to this test's relay, in order. */
   requests(): string[];
 }
 
+/** A weekday afternoon in Korea, when most places are open: journeys about other hours say so. */
+export const defaultNow = '2026-12-16T14:00:00+09:00';
+
 interface TestFixtures {
+  /** The instant the test runs at (ISO with its offset): the page's clock and its relay's start there. */
+  now: string;
   appUrl: string;
+  /** The relay this test's page talks to: this worker's own, on the test's clock and faults. */
   relayUrl: string;
+  /** The relay address inlined in the web build; requests to it are sent on to `relayUrl`. */
+  appRelayUrl: string;
+  /** Pins the clocks and routes the page to this worker's relay before the page is opened. */
+  pinnedStack: void;
   /** Every request of the test, for the privacy check that runs after each test. */
   capturedRequests: CapturedRequest[];
   /** tel:, map and web addresses the app handed to the browser (kept from leaving the page). */
   launches: (page: Page) => Promise<string[]>;
-  /** A relay of this worker's own, reached in place of the shared one, with faults under the test's control. */
+  /** The faults of this test's relay. */
   faults: FaultControl;
   /** Uncaught page errors; the test fails on any. */
   pageErrors: string[];
 }
 
 interface WorkerFixtures {
-  isolatedRelay: { app: FastifyInstance; url: string; seen: string[] };
+  isolatedRelay: { app: FastifyInstance; url: string; seen: string[]; clock: RelayClock };
 }
 
 declare global {
@@ -113,8 +124,10 @@ async function recordRequests(
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  now: [defaultNow, { option: true }],
   appUrl: async ({}, use) => use(required('E2E_APP_URL', process.env.E2E_APP_URL)),
-  relayUrl: async ({}, use) => use(required('E2E_RELAY_URL', process.env.E2E_RELAY_URL)),
+  appRelayUrl: async ({}, use) => use(required('E2E_RELAY_URL', process.env.E2E_RELAY_URL)),
+  relayUrl: async ({ isolatedRelay }, use) => use(isolatedRelay.url),
   baseURL: async ({}, use) => use(required('E2E_APP_URL', process.env.E2E_APP_URL)),
 
   capturedRequests: [
@@ -165,20 +178,43 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   isolatedRelay: [
     async ({}, use) => {
       const seen: string[] = [];
-      const app = buildRelay({ mode: 'test', logger: false });
+      const clock = new RelayClock();
+      const app = buildRelay({ mode: 'test', logger: false, clock });
       app.addHook('onRequest', async (request) => {
-        if (request.method === 'GET' && request.url.startsWith('/v1/')) seen.push(request.url);
+        // The page's requests are cross-origin and carry an Origin; the test's own look-ups do not.
+        if (request.method === 'GET' && request.url.startsWith('/v1/') && request.headers.origin)
+          seen.push(request.url);
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      await use({ app, url: `http://127.0.0.1:${port}/`, seen });
+      await use({ app, url: `http://127.0.0.1:${port}/`, seen, clock });
       await app.close();
     },
     { scope: 'worker' },
   ],
 
-  faults: async ({ context, relayUrl, isolatedRelay }, use) => {
+  pinnedStack: [
+    async ({ context, now, appRelayUrl, isolatedRelay }, use) => {
+      const instant = new Date(now);
+      if (Number.isNaN(instant.getTime())) throw new Error(`now must be an ISO instant, not ${now}`);
+      // Both clocks keep running from the instant, so ages and time-outs behave as they would.
+      isolatedRelay.clock.set({ instant, running: true });
+      await context.clock.install({ time: instant });
+      // Tests of one worker run one after another, so its relay's clock and faults are the test's alone.
+      await context.route(
+        (url) => url.href.startsWith(appRelayUrl),
+        (route) =>
+          route.continue({ url: isolatedRelay.url + route.request().url().slice(appRelayUrl.length) }),
+      );
+      await use();
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      isolatedRelay.clock.reset();
+    },
+    { auto: true },
+  ],
+
+  faults: async ({ isolatedRelay }, use) => {
     const control = async (method: 'PUT' | 'DELETE', rules?: FaultRule[]) => {
       const response = await fetch(`${isolatedRelay.url}__faults`, {
         method,
@@ -190,17 +226,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await control('DELETE');
     isolatedRelay.seen.length = 0;
-    // Fault rules are global to a relay: each worker's journeys get one of their own.
-    await context.route(
-      (url) => url.href.startsWith(relayUrl),
-      (route) => route.continue({ url: isolatedRelay.url + route.request().url().slice(relayUrl.length) }),
-    );
     await use({
       set: (rules) => control('PUT', rules),
       clear: () => control('DELETE'),
       requests: () => [...isolatedRelay.seen],
     });
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await control('DELETE');
   },
 });

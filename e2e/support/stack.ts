@@ -14,6 +14,8 @@ export interface RunningStack {
 
 /** Relay (test mode) on one loopback port, the web build exported against it, served on another. */
 export async function startStack(outDir = path.join(repoRoot, 'dist-web')): Promise<RunningStack> {
+  // Its address is the one inlined in the build; the journeys' fixtures send the page's requests on to the
+  // worker's own relay, which runs on the test's clock.
   const relay = await startRelayProcess();
   try {
     await exportWebBuild(outDir, relay.url);

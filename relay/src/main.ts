@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { NmcConfigError, type NmcRuntime, startNmcSource } from './nmc/nmc_runtime';
 import { RedisSnapshotStore } from './redis_snapshot_store';
+import { systemClock } from './nmc/poller';
+import { RelayClock } from './relay_clock';
 import { buildRelay } from './relay_server';
 import { parseStartOptions, startUsage } from './start_options';
 
@@ -15,6 +17,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const faultsFile = options.faultsFile && path.resolve(options.faultsFile);
+  // Test mode: one clock for the searches, the feeds' ages and the poller, moved by PUT /__clock.
+  const clock = options.mode === 'test' ? new RelayClock(options.clock) : undefined;
   let nmc: NmcRuntime | undefined;
   // Outages are rare and matter to whoever runs the instances: told in every mode, once each way.
   const store =
@@ -28,6 +32,7 @@ async function main(): Promise<void> {
         env: process.env,
         store,
         lockTtlMs: options.lockTtlMs,
+        clock: clock && { ...systemClock, now: () => clock.now().getTime() },
         log: options.mode === 'test' ? undefined : (line) => console.error(`nmc: ${line}`),
       });
     } catch (error) {
@@ -38,7 +43,13 @@ async function main(): Promise<void> {
   }
   let app;
   try {
-    app = buildRelay({ mode: options.mode, faultsFile, source: nmc?.source, readiness: nmc?.readiness });
+    app = buildRelay({
+      mode: options.mode,
+      clock,
+      faultsFile,
+      source: nmc?.source,
+      readiness: nmc?.readiness,
+    });
   } catch (error) {
     console.error(`relay could not start: ${error instanceof Error ? error.message : String(error)}`);
     console.error('(the region table comes from `npm run build:regions`)');
@@ -60,6 +71,10 @@ async function main(): Promise<void> {
     );
   if (faultsFile) console.log(`  faults from ${faultsFile} (re-read on every search)`);
   if (options.mode === 'test') console.log('  fault control: GET/PUT/POST/DELETE /__faults');
+  if (clock)
+    console.log(
+      `  clock: ${clock.describe().now}${options.clock ? '' : " (the machine's)"}; GET/PUT/DELETE /__clock`,
+    );
   if (options.mode === 'test' && nmc) console.log('  POST /__refresh reads every feed now');
 
   const stop = () => {

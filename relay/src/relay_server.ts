@@ -19,6 +19,7 @@ import {
 import { productionByNodeEnv } from './node_env';
 import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
+import { RelayClock, registerClockControl } from './relay_clock';
 
 export type RelayMode = 'development' | 'test' | 'production';
 
@@ -30,6 +31,8 @@ export interface RelayOptions {
   /** Default: the demo data over the same region table. */
   source?: FacilitySource;
   now?: () => Date;
+  /** Test mode only: a clock that `PUT /__clock` can move; default one over `now`. */
+  clock?: RelayClock;
   /** JSON fault file, re-read on every search (development and test only). */
   faultsFile?: string;
   /** Default: on, except in test mode; `{ stream }` writes the log lines there. */
@@ -71,7 +74,9 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
         ? new RegionTable(options.regions)
         : RegionTable.fromFile();
   const source = options.source ?? new DemoFacilitySource(regions);
-  const now = options.now ?? (() => new Date());
+  if (mode !== 'test' && options.clock) throw new Error('the clock can be set only in test mode');
+  const clock = mode === 'test' ? (options.clock ?? new RelayClock(undefined, options.now)) : undefined;
+  const now = clock ? () => clock.now() : (options.now ?? (() => new Date()));
 
   const app = Fastify({
     ...hardeningServerOptions,
@@ -147,6 +152,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
     });
   }
 
+  if (clock) registerClockControl(app, clock);
   if (mode === 'test' && faults) {
     const describe = async (_request: FastifyRequest, reply: FastifyReply) =>
       reply.type(jsonType).send(await faults.describe());

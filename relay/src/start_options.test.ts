@@ -33,6 +33,22 @@ describe('parseStartOptions', () => {
     [['--test', '--source', 'demo'], {}, { source: 'demo' }],
     [['--prod'], {}, { source: 'nmc' }],
     [['--prod', '--source', 'nmc'], {}, { source: 'nmc' }],
+    [['--test'], {}, { clock: undefined }],
+    [
+      ['--test', '--now', '2026-12-21T03:00:00+09:00'],
+      {},
+      { clock: { instant: new Date('2026-12-20T18:00:00Z'), running: false } },
+    ],
+    [
+      ['--test'],
+      { RELAY_NOW: '2026-12-20T23:57:00+09:00', RELAY_CLOCK: 'running' },
+      { clock: { instant: new Date('2026-12-20T14:57:00Z'), running: true } },
+    ],
+    [
+      ['--test', '--now', '2027-02-07T10:00:00Z', '--clock', 'fixed'],
+      { RELAY_NOW: '2026-01-01T00:00:00Z' },
+      { clock: { instant: new Date('2027-02-07T10:00:00Z'), running: false } },
+    ],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -55,6 +71,13 @@ describe('parseStartOptions', () => {
     [['--lock-ttl-ms', '5000'], {}, /needs --redis/],
     [['--prod', '--source', 'demo'], {}, /only --source nmc/],
     [['--source', 'real'], {}, /--source/],
+    [['--now', '2026-12-21T03:00:00+09:00'], {}, /only in test mode \(--test\), not in development/],
+    [['--prod'], { RELAY_NOW: '2026-12-21T03:00:00+09:00' }, /only in test mode/],
+    [['--dev', '--clock', 'running'], {}, /only in test mode/],
+    [['--test', '--now', '2026-12-21 03:00'], {}, /ISO instant with its offset/],
+    [['--test', '--now', '2026-12-21T03:00:00'], {}, /ISO instant with its offset/],
+    [['--test', '--clock', 'running'], {}, /needs --now/],
+    [['--test', '--now', '2026-12-21T03:00:00+09:00', '--clock', 'fast'], {}, /fixed or running/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => parseStartOptions(argv, env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { productionByNodeEnv } from './node_env';
+import { type ClockSetting, parseInstant } from './relay_clock';
 import type { RelayMode } from './relay_server';
 
 export interface StartOptions {
@@ -14,16 +15,19 @@ export interface StartOptions {
   lockTtlMs: number;
   /** Where facilities come from: invented demo data, or the National Medical Center's feeds. */
   source: 'demo' | 'nmc';
+  /** Test mode only: the instant the relay's clock starts at (`--now`, RELAY_NOW). */
+  clock?: ClockSetting;
 }
 
 export const startUsage =
   'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE] [--source demo|nmc]\n' +
-  '       [--redis URL] [--lock-ttl-ms N]   (REDIS_URL works like --redis)';
+  '       [--redis URL] [--lock-ttl-ms N]   (REDIS_URL works like --redis)\n' +
+  '       [--now ISO-INSTANT [--clock fixed|running]]   (test mode; RELAY_NOW and RELAY_CLOCK work alike)';
 
 /** Reads the command line; throws an Error with a readable message on any conflict. */
 export function parseStartOptions(
   argv: readonly string[],
-  env: { NODE_ENV?: string; REDIS_URL?: string },
+  env: { NODE_ENV?: string; REDIS_URL?: string; RELAY_NOW?: string; RELAY_CLOCK?: string },
 ): StartOptions {
   const { values } = parseArgs({
     args: [...argv],
@@ -37,6 +41,8 @@ export function parseStartOptions(
       source: { type: 'string' },
       redis: { type: 'string' },
       'lock-ttl-ms': { type: 'string' },
+      now: { type: 'string' },
+      clock: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -78,6 +84,11 @@ export function parseStartOptions(
     throw new Error(`--lock-ttl-ms must be 1000-600000, not ${lockTtl}`);
   }
   if (lockTtl !== undefined && redisUrl === undefined) throw new Error('--lock-ttl-ms needs --redis');
+  const clock = readClock(
+    mode,
+    values.now ?? (env.RELAY_NOW || undefined),
+    values.clock ?? (env.RELAY_CLOCK || undefined),
+  );
   return {
     mode,
     port,
@@ -86,5 +97,28 @@ export function parseStartOptions(
     source,
     redisUrl: source === 'nmc' ? redisUrl : undefined,
     lockTtlMs,
+    clock,
   };
+}
+
+/** A pinned clock is for tests: a deployment that inherited RELAY_NOW would tell parents the wrong hours. */
+function readClock(
+  mode: RelayMode,
+  now: string | undefined,
+  kind: string | undefined,
+): ClockSetting | undefined {
+  if (now === undefined && kind === undefined) return undefined;
+  if (mode !== 'test')
+    throw new Error(
+      `--now, --clock, RELAY_NOW and RELAY_CLOCK work only in test mode (--test), not in ${mode}`,
+    );
+  if (now === undefined) throw new Error('--clock needs --now (or RELAY_NOW)');
+  const instant = parseInstant(now);
+  if (!instant)
+    throw new Error(
+      `--now must be an ISO instant with its offset, e.g. 2026-12-21T03:00:00+09:00, not ${now}`,
+    );
+  if (kind !== undefined && kind !== 'fixed' && kind !== 'running')
+    throw new Error(`--clock must be fixed or running, not ${kind}`);
+  return { instant, running: kind === 'running' };
 }

@@ -69,20 +69,21 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const config = readNmcConfig(options.env);
   let standIn: NmcStandIn | undefined;
   let { baseUrl, serviceKey } = config;
+  const clock = options.clock ?? systemClock;
   if (!serviceKey) {
     if (options.mode === 'production') {
       throw new NmcConfigError(
         'NMC_SERVICE_KEY is not set: production serves only the National Medical Center data and needs its key',
       );
     }
-    standIn = new NmcStandIn();
+    // Its live-bed times follow the relay's clock, or a pinned instant would find them hours old.
+    standIn = new NmcStandIn({ now: () => clock.now() });
     baseUrl = await standIn.start();
     serviceKey = 'stand-in';
   }
   const feeds = options.feeds ?? nmcFeeds;
   const store = options.store ?? new MemorySnapshotStore();
   const cache = new SnapshotCache();
-  const clock = options.clock ?? systemClock;
   const key = serviceKey;
   const poller = new FeedPoller({
     feeds,
