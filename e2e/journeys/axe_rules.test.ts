@@ -16,6 +16,8 @@ interface ScreenState {
   faults?: FaultRule[];
   /** The search answers well once, then fails: the page shows the answer it kept. */
   keptFor?: Search;
+  /** The instant the page and the relay see (the fixtures' Wednesday afternoon unless given). */
+  now?: string;
   /** How to get there from the first page; the state is read once `ready` shows. */
   reach?: (page: Page) => Promise<void>;
   ready: (page: Page) => Locator;
@@ -42,7 +44,9 @@ const tabStates: ScreenState[] = tabs.flatMap(({ tab, search }) => [
     name: `${tab}: loading`,
     faults: [{ kind: search, hang: true }],
     reach: toTab(tab),
-    ready: (page) => page.getByRole('progressbar').first(),
+    // The home card says so in words; the lists turn a spinner.
+    ready: (page) =>
+      tab === '홈' ? page.getByText('확인 중', { exact: true }) : page.getByRole('progressbar').first(),
   },
   {
     name: `${tab}: failed`,
@@ -103,6 +107,12 @@ const states: ScreenState[] = [
   },
   ...tabStates,
   {
+    name: '약국 at 3 a.m. on a Monday: none open',
+    now: '2026-12-21T03:00:00+09:00',
+    reach: toTab('약국'),
+    ready: (page) => page.getByText(empty).first(),
+  },
+  {
     name: 'search-area sheet',
     reach: (page) => page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click(),
     ready: (page) => page.getByText('어디를 기준으로 찾을까요?'),
@@ -144,20 +154,27 @@ const states: ScreenState[] = [
 ];
 
 for (const state of states) {
-  test(`axe finds nothing on ${state.name}`, async ({ page, context, faults }) => {
-    if (state.returning !== false) await seedRegion(context, Jamsil6.code);
-    if (state.keptFor) {
-      await page.goto('/');
-      await state.reach?.(page);
-      await expect(facilityCards(page).or(page.getByText(/^\d+곳$/)).first()).toBeVisible();
-      await faults.set([{ kind: state.keptFor, status: 500 }]);
-      await page.reload();
-    } else {
-      if (state.faults) await faults.set(state.faults);
-      await page.goto('/');
-      await state.reach?.(page);
-    }
-    await expect(state.ready(page)).toBeVisible();
-    expect(await axeViolations(page)).toEqual([]);
+  test.describe(state.name, () => {
+    if (state.now) test.use({ now: state.now });
+    test('axe finds nothing', async ({ page, context, faults }) => {
+      if (state.returning !== false) await seedRegion(context, Jamsil6.code);
+      if (state.keptFor) {
+        await page.goto('/');
+        await state.reach?.(page);
+        await expect(
+          facilityCards(page)
+            .or(page.getByText(/^\d+곳$/))
+            .first(),
+        ).toBeVisible();
+        await faults.set([{ kind: state.keptFor, status: 500 }]);
+        await page.reload();
+      } else {
+        if (state.faults) await faults.set(state.faults);
+        await page.goto('/');
+        await state.reach?.(page);
+      }
+      await expect(state.ready(page)).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+    });
   });
 }
