@@ -1,5 +1,5 @@
-import React, { useRef, type ComponentProps, type ReactNode, type RefObject } from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import React, { useRef, type ComponentProps, type ReactNode } from 'react';
+import { Text as NativeText, Platform, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textStyle, type TypeRole } from '../theme/app_theme';
@@ -7,7 +7,7 @@ import { useOpeningFocus, type OpeningFocus } from './opening_focus';
 
 export interface AppTextProps extends Omit<
   ComponentProps<typeof Text>,
-  'style' | 'variant' | 'children' | 'role' | 'ref'
+  'style' | 'variant' | 'children' | 'role'
 > {
   role: TypeRole;
   color?: string;
@@ -15,7 +15,6 @@ export interface AppTextProps extends Omit<
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   children?: ReactNode;
-  ref?: RefObject<unknown>;
 }
 
 const NO_BREAK_SPACE = '\u00A0';
@@ -38,10 +37,9 @@ export function unbreakableName(name: string): string {
 }
 
 /** Paper's text in one role of the type scale, with its colour unless `color` is given. */
-export function AppText({ role, color, weight, style, children, ref, ...rest }: AppTextProps) {
+export function AppText({ role, color, weight, style, children, ...rest }: AppTextProps) {
   return (
     <Text
-      ref={ref as never}
       lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
       {...rest}
       ellipsizeMode={rest.numberOfLines ? (rest.ellipsizeMode ?? 'tail') : rest.ellipsizeMode}
@@ -58,14 +56,34 @@ export function AppText({ role, color, weight, style, children, ref, ...rest }: 
   );
 }
 
-export interface HeadingProps extends Omit<AppTextProps, 'ref' | 'accessibilityRole'> {
+export interface HeadingProps extends Omit<AppTextProps, 'accessibilityRole' | 'theme' | 'ref'> {
   /** Whether reading starts here when the heading is shown (see `useOpeningFocus`). */
   focusOnOpen?: OpeningFocus;
 }
 
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
 export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
-  const ref = useRef<unknown>(null);
+  const ref = useRef<NativeText>(null);
   useOpeningFocus(ref, focusOnOpen);
-  return <AppText ref={ref} accessibilityRole="header" {...rest} />;
+  const { role, color, weight, style, children, ...textProps } = rest as Omit<HeadingProps, 'focusOnOpen'> & {
+    ref?: never;
+  };
+  // React Native's own text: Paper's hides the element that focus has to reach.
+  return (
+    <NativeText
+      ref={ref}
+      accessibilityRole="header"
+      lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
+      {...textProps}
+      style={[
+        textStyle(role),
+        KOREAN_LINE_BREAKS.style,
+        color ? { color } : null,
+        weight ? { fontWeight: weight } : null,
+        style,
+      ]}
+    >
+      {children}
+    </NativeText>
+  );
 }

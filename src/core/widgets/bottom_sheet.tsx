@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ComponentStyles, Palette } from '../theme/app_theme';
@@ -158,13 +158,12 @@ function SheetFrame({ locked, label, closing, onDismiss, onClosed, children }: S
       aria-label={label}
     >
       <View style={styles.root}>
-        {/* A tap outside closes; keyboards and screen readers close with Escape, back or their escape gesture. */}
-        <Pressable
+        {/* A tap outside closes. It is no element of its own for keyboards and screen readers, which
+            close with Escape, back or their escape gesture: a plain view, as a pressable is focusable. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={dismissUnlessLocked}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dismissUnlessLocked}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           testID="sheet-backdrop"

@@ -209,7 +209,8 @@ function SkipToTabBar() {
     <View role="navigation" aria-label="바로가기" style={styles.skipRegion}>
       <Pressable
         onPress={toTabBar}
-        accessibilityRole="link"
+        // A button, not a link: React Native Web's Enter key presses only buttons that are no <a>.
+        accessibilityRole="button"
         accessibilityLabel={`${TAB_BAR_NAME}로 이동`}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
