@@ -25,7 +25,9 @@ const UNIT_AFTER_NUMBER = /(\d)\s+(?=(?:km|m|층|호점|호|번지|시간|분)(?
  * on iOS. Android's text has no word-based line breaking to ask for.
  */
 export const KOREAN_LINE_BREAKS = {
-  style: Platform.OS === 'web' ? ({ wordBreak: 'keep-all' } as TextStyle) : undefined,
+  // A word longer than the whole line (a narrow card at 200 %) may break rather than be cut off.
+  style:
+    Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'anywhere' } as TextStyle) : undefined,
   lineBreakStrategyIOS: 'hangul-word' as const,
 };
 

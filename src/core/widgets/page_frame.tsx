@@ -97,7 +97,8 @@ export function ScreenTitleBar({
           </AppText>
         ) : null}
       </View>
-      {trailing}
+      {/* With large text the actions wrap under the title rather than cover it. */}
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );
 }
@@ -125,12 +126,15 @@ const styles = StyleSheet.create({
   // The bottom padding keeps scrolled content off the subtitle's lower edge.
   titleBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     width: '100%',
     paddingTop: 8,
     paddingBottom: 8,
   },
-  titleColumn: { flex: 1 },
+  // At least about four syllables of title beside the buttons, or the buttons take the next line.
+  titleColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
+  trailing: { marginLeft: 'auto' },
   titleColumnBesideButton: { paddingTop: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   // 3 wide plus a 9 gap: the subtitle's 12 indent lines it up with the title text.

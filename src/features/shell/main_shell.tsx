@@ -250,7 +250,6 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: Shel
             color={focused ? Palette.primary : Palette.mutedText}
             weight={focused ? '700' : '600'}
             style={styles.label}
-            numberOfLines={1}
           >
             {route.title}
           </AppText>
@@ -290,8 +289,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   barStrip: { backgroundColor: Palette.surface, borderTopWidth: 1, borderTopColor: Palette.outline },
   bar: { backgroundColor: Palette.surface },
-  // Paper's item is 80 high; the bar is 68, with the content centred in it.
-  barItem: { height: ComponentStyles.navigationBar.height, justifyContent: 'center', overflow: 'hidden' },
+  // Paper's item is 80 high; the bar is 68, with the content centred in it. Large text makes it taller.
+  barItem: { minHeight: ComponentStyles.navigationBar.height, justifyContent: 'center' },
   label: { textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
   skipRegion: { position: 'absolute', top: 0, left: 0, zIndex: 10 },
