@@ -77,6 +77,8 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         subtitle={isFirstRun ? '어느 동네의 진료 정보를 볼까요?' : '읍·면·동 이름으로 빠르게 찾아보세요'}
         accentColor={Palette.primary}
         leading={<BackButton onPress={() => navigation.goBack()} />}
+        // On the first run the search field has the focus (and the keyboard) from the start.
+        focusOnOpen={isFirstRun ? 'none' : 'always'}
       />
     ),
     [isFirstRun, navigation],

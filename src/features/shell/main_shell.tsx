@@ -250,6 +250,8 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: Shel
             color={focused ? Palette.primary : Palette.mutedText}
             weight={focused ? '700' : '600'}
             style={styles.label}
+            // Paper's bar gives the label one line of fixed height on phones; the web lets it grow.
+            maxFontSizeMultiplier={1.3}
           >
             {route.title}
           </AppText>
