@@ -63,6 +63,9 @@ export interface HeadingProps extends Omit<AppTextProps, 'accessibilityRole' | '
   focusOnOpen?: OpeningFocus;
 }
 
+// A title takes focus only to start reading there; it is no control, so it draws no focus ring.
+const HEADING_FOCUS = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
 export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
   const ref = useRef<NativeText>(null);
@@ -82,6 +85,7 @@ export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
         KOREAN_LINE_BREAKS.style,
         color ? { color } : null,
         weight ? { fontWeight: weight } : null,
+        HEADING_FOCUS,
         style,
       ]}
     >
