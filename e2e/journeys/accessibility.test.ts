@@ -12,10 +12,12 @@ import {
 import { expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
-/** Whether a toggle-like control announces that it is on (pressed, selected or checked, as its role allows). */
+/** Whether a toggle-like control announces that it is on (pressed, selected, checked or current, as its role allows). */
 async function announcedOn(control: Locator): Promise<boolean> {
   return control.evaluate((el) =>
-    ['aria-pressed', 'aria-selected', 'aria-checked'].some((name) => el.getAttribute(name) === 'true'),
+    ['aria-pressed', 'aria-selected', 'aria-checked', 'aria-current'].some(
+      (name) => el.getAttribute(name) === 'true',
+    ),
   );
 }
 

@@ -23,8 +23,8 @@ export const Palette = {
   divider: '#E8EBF2',
   pageBackground: '#F6F7FB',
   mutedText: '#5E6880',
-  // A shade darker than #68738A so small text keeps 4.5:1 contrast on the page background.
-  faintText: '#66718A',
+  // Dark enough for 4.5:1 on every fill it sits on, the primary container (a selected row) included.
+  faintText: '#5F6A82',
   disabledFill: '#EEF1F6',
   disabledText: '#A5ADBC',
   // Tones used by banners and kinds across several screens.
@@ -45,10 +45,20 @@ const fontFamily = Platform.select({
 });
 
 type Weight = TextStyle['fontWeight'];
+
+/**
+ * A length of type. On the web it is in `rem`, so the browser's font size setting applies (16 px
+ * is the browsers' default); React Native Web passes the text through to CSS. Phones scale text
+ * themselves (`allowFontScaling`).
+ */
+export function typeLength(px: number): number {
+  return Platform.OS === 'web' ? (`${px / 16}rem` as unknown as number) : px;
+}
+
 const role = (fontSize: number, lineHeight: number, fontWeight: Weight, letterSpacing = 0) => ({
   ...(fontFamily ? { fontFamily } : {}),
-  fontSize,
-  lineHeight,
+  fontSize: typeLength(fontSize),
+  lineHeight: typeLength(lineHeight),
   fontWeight,
   letterSpacing,
 });

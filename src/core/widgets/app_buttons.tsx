@@ -1,9 +1,17 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { MaterialIcons } from '../icons/material_icons';
-import { ComponentStyles, Palette, textStyle } from '../theme/app_theme';
+import { ComponentStyles, Palette, withOpacity } from '../theme/app_theme';
+import { AppText } from './app_text';
 import type { IconName } from './icon_name';
 
 export interface AppButtonProps {
@@ -16,99 +24,85 @@ export interface AppButtonProps {
   textColor?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** Work under way: a spinner in the icon's place, and the button waits (disabled and busy). */
+  busy?: boolean;
+  /** The spinner's test id while busy. */
+  busyTestID?: string;
 }
 
-const buttonIcon = (icon: IconName | undefined) =>
-  icon
-    ? ({ size, color }: { size: number; color: string }) => (
-        <MaterialIcons name={icon} size={size} color={color} />
-      )
-    : undefined;
+type Look = 'filled' | 'outlined' | 'text';
 
-/** Primary action: primary fill, white label, at least 52 high, radius 12. */
-export function FilledButton({
+/**
+ * A button whose label wraps and grows with the text size (Paper's keeps one line and cuts it).
+ * React Native's own Pressable: role, name and the disabled state reach screen readers as given.
+ */
+function AppButton({
+  look,
   label,
   icon,
   onPress,
-  disabled,
+  disabled = false,
   color,
   textColor,
   accessibilityLabel,
   style,
-}: AppButtonProps) {
+  busy = false,
+  busyTestID,
+}: AppButtonProps & { look: Look }) {
+  disabled = disabled || busy;
+  const ink = disabled
+    ? Palette.disabledText
+    : (textColor ??
+      (look === 'filled' ? Palette.onPrimary : look === 'text' ? (color ?? Palette.primary) : Palette.ink));
+  const frame =
+    look === 'filled'
+      ? [styles.filled, { backgroundColor: disabled ? Palette.disabledFill : (color ?? Palette.primary) }]
+      : look === 'outlined'
+        ? [styles.outlined, { borderColor: disabled ? Palette.disabledFill : (color ?? Palette.outline) }]
+        : [styles.text];
   return (
-    <Button
-      mode="contained"
-      icon={buttonIcon(icon)}
+    <Pressable
       onPress={onPress}
       disabled={disabled}
-      buttonColor={color ?? Palette.primary}
-      textColor={textColor ?? Palette.onPrimary}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      style={[styles.filled, style]}
-      contentStyle={styles.tallContent}
-      labelStyle={styles.label}
+      accessibilityState={{ disabled, busy }}
+      // React Native Web drops accessibilityState; the aria form reaches browsers too.
+      aria-disabled={disabled}
+      aria-busy={busy}
+      android_ripple={{ color: withOpacity(look === 'filled' ? Palette.white : Palette.primary, 0.16) }}
+      style={({ pressed }) => [
+        styles.base,
+        ...frame,
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        style,
+      ]}
     >
-      {label}
-    </Button>
+      {busy ? (
+        <ActivityIndicator size={18} color={ink} testID={busyTestID} accessibilityLabel={label} />
+      ) : icon ? (
+        <MaterialIcons name={icon} size={18} color={ink} />
+      ) : null}
+      <AppText role="labelLarge" color={ink} style={styles.label}>
+        {label}
+      </AppText>
+    </Pressable>
   );
+}
+
+/** Primary action: primary fill, white label, at least 52 high, radius 12. */
+export function FilledButton(props: AppButtonProps) {
+  return <AppButton look="filled" {...props} />;
 }
 
 /** Secondary action: white fill, ink label, 1-pixel outline, at least 52 high, radius 12. */
-export function OutlinedButton({
-  label,
-  icon,
-  onPress,
-  disabled,
-  color,
-  textColor,
-  accessibilityLabel,
-  style,
-}: AppButtonProps) {
-  return (
-    <Button
-      mode="outlined"
-      icon={buttonIcon(icon)}
-      onPress={onPress}
-      disabled={disabled}
-      buttonColor={Palette.surface}
-      textColor={textColor ?? Palette.ink}
-      accessibilityLabel={accessibilityLabel ?? label}
-      style={[styles.outlined, { borderColor: color ?? Palette.outline }, style]}
-      contentStyle={styles.tallContent}
-      labelStyle={styles.label}
-    >
-      {label}
-    </Button>
-  );
+export function OutlinedButton(props: AppButtonProps) {
+  return <AppButton look="outlined" {...props} />;
 }
 
 /** Quiet action: primary label, at least 48 high, radius 8. */
-export function TextButton({
-  label,
-  icon,
-  onPress,
-  disabled,
-  color,
-  textColor,
-  accessibilityLabel,
-  style,
-}: AppButtonProps) {
-  return (
-    <Button
-      mode="text"
-      icon={buttonIcon(icon)}
-      onPress={onPress}
-      disabled={disabled}
-      textColor={textColor ?? color ?? Palette.primary}
-      accessibilityLabel={accessibilityLabel ?? label}
-      style={[styles.text, style]}
-      contentStyle={styles.textContent}
-      labelStyle={styles.label}
-    >
-      {label}
-    </Button>
-  );
+export function TextButton(props: AppButtonProps) {
+  return <AppButton look="text" {...props} />;
 }
 
 /** The page's back action, shown as a title bar's `leading`. */
@@ -132,24 +126,38 @@ const iconButtonStyle: ViewStyle = {
   margin: 0,
 };
 
-// The label role without its colour: the button decides the label's colour (and its disabled colour).
-function labelWithoutColour(): TextStyle {
-  const { color: _color, ...rest } = textStyle('labelLarge');
-  return rest;
-}
-
 const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
   filled: {
     borderRadius: ComponentStyles.filledButton.radius,
     minWidth: ComponentStyles.filledButton.minWidth,
+    minHeight: ComponentStyles.filledButton.minHeight,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
   },
   outlined: {
     borderRadius: ComponentStyles.outlinedButton.radius,
     minWidth: ComponentStyles.outlinedButton.minWidth,
+    minHeight: ComponentStyles.outlinedButton.minHeight,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
     borderWidth: 1,
+    backgroundColor: Palette.surface,
   },
-  text: { borderRadius: ComponentStyles.textButton.radius, minWidth: ComponentStyles.textButton.minWidth },
-  tallContent: { minHeight: ComponentStyles.filledButton.minHeight },
-  textContent: { minHeight: ComponentStyles.textButton.minHeight },
-  label: labelWithoutColour(),
+  text: {
+    borderRadius: ComponentStyles.textButton.radius,
+    minWidth: ComponentStyles.textButton.minWidth,
+    minHeight: ComponentStyles.textButton.minHeight,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.85 },
+  // The label wraps between words when the text is large, never out of the button.
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -41,7 +41,7 @@ describe('SheetHost', () => {
 
     act(() => void jest.advanceTimersByTime(1000));
     const dismissed = open('두 번째 시트');
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'responderRelease');
     await expect(dismissed).resolves.toBeUndefined();
   });
 
@@ -49,7 +49,7 @@ describe('SheetHost', () => {
     renderWithProviders(<Probe />);
     const answer = jest.fn();
     void open('잠긴 시트', { locked: true }).then(answer);
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'responderRelease');
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.getByText('잠긴 시트')).toBeTruthy();
     expect(answer).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ComponentStyles, Palette } from '../theme/app_theme';
@@ -7,6 +7,8 @@ import { ComponentStyles, Palette } from '../theme/app_theme';
 export interface SheetOptions {
   /** A locked sheet ignores outside taps, dragging and the system back action. */
   locked?: boolean;
+  /** The dialog's name for screen readers: the sheet's title. */
+  label?: string;
 }
 
 export interface SheetApi {
@@ -21,6 +23,7 @@ interface OpenSheet {
   id: number;
   content: React.ReactNode;
   locked: boolean;
+  label?: string;
   resolve: (value: unknown) => void;
 }
 
@@ -65,6 +68,7 @@ export function SheetHost({ children }: { children: React.ReactNode }) {
           id,
           content: render(close),
           locked: options.locked ?? false,
+          label: options.label,
           resolve: resolve as (v: unknown) => void,
         };
         setSheets((current) => {
@@ -87,6 +91,7 @@ export function SheetHost({ children }: { children: React.ReactNode }) {
         <SheetFrame
           key={shown.id}
           locked={shown.locked}
+          label={shown.label}
           closing={shown.closing}
           onDismiss={() => finish(shown.id, undefined)}
           onClosed={() => closed(shown.id)}
@@ -106,13 +111,14 @@ export function useSheet(): SheetApi {
 
 interface SheetFrameProps {
   locked: boolean;
+  label?: string;
   closing: boolean;
   onDismiss: () => void;
   onClosed: () => void;
   children: React.ReactNode;
 }
 
-function SheetFrame({ locked, closing, onDismiss, onClosed, children }: SheetFrameProps) {
+function SheetFrame({ locked, label, closing, onDismiss, onClosed, children }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!closing) return undefined;
@@ -148,19 +154,25 @@ function SheetFrame({ locked, closing, onDismiss, onClosed, children }: SheetFra
       onRequestClose={dismissUnlessLocked}
       onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
       statusBarTranslucent
+      // The web's dialog takes its name from here.
+      aria-label={label}
     >
       <View style={styles.root}>
-        <Pressable
+        {/* A tap outside closes. It is no element of its own for keyboards and screen readers, which
+            close with Escape, back or their escape gesture: a plain view, as a pressable is focusable. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={dismissUnlessLocked}
-          accessibilityRole={locked ? undefined : 'button'}
-          accessibilityLabel={locked ? undefined : '시트 닫기'}
-          accessible={!locked}
-          focusable={!locked}
-          aria-hidden={locked}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dismissUnlessLocked}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID="sheet-backdrop"
         />
-        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+        <View
+          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 8) }]}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismissUnlessLocked}
+        >
           <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle">
             <View style={styles.handle} />
           </View>

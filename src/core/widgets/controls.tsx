@@ -95,8 +95,9 @@ export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // React Native Web drops accessibilityState; the aria form reaches browsers too.
-      aria-selected={selected}
+      // React Native Web drops accessibilityState. A button's state on the web is "pressed" (a
+      // button may not carry aria-selected).
+      aria-pressed={selected}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.choiceChip, selected && styles.choiceChipSelected]}
     >

@@ -134,7 +134,7 @@ export function InlineAdBanner({
           ) : null}
           {isLoaded && ad ? null : (
             <View style={styles.placeholder} testID="inline-ad-spinner">
-              <ActivityIndicator size={18} color={Palette.primary} />
+              <ActivityIndicator size={18} color={Palette.primary} accessibilityLabel="광고 불러오는 중" />
             </View>
           )}
         </View>

@@ -119,7 +119,7 @@ describe('ensureLocationTermsAccepted', () => {
     const controller = new FakeController();
     const { outcome } = openGate(controller);
 
-    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }), 'responderRelease');
     dragHandleDown();
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await act(async () => undefined);

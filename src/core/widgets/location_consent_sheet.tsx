@@ -2,7 +2,15 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/app_theme';
-import { AppCard, AppText, Divider, FilledButton, SoftIconBadge, type IconName } from './app_primitives';
+import {
+  AppCard,
+  AppText,
+  Divider,
+  FilledButton,
+  Heading,
+  SoftIconBadge,
+  type IconName,
+} from './app_primitives';
 import type { SheetApi } from './bottom_sheet';
 
 const TITLE = '현재 위치를 사용해 가까운 병원을 찾을게요';
@@ -27,6 +35,7 @@ export async function ensureLocationTermsAccepted(
   if (controller.locationTermsAccepted) return true;
   const accepted = await sheets.open<boolean>((close) => <ConsentSheet onContinue={() => close(true)} />, {
     locked: true,
+    label: TITLE,
   });
   if (accepted !== true) return false;
   await controller.acceptLocationTerms();
@@ -44,9 +53,9 @@ function ConsentSheet({ onContinue }: { onContinue: () => void }) {
           size={44}
           iconSize={22}
         />
-        <AppText role="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <Heading role="headlineSmall" style={styles.title}>
           {TITLE}
-        </AppText>
+        </Heading>
       </View>
       <AppText role="bodyMedium" style={styles.body}>
         {EXPLANATION}

@@ -79,7 +79,12 @@ export function StateMessage({
           {message}
         </AppText>
         {busy ? (
-          <ActivityIndicator testID="state-busy" color={Palette.primary} style={styles.stateSpinner} />
+          <ActivityIndicator
+            testID="state-busy"
+            color={Palette.primary}
+            style={styles.stateSpinner}
+            accessibilityLabel="불러오는 중"
+          />
         ) : null}
         {note ? (
           <AppText

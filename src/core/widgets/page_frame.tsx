@@ -3,7 +3,8 @@ import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle }
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/app_theme';
-import { AppText } from './app_text';
+import { AppText, Heading } from './app_text';
+import type { OpeningFocus } from './opening_focus';
 
 export interface CarePageProps {
   children: ReactNode;
@@ -20,7 +21,8 @@ export function CarePage({
   edges = ALL_EDGES,
 }: CarePageProps) {
   return (
-    <SafeAreaView edges={edges} style={[styles.page, { backgroundColor }]}>
+    // The page is the main landmark; the shell's tab bar is the navigation one.
+    <SafeAreaView edges={edges} role="main" style={[styles.page, { backgroundColor }]}>
       {children}
     </SafeAreaView>
   );
@@ -65,9 +67,18 @@ export interface ScreenTitleBarProps {
   leading?: ReactNode;
   trailing?: ReactNode;
   accentColor: string;
+  /** A page's title takes focus when it opens; a tab's stays with the tab bar. */
+  focusOnOpen?: OpeningFocus;
 }
 
-export function ScreenTitleBar({ title, subtitle, leading, trailing, accentColor }: ScreenTitleBarProps) {
+export function ScreenTitleBar({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  accentColor,
+  focusOnOpen = 'always',
+}: ScreenTitleBarProps) {
   // Next to a 48-high icon button the title line sits on the button's middle.
   const besideButton = leading != null || trailing != null;
   return (
@@ -76,17 +87,18 @@ export function ScreenTitleBar({ title, subtitle, leading, trailing, accentColor
       <View style={[styles.titleColumn, besideButton ? styles.titleColumnBesideButton : null]}>
         <View style={styles.titleLine}>
           <View style={[styles.accentBar, { backgroundColor: accentColor }]} />
-          <AppText role="headlineMedium" numberOfLines={2} accessibilityRole="header" style={styles.flexText}>
+          <Heading role="headlineMedium" focusOnOpen={focusOnOpen} style={styles.flexText}>
             {title}
-          </AppText>
+          </Heading>
         </View>
         {subtitle ? (
-          <AppText role="bodySmall" numberOfLines={2} style={styles.titleSubtitle}>
+          <AppText role="bodySmall" style={styles.titleSubtitle}>
             {subtitle}
           </AppText>
         ) : null}
       </View>
-      {trailing}
+      {/* With large text the actions wrap under the title rather than cover it. */}
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );
 }
@@ -114,12 +126,15 @@ const styles = StyleSheet.create({
   // The bottom padding keeps scrolled content off the subtitle's lower edge.
   titleBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     width: '100%',
     paddingTop: 8,
     paddingBottom: 8,
   },
-  titleColumn: { flex: 1 },
+  // At least about four syllables of title beside the buttons, or the buttons take the next line.
+  titleColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
+  trailing: { marginLeft: 'auto' },
   titleColumnBesideButton: { paddingTop: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   // 3 wide plus a 9 gap: the subtitle's 12 indent lines it up with the title text.

@@ -70,7 +70,7 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
         >
           {shown.options.progress ? (
             <View style={styles.progressRow} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={16} color={Palette.white} />
+              <ActivityIndicator size={16} color={Palette.white} accessibilityLabel="진행 중" />
               <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
                 {shown.message}
               </Text>

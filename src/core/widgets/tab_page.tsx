@@ -18,10 +18,11 @@ export interface TabPageProps {
 
 /** The frame of a tab of the main shell: the page, the content column and the title bar. */
 export function TabPage({ title, subtitle, accentColor, children }: TabPageProps) {
+  // A tab keeps focus in the tab bar that chose it; the shell's skip link leads the page.
   return (
     <CarePage edges={TAB_EDGES}>
       <ResponsiveContent>
-        <ScreenTitleBar title={title} subtitle={subtitle} accentColor={accentColor} />
+        <ScreenTitleBar title={title} subtitle={subtitle} accentColor={accentColor} focusOnOpen="none" />
         {children}
       </ResponsiveContent>
     </CarePage>

@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { IconButton, SegmentedButtons } from 'react-native-paper';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
-import { AppSwitch, AppText, FilledButton, type IconName } from '../../core/widgets/app_primitives';
+import { AppSwitch, AppText, FilledButton, Heading, type IconName } from '../../core/widgets/app_primitives';
 
 export type FacilitySort = 'distance' | 'name';
+
+export const FILTER_SHEET_TITLE = '검색 조건';
 
 export interface FacilityFilters {
   openNowOnly: boolean;
@@ -34,9 +36,7 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
     <View style={styles.root}>
       <View style={styles.headingRow}>
         <View style={styles.heading}>
-          <AppText role="headlineSmall" accessibilityRole="header">
-            검색 조건
-          </AppText>
+          <Heading role="headlineSmall">{FILTER_SHEET_TITLE}</Heading>
           <AppText role="bodyMedium">지금 필요한 정보만 골라보세요.</AppText>
         </View>
         <IconButton
@@ -70,6 +70,7 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
             icon: segmentIcon('near-me'),
             accessibilityLabel: '가까운 순',
             style: styles.segment,
+            ...SEGMENT_LABEL,
           },
           {
             value: 'name',
@@ -77,6 +78,7 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
             icon: segmentIcon('sort-by-alpha'),
             accessibilityLabel: '이름 순',
             style: styles.segment,
+            ...SEGMENT_LABEL,
           },
         ]}
       />
@@ -84,6 +86,16 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
     </View>
   );
 }
+
+/**
+ * Paper keeps a segment's label on one line. On the web it may wrap instead; phones cap its growth at
+ * 1.5 times, where two segments side by side still hold it on a narrow screen.
+ */
+const SEGMENT_LABEL = {
+  labelStyle:
+    Platform.OS === 'web' ? ({ whiteSpace: 'normal', textAlign: 'center' } as TextStyle) : undefined,
+  labelMaxFontSizeMultiplier: 1.5,
+};
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 16 },

@@ -29,7 +29,12 @@ import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { useCall119 } from './use_open_elsewhere';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
-import { FacilityFilterSheet, type FacilityFilters, type FacilitySort } from './facility_filter_sheet';
+import {
+  FILTER_SHEET_TITLE,
+  FacilityFilterSheet,
+  type FacilityFilters,
+  type FacilitySort,
+} from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
 /** The advertisement follows this many cards, or the last card of a shorter list. */
@@ -93,9 +98,12 @@ export function FacilityListView({
   const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
 
   const showFilters = useCallback(async () => {
-    const chosen = await sheet.open<FacilityFilters>((close) => (
-      <FacilityFilterSheet initial={filters} onApply={(value) => close(value)} onClose={() => close()} />
-    ));
+    const chosen = await sheet.open<FacilityFilters>(
+      (close) => (
+        <FacilityFilterSheet initial={filters} onApply={(value) => close(value)} onClose={() => close()} />
+      ),
+      { label: FILTER_SHEET_TITLE },
+    );
     if (chosen) setFilters(chosen);
   }, [sheet, filters]);
 

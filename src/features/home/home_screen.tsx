@@ -12,6 +12,7 @@ import {
   AppLogoMark,
   AppText,
   CarePage,
+  Heading,
   LocationChip,
   ResponsiveContent,
 } from '../../core/widgets/app_primitives';
@@ -128,7 +129,9 @@ export function HomeScreen({
             <View style={styles.header}>
               <AppLogoMark size={40} />
               <View style={styles.headerText}>
-                <AppText role="titleLarge">미룰로</AppText>
+                <Heading role="titleLarge" focusOnOpen="none">
+                  미룰로
+                </Heading>
                 <AppText role="bodySmall">가까운 진료를 빠르게</AppText>
               </View>
               <IconButton

@@ -1,17 +1,18 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
 import { useMounted } from '../../core/state/use_mounted';
-import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import { Palette, textStyle } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
   AppText,
   CarePage,
+  Heading,
   Divider,
+  FilledButton,
   InfoBanner,
   OutlinedButton,
   ResponsiveContent,
@@ -90,9 +91,9 @@ export function OnboardingScreen({
           <View style={styles.header}>
             <AppLogoMark size={44} />
             <View style={styles.headerText}>
-              <AppText role="titleLarge" accessibilityRole="header">
+              <Heading role="titleLarge" focusOnOpen="unclaimed">
                 미룰로
-              </AppText>
+              </Heading>
               <AppText role="bodySmall">가까운 진료를 빠르게</AppText>
             </View>
           </View>
@@ -148,34 +149,16 @@ export function OnboardingScreen({
   );
 }
 
-/** The main button; while a position is requested a white spinner takes the icon's place. */
+/** The main button; while a position is requested a spinner takes the icon's place. */
 function LocateButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
-  const label = locating ? '현재 위치 확인 중' : '내 위치로 주변 찾기';
   return (
-    <Button
-      mode="contained"
+    <FilledButton
+      label={locating ? '현재 위치 확인 중' : '내 위치로 주변 찾기'}
+      icon="near-me"
       onPress={onPress}
-      disabled={locating}
-      icon={({ size, color }) =>
-        locating ? (
-          // White on the disabled fill would vanish; the disabled text colour keeps the spinner visible.
-          <ActivityIndicator size={20} color={Palette.disabledText} testID="locating-spinner" />
-        ) : (
-          <MaterialIcons name="near-me" size={size} color={color} />
-        )
-      }
-      buttonColor={locating ? Palette.disabledFill : Palette.primary}
-      textColor={locating ? Palette.disabledText : Palette.onPrimary}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: locating, busy: locating }}
-      aria-disabled={locating}
-      aria-busy={locating}
-      style={styles.filledButton}
-      contentStyle={styles.filledContent}
-      labelStyle={styles.buttonLabel}
-    >
-      {label}
-    </Button>
+      busy={locating}
+      busyTestID="locating-spinner"
+    />
   );
 }
 
@@ -271,11 +254,6 @@ const styles = StyleSheet.create({
   gap16: { marginTop: 16 },
   gap20: { marginTop: 20 },
   gap24: { marginTop: 24 },
-  filledButton: {
-    borderRadius: ComponentStyles.filledButton.radius,
-    minWidth: ComponentStyles.filledButton.minWidth,
-  },
-  filledContent: { minHeight: ComponentStyles.filledButton.minHeight },
   buttonLabel,
   benefitBox: {
     backgroundColor: Palette.surface,

@@ -65,6 +65,8 @@ export function RegionSelectionScreen({ navigation, route }: Props) {
         subtitle={isFirstRun ? '어느 동네의 진료 정보를 볼까요?' : '읍·면·동 이름으로 빠르게 찾아보세요'}
         accentColor={Palette.primary}
         leading={<BackButton onPress={() => navigation.goBack()} />}
+        // On the first run the search field has the focus (and the keyboard) from the start.
+        focusOnOpen={isFirstRun ? 'none' : 'always'}
       />
     ),
     [isFirstRun, navigation],
@@ -369,7 +371,8 @@ const RegionTile = memo(function RegionTile({
       onPress={() => onSelect(region)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // The web's form: the neighbourhood in use is the current one of the list.
+      aria-current={selected ? 'true' : undefined}
       accessibilityLabel={renamed ? `${region.fullLabel} 선택, ${renamed}` : `${region.fullLabel} 선택`}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}

@@ -364,8 +364,9 @@ function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (
 
 const styles = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 32 },
-  regionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  regionText: { flex: 1 },
+  // With large text the neighbourhood moves under the badge rather than break its words.
+  regionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  regionText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '60%' },
   regionButton: { marginTop: 16, alignSelf: 'stretch' },
   section: { marginTop: 24, marginBottom: 10 },
   row: { minHeight: 72, flexDirection: 'row', alignItems: 'center' },

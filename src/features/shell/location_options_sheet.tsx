@@ -3,10 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
-import { AppText, FilledButton, OutlinedButton, SoftIconBadge } from '../../core/widgets/app_primitives';
+import {
+  AppText,
+  FilledButton,
+  Heading,
+  OutlinedButton,
+  SoftIconBadge,
+} from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 
 export type LocationOption = 'currentLocation' | 'pickRegion';
+
+export const LOCATION_OPTIONS_TITLE = '어디를 기준으로 찾을까요?';
 
 interface Props {
   region?: Region;
@@ -26,7 +34,7 @@ export function LocationOptionsSheet({ region, onChoose }: Props) {
           iconSize={20}
         />
         <View style={styles.titleText}>
-          <AppText role="titleLarge">어디를 기준으로 찾을까요?</AppText>
+          <Heading role="titleLarge">{LOCATION_OPTIONS_TITLE}</Heading>
           <AppText role="bodyMedium">원하는 방법으로 언제든 바꿀 수 있어요</AppText>
         </View>
       </View>

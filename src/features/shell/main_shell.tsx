@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import { EmergencyScreen } from '../emergency/emergency_screen';
 import { HomeScreen } from '../home/home_screen';
 import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
 import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
-import { LocationOptionsSheet, type LocationOption } from './location_options_sheet';
+import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
 import type { ShellTabParamList } from '../../core/navigation/routes';
 import { useMainShell, type ShellTabKey } from './use_main_shell';
 
@@ -87,9 +87,10 @@ export function MainShell({
   useSnackbarClearance(ComponentStyles.navigationBar.height + 1, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
-    const choice = await sheets.open<LocationOption>((close) => (
-      <LocationOptionsSheet region={controller.selectedRegion} onChoose={close} />
-    ));
+    const choice = await sheets.open<LocationOption>(
+      (close) => <LocationOptionsSheet region={controller.selectedRegion} onChoose={close} />,
+      { label: LOCATION_OPTIONS_TITLE },
+    );
     if (choice === 'currentLocation') void applyCurrentLocation();
     else if (choice === 'pickRegion') void changeRegion();
   }, [applyCurrentLocation, changeRegion, controller, sheets]);
@@ -165,6 +166,7 @@ export function MainShell({
 
   return (
     <View style={styles.page}>
+      {Platform.OS === 'web' ? <SkipToTabBar /> : null}
       {/* Visited tabs stay mounted (request, filters, scroll); only the selected one is shown. */}
       <Tabs.Navigator
         backBehavior="initialRoute"
@@ -174,14 +176,55 @@ export function MainShell({
       >
         {TAB_ROUTES.map((route, index) => (
           <Tabs.Screen key={route.key} name={route.key}>
-            {() => (
-              <View style={styles.tab} testID={`tab-${route.key}`}>
-                {renderTab(index)}
-              </View>
-            )}
+            {() => <TabScene tabKey={route.key}>{renderTab(index)}</TabScene>}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
+    </View>
+  );
+}
+
+/** One tab's page; a tab that is not shown is out of the Tab order and of what screen readers read. */
+function TabScene({ tabKey, children }: { tabKey: ShellTabKey; children: React.ReactNode }) {
+  const shown = useIsFocused();
+  return (
+    <View
+      style={styles.tab}
+      testID={`tab-${tabKey}`}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={shown ? undefined : true}
+      {...(Platform.OS === 'web' ? { inert: !shown } : null)}
+    >
+      {children}
+    </View>
+  );
+}
+
+const TAB_BAR_NAME = '주요 메뉴';
+
+/** The web's skip link: the first Tab stop of the shell, visible once focused, leads to the tab bar. */
+function SkipToTabBar() {
+  const [focused, setFocused] = useState(false);
+  const toTabBar = () => {
+    const bar = document.querySelector('[data-testid="main-tab-bar"]');
+    bar?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+  };
+  return (
+    <View role="navigation" aria-label="바로가기" style={styles.skipRegion}>
+      <Pressable
+        onPress={toTabBar}
+        // A button, not a link: React Native Web's Enter key presses only buttons that are no <a>.
+        accessibilityRole="button"
+        accessibilityLabel={`${TAB_BAR_NAME}로 이동`}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.skipLink, focused ? null : styles.offScreen]}
+      >
+        <AppText role="labelLarge" color={Palette.white}>
+          {`${TAB_BAR_NAME}로 이동`}
+        </AppText>
+      </Pressable>
     </View>
   );
 }
@@ -195,7 +238,7 @@ interface ShellTabBarProps extends BottomTabBarProps {
 function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: ShellTabBarProps) {
   useLayoutEffect(() => onAttach(navigation), [navigation, onAttach]);
   return (
-    <View style={styles.barStrip}>
+    <View style={styles.barStrip} role="navigation" aria-label={TAB_BAR_NAME}>
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes: TAB_ROUTES }}
         onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}
@@ -212,7 +255,8 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: Shel
             color={focused ? Palette.primary : Palette.mutedText}
             weight={focused ? '700' : '600'}
             style={styles.label}
-            numberOfLines={1}
+            // Paper's bar gives the label one line of fixed height on phones; the web lets it grow.
+            maxFontSizeMultiplier={1.3}
           >
             {route.title}
           </AppText>
@@ -252,8 +296,19 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   barStrip: { backgroundColor: Palette.surface, borderTopWidth: 1, borderTopColor: Palette.outline },
   bar: { backgroundColor: Palette.surface },
-  // Paper's item is 80 high; the bar is 68, with the content centred in it.
-  barItem: { height: ComponentStyles.navigationBar.height, justifyContent: 'center', overflow: 'hidden' },
+  // Paper's item is 80 high; the bar is 68, with the content centred in it. Large text makes it taller.
+  barItem: { minHeight: ComponentStyles.navigationBar.height, justifyContent: 'center' },
   label: { textAlign: 'center' },
   noIndicator: { backgroundColor: 'transparent' },
+  skipRegion: { position: 'absolute', top: 0, left: 0, zIndex: 10 },
+  skipLink: {
+    margin: 8,
+    paddingHorizontal: 16,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: Palette.ink,
+  },
+  // Out of sight but still a Tab stop (display: none would take it out of the order).
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

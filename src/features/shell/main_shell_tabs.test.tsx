@@ -43,4 +43,21 @@ describe('MainShell with its tab screens', () => {
     fireEvent.press(screen.getByRole('button', { name: '검색 지역 잠실본동, 변경' }));
     expect(await screen.findByText('어디를 기준으로 찾을까요?')).toBeTruthy();
   });
+
+  it('hides the tabs that are not shown from screen readers, and shows the chosen one again', async () => {
+    await renderShell();
+    await screen.findByText('0곳');
+    pressTab('야간·휴일');
+    expect(await screen.findByText('야간·휴일 소아 진료')).toBeTruthy();
+    pressTab('응급');
+    expect(await screen.findByText('응급 상황')).toBeTruthy();
+    pressTab('약국');
+    expect(await screen.findByText('약국 찾기')).toBeTruthy();
+    // The accessibility queries skip what VoiceOver and TalkBack cannot reach.
+    expect(screen.queryByText('응급 상황')).toBeNull();
+    expect(screen.getByText('응급 상황', { includeHiddenElements: true })).toBeTruthy();
+    pressTab('응급');
+    expect(await screen.findByText('응급 상황')).toBeTruthy();
+    expect(screen.queryByText('약국 찾기')).toBeNull();
+  });
 });

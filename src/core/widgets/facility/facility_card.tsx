@@ -37,7 +37,7 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
         ) : null}
         <View style={styles.facilityMain}>
           <View style={styles.facilityNameLine}>
-            <AppText role="titleLarge" numberOfLines={2} style={styles.flexText}>
+            <AppText role="titleLarge" style={styles.name}>
               {unbreakableName(facility.name)}
             </AppText>
             <AppText role="bodySmall" color={Palette.ink} weight="600" style={styles.distance}>
@@ -46,11 +46,11 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
           </View>
           <View style={styles.facilityStatusLine}>
             <StatusPill status={facility.status} label={facility.statusLabel} />
-            <AppText role="bodySmall" color={Palette.mutedText} numberOfLines={1} style={styles.flexText}>
+            <AppText role="bodySmall" color={Palette.mutedText} style={styles.hours}>
               {`오늘 ${facility.todayHours}`}
             </AppText>
           </View>
-          <AppText role="bodySmall" color={accent} numberOfLines={1} style={styles.facilityPlace}>
+          <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
             {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
           </AppText>
         </View>
@@ -61,15 +61,24 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
 }
 
 const styles = StyleSheet.create({
-  flexText: { flex: 1 },
+  // With large text the distance and the hours move under the name rather than squeeze it.
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
+  hours: { flexGrow: 1, flexShrink: 1 },
   facilityCard: { minHeight: 88, backgroundColor: Palette.surface, justifyContent: 'center' },
   facilityDivider: { borderBottomWidth: 1, borderBottomColor: Palette.divider },
   facilityRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 16, paddingHorizontal: 14 },
-  rankColumn: { width: 38 },
+  rankColumn: { minWidth: 38 },
   facilityMain: { flex: 1 },
-  facilityNameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  distance: { marginTop: 2 },
-  facilityStatusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  facilityNameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 8 },
+  distance: { marginTop: 2, flexShrink: 0 },
+  facilityStatusLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 6,
+  },
   facilityPlace: { marginTop: 4 },
   // The card's 16 top padding plus 12: the chevron sits 28 below the card's top edge.
   chevron: { marginTop: 12, marginLeft: 8 },

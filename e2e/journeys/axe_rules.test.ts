@@ -1,0 +1,180 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { axeViolations } from '../support/accessibility';
+import { facilityCards, openTab, seedRegion } from '../support/app_driver';
+import { expect, test, type FaultRule } from '../support/fixtures';
+import { Jamsil6 } from '../support/places';
+
+type Tab = '홈' | '야간·휴일' | '응급' | '약국';
+type Search = 'pediatric' | 'night-holiday' | 'emergency' | 'pharmacies';
+
+interface ScreenState {
+  name: string;
+  /** A returning user (a saved neighbourhood) unless false: onboarding and its sheets need none. */
+  returning?: boolean;
+  /** Faults in force from the first request on. */
+  faults?: FaultRule[];
+  /** The search answers well once, then fails: the page shows the answer it kept. */
+  keptFor?: Search;
+  /** The instant the page and the relay see (the fixtures' Wednesday afternoon unless given). */
+  now?: string;
+  /** How to get there from the first page; the state is read once `ready` shows. */
+  reach?: (page: Page) => Promise<void>;
+  ready: (page: Page) => Locator;
+}
+
+const tabs: { tab: Tab; search: Search }[] = [
+  { tab: '홈', search: 'pediatric' },
+  { tab: '야간·휴일', search: 'night-holiday' },
+  { tab: '응급', search: 'emergency' },
+  { tab: '약국', search: 'pharmacies' },
+];
+
+const toTab = (tab: Tab) => async (page: Page) => {
+  if (tab !== '홈') await openTab(page, tab);
+};
+
+const failed = /불러오지 못했어요/;
+const empty = /(없어요|^0곳$)/;
+
+/** Every tab in each state its search can end in; add a row to check a new state. */
+const tabStates: ScreenState[] = tabs.flatMap(({ tab, search }) => [
+  { name: `${tab}: results`, reach: toTab(tab), ready: (page) => readyResults(page, tab) },
+  {
+    name: `${tab}: loading`,
+    faults: [{ kind: search, hang: true }],
+    reach: toTab(tab),
+    // The home card says so in words; the lists turn a spinner.
+    ready: (page) =>
+      tab === '홈' ? page.getByText('확인 중', { exact: true }) : page.getByRole('progressbar').first(),
+  },
+  {
+    name: `${tab}: failed`,
+    faults: [{ kind: search, status: 500 }],
+    reach: toTab(tab),
+    ready: (page) => page.getByText(failed).first(),
+  },
+  {
+    name: `${tab}: empty`,
+    faults: [{ kind: search, empty: true }],
+    reach: toTab(tab),
+    ready: (page) => page.getByText(empty).first(),
+  },
+  {
+    name: `${tab}: kept answer`,
+    keptFor: search,
+    reach: toTab(tab),
+    ready: (page) => page.getByText(/연결되면 다시 확인해요/).first(),
+  },
+]);
+
+function readyResults(page: Page, tab: Tab): Locator {
+  return tab === '홈' ? page.getByText(/^\d+곳$/).first() : facilityCards(page).first();
+}
+
+const openDetail = (tab: Tab) => async (page: Page) => {
+  await toTab(tab)(page);
+  await facilityCards(page).first().click();
+};
+
+const states: ScreenState[] = [
+  {
+    name: 'onboarding',
+    returning: false,
+    ready: (page) => page.getByRole('button', { name: '내 위치로 주변 찾기' }),
+  },
+  {
+    name: 'location consent sheet',
+    returning: false,
+    reach: (page) => page.getByRole('button', { name: '내 위치로 주변 찾기' }).click(),
+    ready: (page) => page.getByRole('button', { name: '계속' }),
+  },
+  {
+    name: 'region page',
+    returning: false,
+    reach: (page) => page.getByRole('button', { name: '동네 직접 선택' }).click(),
+    ready: (page) => page.getByText('동네 둘러보기'),
+  },
+  {
+    name: 'region page: search results, one picked',
+    returning: false,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '동네 직접 선택' }).click();
+      await page.getByRole('textbox').fill('잠실');
+      await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+    },
+    ready: (page) => page.getByRole('button', { name: '검색어 지우기' }),
+  },
+  ...tabStates,
+  {
+    name: '약국 at 3 a.m. on a Monday: none open',
+    now: '2026-12-21T03:00:00+09:00',
+    reach: toTab('약국'),
+    ready: (page) => page.getByText(empty).first(),
+  },
+  {
+    name: 'search-area sheet',
+    reach: (page) => page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click(),
+    ready: (page) => page.getByText('어디를 기준으로 찾을까요?'),
+  },
+  {
+    name: 'pediatric list',
+    reach: (page) => page.getByRole('button', { name: '소아 진료' }).click(),
+    ready: (page) => facilityCards(page).first(),
+  },
+  {
+    name: 'pediatric list: filter sheet',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '소아 진료' }).click();
+      await page.getByRole('button', { name: '검색 조건' }).click();
+    },
+    ready: (page) => page.getByRole('button', { name: '이 조건으로 보기' }),
+  },
+  {
+    name: 'pediatric detail',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '소아 진료' }).click();
+      await facilityCards(page).first().click();
+    },
+    ready: (page) => page.getByText(/^마지막 조회 /),
+  },
+  { name: 'night detail', reach: openDetail('야간·휴일'), ready: (page) => page.getByText(/^마지막 조회 /) },
+  { name: 'emergency detail', reach: openDetail('응급'), ready: (page) => page.getByText(/^마지막 조회 /) },
+  { name: 'pharmacy detail', reach: openDetail('약국'), ready: (page) => page.getByText(/^마지막 조회 /) },
+  {
+    name: 'holiday clinics',
+    reach: (page) => page.getByRole('button', { name: /^명절 비상진료기관/ }).click(),
+    ready: (page) => page.getByText('출발 전에 전화로 확인해주세요'),
+  },
+  {
+    name: 'settings',
+    reach: (page) => page.getByRole('button', { name: '설정' }).click(),
+    ready: (page) => page.getByText('내 위치와 서비스 정보를 관리해요'),
+  },
+];
+
+for (const state of states) {
+  test.describe(state.name, () => {
+    if (state.now) test.use({ now: state.now });
+    test('axe finds nothing', async ({ page, context, faults }) => {
+      if (state.returning !== false) await seedRegion(context, Jamsil6.code);
+      if (state.keptFor) {
+        await page.goto('/');
+        await state.reach?.(page);
+        await expect(
+          facilityCards(page)
+            .or(page.getByText(/^\d+곳$/))
+            .first(),
+        ).toBeVisible();
+        await faults.set([{ kind: state.keptFor, status: 500 }]);
+        await page.reload();
+      } else {
+        if (state.faults) await faults.set(state.faults);
+        await page.goto('/');
+        await state.reach?.(page);
+      }
+      await expect(state.ready(page)).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+}

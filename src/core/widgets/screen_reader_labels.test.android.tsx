@@ -1,0 +1,3 @@
+import { describeScreenReaderLabels } from '../../../test/screen_reader_label_cases';
+
+describeScreenReaderLabels();
