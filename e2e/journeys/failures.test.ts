@@ -89,8 +89,10 @@ test.describe('one neighbourhood', () => {
     await expect(page.getByText('현재 수용 가능한지는 응급실 또는 119에 전화로 확인해주세요.')).toBeVisible();
     await expect(page.getByText('수용 정보 확인 필요')).toBeVisible();
     await expect(page.getByText(`${stale.updatedAt} 기준으로 갱신`)).toBeVisible();
-    for (const label of Object.keys(stale.capacity!)) {
-      await expect(page.getByLabel(`${label}, 현재 정보 전화 확인`)).toBeVisible();
+    // Only bed and equipment values hang on the beds row's age; acceptance and messages stay readable.
+    for (const [label, value] of Object.entries(stale.capacity!)) {
+      const shown = /병상|인공호흡기|인큐베이터|^CT$|MRI|혈관/.test(label) ? '현재 정보 전화 확인' : value;
+      await expect(page.getByLabel(`${label}, ${shown}`)).toBeVisible();
     }
     await saveScreenshot(page, '62_emergency_detail_stale');
 

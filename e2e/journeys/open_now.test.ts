@@ -83,7 +83,7 @@ test.describe('at 03:00 on a Monday', () => {
     await expect(page.getByText(`오늘 확인된 야간·휴일 진료 ${night.length}곳`)).toBeVisible();
     await expect(page.getByText(`지금 진료 중 ${openNight.length}곳`)).toBeVisible();
     const openOnly = page.getByRole('button', { name: '지금 진료 중', exact: true });
-    await expect(openOnly).toHaveAttribute('aria-selected', 'true');
+    await expect(openOnly).toHaveAttribute('aria-pressed', 'true');
     expect(await cardNames(page)).toEqual(openNight.map((f) => f.name));
     await saveScreenshot(page, '91_night_3am');
     await openOnly.click();
@@ -118,7 +118,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
     await page.getByRole('button', { name: /^야간 진료 \d+곳 보기$/ }).click();
     await expect(page.getByText(`오늘 확인된 야간·휴일 진료 ${night.length}곳`)).toBeVisible();
     await expect(page.getByRole('button', { name: '지금 진료 중', exact: true })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'false',
     );
     expect(await cardNames(page)).toEqual(openFirstNames(night));
