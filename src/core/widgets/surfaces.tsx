@@ -5,6 +5,7 @@ import { MaterialIcons } from '../icons/material_icons';
 import { ComponentStyles, Palette } from '../theme/app_theme';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
+import { useNarrowForText } from './narrow_for_text';
 
 /** A 1-pixel line in the divider colour. */
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -129,8 +130,9 @@ export function SummaryBox({
   statusMuted = false,
   trailing,
 }: SummaryBoxProps) {
+  const narrow = useNarrowForText();
   return (
-    <View style={styles.summaryBox}>
+    <View style={[styles.summaryBox, narrow && styles.summaryStack]}>
       <SoftIconBadge
         icon={icon}
         color={iconColor}
@@ -138,7 +140,7 @@ export function SummaryBox({
         size={44}
         iconSize={22}
       />
-      <View style={styles.summaryText}>
+      <View style={narrow ? styles.summaryStackText : styles.summaryText}>
         <AppText role="titleMedium">{title}</AppText>
         {status ? (
           <AppText role="titleSmall" color={statusMuted ? Palette.mutedText : Palette.secondary}>
@@ -179,4 +181,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   summaryText: { flex: 1, gap: 2 },
+  // Narrow for its text: the badge goes above, the text takes the whole width.
+  summaryStack: { flexDirection: 'column', alignItems: 'flex-start' },
+  summaryStackText: { alignSelf: 'stretch', gap: 2 },
 });

@@ -19,6 +19,7 @@ import {
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
+import { useNarrowForText } from '../../core/widgets/narrow_for_text';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -117,9 +118,10 @@ export function EmergencyScreen({
 }
 
 function EmergencyCallout({ onCall }: { onCall: () => void }) {
+  const narrow = useNarrowForText();
   return (
     <View style={styles.callout}>
-      <View style={styles.calloutRow}>
+      <View style={narrow ? styles.calloutStack : styles.calloutRow}>
         <SoftIconBadge
           icon="emergency"
           color={Palette.error}
@@ -127,7 +129,7 @@ function EmergencyCallout({ onCall }: { onCall: () => void }) {
           size={44}
           iconSize={22}
         />
-        <View style={styles.calloutText}>
+        <View style={narrow ? styles.calloutStackText : styles.calloutText}>
           <AppText role="titleLarge" color={Palette.white}>
             위급하면 바로 119
           </AppText>
@@ -197,6 +199,8 @@ const styles = StyleSheet.create({
   callout: { backgroundColor: Palette.error, borderRadius: 12, padding: 16, gap: 14 },
   calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   calloutText: { flex: 1, gap: 2 },
+  calloutStack: { gap: 12 },
+  calloutStackText: { gap: 2 },
   answer: { gap: 16 },
   notice: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText, unbreakableName } from '../app_text';
+import { useNarrowForText } from '../narrow_for_text';
 import { facilityKindAccent } from './facility_kind_visuals';
 import { StatusPill } from './status_pill';
 
@@ -20,6 +21,42 @@ export interface FacilityCardProps {
 export function FacilityCard({ facility, onTap, rank, showDivider = false }: FacilityCardProps) {
   const accent = facilityKindAccent(facility.kind);
   const place = facility.address === '' ? facility.summary : facility.address;
+  const narrow = useNarrowForText();
+  const rankText =
+    rank !== undefined ? (
+      <AppText role="headlineSmall" color={Palette.primary} weight="800">
+        {String(rank).padStart(2, '0')}
+      </AppText>
+    ) : null;
+  const chevron = (
+    <MaterialIcons
+      name="chevron-right"
+      size={20}
+      color={Palette.faintText}
+      style={narrow ? styles.stackChevron : styles.chevron}
+    />
+  );
+  const main = (
+    <View style={narrow ? styles.stackMain : styles.facilityMain}>
+      <View style={styles.facilityNameLine}>
+        <AppText role="titleLarge" style={styles.name}>
+          {unbreakableName(facility.name)}
+        </AppText>
+        <AppText role="bodySmall" color={Palette.ink} weight="600" style={styles.distance}>
+          {facility.distanceLabel}
+        </AppText>
+      </View>
+      <View style={styles.facilityStatusLine}>
+        <StatusPill status={facility.status} label={facility.statusLabel} />
+        <AppText role="bodySmall" color={Palette.mutedText} style={styles.hours}>
+          {`오늘 ${facility.todayHours}`}
+        </AppText>
+      </View>
+      <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
+        {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
+      </AppText>
+    </View>
+  );
   return (
     <TouchableRipple
       onPress={onTap}
@@ -27,35 +64,22 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
       accessibilityLabel={`${facility.name}, ${facility.distanceLabel}, ${facility.statusLabel}`}
       style={[styles.facilityCard, showDivider ? styles.facilityDivider : null]}
     >
-      <View style={styles.facilityRow}>
-        {rank !== undefined ? (
-          <View style={styles.rankColumn}>
-            <AppText role="headlineSmall" color={Palette.primary} weight="800">
-              {String(rank).padStart(2, '0')}
-            </AppText>
+      {narrow ? (
+        // Narrow for its text: the number and the chevron take a line above, the text the whole width.
+        <View style={styles.facilityStack}>
+          <View style={styles.stackHead}>
+            {rankText}
+            {chevron}
           </View>
-        ) : null}
-        <View style={styles.facilityMain}>
-          <View style={styles.facilityNameLine}>
-            <AppText role="titleLarge" style={styles.name}>
-              {unbreakableName(facility.name)}
-            </AppText>
-            <AppText role="bodySmall" color={Palette.ink} weight="600" style={styles.distance}>
-              {facility.distanceLabel}
-            </AppText>
-          </View>
-          <View style={styles.facilityStatusLine}>
-            <StatusPill status={facility.status} label={facility.statusLabel} />
-            <AppText role="bodySmall" color={Palette.mutedText} style={styles.hours}>
-              {`오늘 ${facility.todayHours}`}
-            </AppText>
-          </View>
-          <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
-            {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
-          </AppText>
+          {main}
         </View>
-        <MaterialIcons name="chevron-right" size={20} color={Palette.faintText} style={styles.chevron} />
-      </View>
+      ) : (
+        <View style={styles.facilityRow}>
+          {rankText ? <View style={styles.rankColumn}>{rankText}</View> : null}
+          {main}
+          {chevron}
+        </View>
+      )}
     </TouchableRipple>
   );
 }
@@ -82,4 +106,8 @@ const styles = StyleSheet.create({
   facilityPlace: { marginTop: 4 },
   // The card's 16 top padding plus 12: the chevron sits 28 below the card's top edge.
   chevron: { marginTop: 12, marginLeft: 8 },
+  facilityStack: { paddingVertical: 16, paddingHorizontal: 14, gap: 4 },
+  stackHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 },
+  stackChevron: { marginLeft: 'auto' },
+  stackMain: { alignSelf: 'stretch' },
 });
