@@ -83,6 +83,12 @@ export function farNearestLabel(facilities: readonly CareFacility[]): string | u
   return nearest?.distanceKm !== undefined && nearest.distanceKm > FAR_KM ? nearest.distanceLabel : undefined;
 }
 
+/** An open-now line, with the nearest distance said plainly when it is far ("… · 가장 가까운 곳 16.2km"). */
+export function withFarNearest(line: string, facilities: readonly CareFacility[]): string {
+  const far = farNearestLabel(facilities);
+  return far ? `${line} · 가장 가까운 곳 ${far}` : line;
+}
+
 /** 22:00 to 07:59 Korean time: the hours when only what is open now helps. */
 export function isNightInKorea(now: Date): boolean {
   const hour = new Date(now.getTime() + KOREA_OFFSET_MS).getUTCHours();

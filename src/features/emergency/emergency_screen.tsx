@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
-import { EMERGENCY_CALL_URI, launchDefault } from '../../core/launching/launcher';
-import { useMounted } from '../../core/state/use_mounted';
+import { useCall119 } from '../../core/launching/use_call_119';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
@@ -21,11 +20,10 @@ import { PartialResultsNotice } from '../../core/widgets/facility/partial_result
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { useNarrowForText } from '../../core/widgets/narrow_for_text';
 import { TabPage, TabScroll } from '../../core/widgets/tab_page';
-import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { farNearestLabel, openFirst, openNowCount } from '../../domain/open_now';
+import { openFirst, openNowCount, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -45,8 +43,6 @@ export function EmergencyScreen({
   refreshGeneration,
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findEmergencyRooms(region, location),
     [region.code, repository, location, refreshGeneration],
@@ -55,19 +51,20 @@ export function EmergencyScreen({
   );
 
   const { state, reload, refreshing } = search;
-  const call119 = async () => {
-    let opened = false;
-    try {
-      opened = await launchDefault(EMERGENCY_CALL_URI);
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted.current) snackbar.show('전화 앱을 열 수 없어요.');
-  };
+  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
+  // The last good answer, under a search still running or one that failed.
+  const kept = search.kept ? (
+    <KeptAnswerList
+      facilities={search.kept.result.facilities}
+      savedAt={search.kept.savedAt}
+      now={new Date()}
+      onOpen={openDetail}
+    />
+  ) : null;
 
   return (
     <TabPage title="응급 상황" subtitle={subtitle} accentColor={Palette.primary}>
@@ -81,14 +78,7 @@ export function EmergencyScreen({
               message="등록 정보와 거리를 함께 불러오고 있어요."
               icon="local-hospital"
             />
-            {search.kept ? (
-              <KeptAnswerList
-                facilities={search.kept.result.facilities}
-                savedAt={search.kept.savedAt}
-                now={new Date()}
-                onOpen={openDetail}
-              />
-            ) : null}
+            {kept}
           </>
         ) : state.status === 'failed' ? (
           <>
@@ -100,14 +90,7 @@ export function EmergencyScreen({
               actionLabel="다시 시도"
               onAction={reload}
             />
-            {search.kept ? (
-              <KeptAnswerList
-                facilities={search.kept.result.facilities}
-                savedAt={search.kept.savedAt}
-                now={new Date()}
-                onOpen={openDetail}
-              />
-            ) : null}
+            {kept}
           </>
         ) : (
           <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
@@ -159,7 +142,6 @@ function AnswerBlock({
   onOpen: (facility: CareFacility) => void;
 }) {
   const facilities = openFirst(result.facilities);
-  const far = farNearestLabel(facilities);
   return (
     <View style={styles.answer}>
       <PartialResultsNotice result={result} onRetry={onRetry} />
@@ -177,9 +159,7 @@ function AnswerBlock({
           color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
           style={styles.openNow}
         >
-          {[`지금 운영 중 ${openNowCount(facilities)}곳`, far && `가장 가까운 곳 ${far}`]
-            .filter(Boolean)
-            .join(' · ')}
+          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities)}
         </AppText>
       ) : null}
       {facilities.length > 0 ? (

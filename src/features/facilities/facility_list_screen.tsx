@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../../app/app_services';
+import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
@@ -27,7 +28,6 @@ import { PartialResultsNotice } from '../../core/widgets/facility/partial_result
 import type { CareFacility } from '../../domain/facility';
 import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
-import { useCall119 } from './use_open_elsewhere';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
   FILTER_SHEET_TITLE,

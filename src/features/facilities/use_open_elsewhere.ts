@@ -1,10 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-
-import { EMERGENCY_CALL_URI, launchDefault } from '../../core/launching/launcher';
-import { useMounted } from '../../core/state/use_mounted';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
-import { useSnackbar } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { openNowCount } from '../../domain/open_now';
@@ -90,19 +86,4 @@ export function openElsewhereWays(
       onPress: () => selectTab(2),
     });
   return ways;
-}
-
-/** Calls 119, with a snack bar when no phone app opens. */
-export function useCall119(): () => Promise<void> {
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
-  return useCallback(async () => {
-    let opened = false;
-    try {
-      opened = await launchDefault(EMERGENCY_CALL_URI);
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted.current) snackbar.show('전화 앱을 열 수 없어요.');
-  }, [mounted, snackbar]);
 }

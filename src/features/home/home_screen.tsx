@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { RequestState } from '../../core/state/use_request';
@@ -29,7 +30,6 @@ import type { AdsService } from '../../services/ads_service';
 import { pediatricListParams } from '../facilities/facility_searches';
 import {
   openElsewhereWays,
-  useCall119,
   useOpenElsewhere,
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';

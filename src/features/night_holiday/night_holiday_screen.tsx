@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useCall119 } from '../../core/launching/use_call_119';
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
@@ -20,16 +21,16 @@ import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
-  farNearestLabel,
   isNightInKorea,
   isOpenNow,
   openFirst,
   openNowCount,
   soonestOpening,
+  withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
-import { openElsewhereWays, useCall119, useOpenElsewhere } from '../facilities/use_open_elsewhere';
+import { openElsewhereWays, useOpenElsewhere } from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
   region: Region;
@@ -136,7 +137,6 @@ export function NightHolidayScreen({
     const ofKind = result.facilities.filter((facility) => matches(filter, facility));
     const shown = openOnly ? ofKind.filter(isOpenNow) : openFirst(ofKind);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
-    const far = farNearestLabel(ofKind);
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <PartialResultsNotice result={result} onRetry={reload} />
@@ -145,9 +145,7 @@ export function NightHolidayScreen({
           iconColor={Palette.night}
           iconBackgroundColor={Palette.nightFill}
           title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
-          status={[`지금 진료 중 ${openNowCount(ofKind)}곳`, far && `가장 가까운 곳 ${far}`]
-            .filter(Boolean)
-            .join(' · ')}
+          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind)}
           statusMuted={openNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />

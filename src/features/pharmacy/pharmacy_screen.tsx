@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
+import { useCall119 } from '../../core/launching/use_call_119';
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
@@ -19,11 +20,11 @@ import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { farNearestLabel, openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
+import { openFirst, openNowCount, soonestOpening, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import { openElsewhereWays, useCall119, useOpenElsewhere } from '../facilities/use_open_elsewhere';
+import { openElsewhereWays, useOpenElsewhere } from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
   region: Region;
@@ -118,7 +119,6 @@ export function PharmacyScreen({
     const result = state.value;
     const shown = openOnly ? result.facilities.filter(isOpenNow) : openFirst(result.facilities);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
-    const far = farNearestLabel(result.facilities);
     // The one banner follows the fourth card, or the last when fewer are shown.
     const adAfter = Math.min(4, shown.length);
     body = (
@@ -130,12 +130,10 @@ export function PharmacyScreen({
           iconBackgroundColor={Palette.pharmacyFill}
           title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
           caption="영업 중인 곳만 보기"
-          status={[
+          status={withFarNearest(
             `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
-            far && `가장 가까운 곳 ${far}`,
-          ]
-            .filter(Boolean)
-            .join(' · ')}
+            result.facilities,
+          )}
           statusMuted={noneOpen}
           trailing={
             <AppSwitch
