@@ -106,28 +106,9 @@ export class NmcFacilitySource implements FacilitySource {
       return known;
     };
     const view = this.view(kind, now, healthOf);
-    const within = (radiusKm: number) => {
-      if (radiusKm !== searchRadiiKm[0]) return view.grid.near(region.latitude, region.longitude, radiusKm);
-      let found = view.near.get(region.code);
-      if (!found) {
-        found = view.grid.near(region.latitude, region.longitude, radiusKm);
-        if (view.near.size >= rankedLimit) view.near.clear();
-        view.near.set(region.code, found);
-      }
-      return found;
-    };
-    const statuses = new Map<Entry, StatusTexts>();
-    const statusOf = (entry: Entry) => {
-      let texts = statuses.get(entry);
-      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
-      return texts;
-    };
-    // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
-    const hour = koreanHour(now);
-    const maybeOpenWithin = (radiusKm: number) => {
-      const grid = view.openDuring[hour];
+    // The first radius is asked by every search of a neighbourhood: its candidates are kept per code.
+    const near = (grid: Grid, key: string, radiusKm: number) => {
       if (radiusKm !== searchRadiiKm[0]) return grid.near(region.latitude, region.longitude, radiusKm);
-      const key = `${region.code}|${hour}`;
       let found = view.near.get(key);
       if (!found) {
         found = grid.near(region.latitude, region.longitude, radiusKm);
@@ -136,6 +117,17 @@ export class NmcFacilitySource implements FacilitySource {
       }
       return found;
     };
+    const within = (radiusKm: number) => near(view.grid, region.code, radiusKm);
+    const statuses = new Map<Entry, StatusTexts>();
+    const statusOf = (entry: Entry) => {
+      let texts = statuses.get(entry);
+      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
+      return texts;
+    };
+    // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
+    const hour = koreanHour(now);
+    const maybeOpenWithin = (radiusKm: number) =>
+      near(view.openDuring[hour], `${region.code}|${hour}`, radiusKm);
     const chosen = selectNearest({
       within,
       maybeOpenWithin,
