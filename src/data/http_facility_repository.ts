@@ -37,15 +37,10 @@ export function startFirstSearch(
   regionCode: string,
   options: { baseUrl?: string; fetch?: typeof fetch } = {},
 ): FirstSearchHeadStart {
-  const url = `${normaliseBaseUrl(options.baseUrl ?? DEFAULT_BASE_URL)}${PATHS.pediatric}?regionCode=${encodeURIComponent(regionCode)}`;
-  const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  const url = searchUrl(normaliseBaseUrl(options.baseUrl ?? DEFAULT_BASE_URL), PATHS.pediatric, regionCode);
+  const fetchImpl = options.fetch ?? relayFetch;
   const controller = new AbortController();
-  let answer: Promise<Response> | undefined = fetchImpl(url, {
-    method: 'GET',
-    headers: { Accept: 'application/json' },
-    signal: controller.signal,
-    redirect: 'manual',
-  });
+  let answer: Promise<Response> | undefined = fetchImpl(url, searchRequest(controller.signal));
   // Unused or cancelled, its failure is nobody's news.
   answer.catch(() => undefined);
   return {
@@ -65,6 +60,21 @@ export function startFirstSearch(
 }
 
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
+
+/** The request URL of one district: the base with the path appended and only `regionCode` as query. */
+function searchUrl(baseUrl: string, path: string, regionCode: string): string {
+  return `${baseUrl}${path}?regionCode=${encodeURIComponent(regionCode)}`;
+}
+
+function searchRequest(signal: AbortSignal): RequestInit {
+  return {
+    method: 'GET',
+    headers: { Accept: 'application/json' },
+    signal,
+    // An answer from elsewhere is not the relay's, and the region code must not travel on.
+    redirect: 'manual',
+  };
+}
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_RETRY_DELAY_MS = 400;
 const PRIMARY_ATTEMPTS = 2;
@@ -201,9 +211,8 @@ export class HttpFacilityRepository implements FacilityRepository {
     this.inFlight.clear();
   }
 
-  /** The request URL of one district: the base with the path appended and only `regionCode` as query. */
   private requestUrl(path: string, region: Region): string {
-    return `${this.baseUrl}${path}?regionCode=${encodeURIComponent(region.code)}`;
+    return searchUrl(this.baseUrl, path, region.code);
   }
 
   private async search(path: string, region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
@@ -304,14 +313,7 @@ export class HttpFacilityRepository implements FacilityRepository {
       const early = this.headStart?.take(url, controller.signal);
       this.headStart = undefined;
       const response = await Promise.race([
-        early ??
-          this.fetchImpl(url, {
-            method: 'GET',
-            headers: { Accept: 'application/json' },
-            signal: controller.signal,
-            // An answer from elsewhere is not the relay's, and the region code must not travel on.
-            redirect: 'manual',
-          }),
+        early ?? this.fetchImpl(url, searchRequest(controller.signal)),
         aborted,
       ]);
       if (leftTheRelay(response, url)) {
