@@ -70,12 +70,10 @@ const day = 24 * hour;
 
 /*
  * 광주광역시 and 전라남도 may already answer under their merged name, or only under the old ones: until
- * the live service is known, per-region calls ask under all three and keep each row once.
+ * the live service is known, per-region calls ask under all three; row cleaning keeps each row once.
  */
 export const mergedSidoName = '전남광주통합특별시';
 export const perSidoNames = [...sidoNames, mergedSidoName];
-
-const byHpid = (item: NmcItem) => item.hpid ?? '';
 
 async function perSido(
   client: NmcClient,
@@ -83,25 +81,17 @@ async function perSido(
   operation: string,
   regionParam: string,
   numOfRows: number,
-  rowKey: (item: NmcItem) => string = byHpid,
 ): Promise<{ items: NmcItem[]; calls: number }> {
-  const items = new Map<string, NmcItem>();
+  const items: NmcItem[] = [];
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
   for (const sido of perSidoNames) {
     const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
-    for (const item of answer.items) {
-      const key = rowKey(item);
-      if (!items.has(key)) items.set(key, item);
-    }
+    items.push(...answer.items);
     calls += answer.calls;
   }
-  return { items: [...items.values()], calls };
+  return { items, calls };
 }
-
-// A room has several messages: one row is one message, the same under either region name.
-const messageKey = (item: NmcItem) =>
-  [item.hpid, item.symTypCod, item.symBlkMsg, item.symBlkSttDtm, item.symBlkEndDtm].join('|');
 
 function mapped<T>(map: (items: readonly NmcItem[]) => T) {
   return async (answer: { items: NmcItem[]; calls: number }) => ({
@@ -146,9 +136,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000, messageKey).then(
-        mapped(mapMessages),
-      ),
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
   },
   {
     name: 'erList',
