@@ -475,6 +475,7 @@ function render(facility: DemoFacility, km: number, texts: StatusTexts, now: Dat
     todayHours: texts.todayHours,
   };
   if (texts.closesAt) json.closesAt = texts.closesAt;
+  if (texts.opensAt) json.opensAt = texts.opensAt;
   if (facility.capacityAgeSeconds !== undefined) {
     json.updatedAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
   }

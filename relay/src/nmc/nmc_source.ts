@@ -42,6 +42,14 @@ const searchFeeds: Record<SearchKind, FeedName[]> = {
   pharmacies: ['pharmacies'],
   holiday: ['holiday'],
 };
+/** Feeds a search's hours are joined from, beside its own. */
+const hoursFeeds: Record<SearchKind, FeedName[]> = {
+  pediatric: ['nightCare'],
+  'night-holiday': [],
+  emergency: [],
+  pharmacies: [],
+  holiday: [],
+};
 // Lists that place a holiday roster row without coordinates of its own.
 const placeFeeds: FeedName[] = ['hospitals', 'pharmacies', 'erList', 'nightCare'];
 
@@ -167,8 +175,11 @@ export class NmcFacilitySource implements FacilitySource {
 
   private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): View {
     // The roster gives every search its hours on rostered days, and adds to the lists for today.
+    // Night-care clinics keep both lists' hours in every search that lists them.
     const feeds =
-      kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
+      kind === 'holiday'
+        ? ['holiday' as const, ...placeFeeds]
+        : [...new Set([...searchFeeds[kind], ...hoursFeeds[kind], 'holiday' as const])];
     const key =
       feeds.map((feed) => `${feed}:${healthOf(feed).snapshot?.version ?? 0}`).join('|') +
       `|${koreanDay(now)}`;
@@ -209,6 +220,7 @@ export class NmcFacilitySource implements FacilitySource {
       todayHours: texts.todayHours,
     };
     if (texts.closesAt) json.closesAt = texts.closesAt;
+    if (texts.opensAt) json.opensAt = texts.opensAt;
     if (entry.kind === 'emergencyRoom') {
       const live = this.emergencyCapacity(entry.id, now.getTime(), healthOf);
       if (live.updatedAt) json.updatedAt = live.updatedAt;
@@ -273,8 +285,12 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
   };
   switch (kind) {
     case 'pediatric': {
+      const weeks = joinedWeeks(data);
       const entries = data<PlaceRecord>('hospitals').map((record) =>
-        withRoster(placeEntry(record, 'pediatric', '진료', pediatricTags(record))),
+        withRoster({
+          ...placeEntry(record, 'pediatric', '진료', pediatricTags(record)),
+          week: weeks.get(record.id) ?? record.hours.map(oneSpan),
+        }),
       );
       return [...entries, ...rosteredToday(data, today, entries, false, 'pediatric')];
     }
@@ -285,13 +301,11 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
       return [...entries, ...rosteredToday(data, today, entries, true, 'pharmacy')];
     }
     case 'night-holiday': {
-      const general = new Map(data<PlaceRecord>('hospitals').map((record) => [record.id, record]));
+      const weeks = joinedWeeks(data);
       return data<PlaceRecord>('nightCare').map((record) => {
         const centre =
           designatedPediatricEmergencyIds.has(record.id) || pediatricEmergencyName.test(record.name);
-        // The night-care list gives night hours only: the general list adds the daytime, as a span of its own.
-        const day = general.get(record.id);
-        const week = record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night));
+        const week = weeks.get(record.id) ?? record.hours.map(oneSpan);
         const entry = centre
           ? placeEntry(record, 'pediatricEmergency', '진료', ['소아전문응급센터'])
           : placeEntry(record, 'moonlight', '진료', ['달빛어린이병원', '야간', '휴일']);
@@ -303,13 +317,12 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
         placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']),
       );
     case 'holiday': {
-      const places = new Map<string, PlaceRecord>();
-      for (const feed of placeFeeds)
-        for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+      const places = placesById(data);
+      const weeks = joinedWeeks(data);
       const entries: Entry[] = [];
       for (const record of data<HolidayRecord>('holiday')) {
         if (!record.days.some(([day]) => day === today)) continue;
-        const entry = rosterEntry(record, places.get(record.id));
+        const entry = rosterEntry(record, places.get(record.id), weeks.get(record.id));
         if (entry) entries.push(entry);
       }
       return entries;
@@ -329,20 +342,48 @@ function rosteredToday(
   kind: FacilityKindName,
 ): Entry[] {
   const ids = new Set(listed.map((entry) => entry.id));
-  const places = new Map<string, PlaceRecord>();
-  for (const feed of placeFeeds) for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+  const places = placesById(data);
+  const weeks = joinedWeeks(data);
   const added: Entry[] = [];
   for (const record of data<HolidayRecord>('holiday')) {
     if (ids.has(record.id) || record.pharmacy !== pharmacy) continue;
     if (!pharmacy && !pediatricName.test(record.name)) continue;
     if (!record.days.some(([day, hours]) => day === today && hours !== null)) continue;
-    const entry = rosterEntry(record, places.get(record.id));
+    const entry = rosterEntry(record, places.get(record.id), weeks.get(record.id));
     if (entry) added.push({ ...entry, kind, tags: pharmacy ? [] : ['소아청소년과', '휴일진료'] });
   }
   return added;
 }
 
-function rosterEntry(record: HolidayRecord, place: PlaceRecord | undefined): Entry | undefined {
+/** Every place list's row by id; a later list's row stands for the place (its hours come from `joinedWeeks`). */
+function placesById(data: <T>(feed: FeedName) => T[]): Map<string, PlaceRecord> {
+  const places = new Map<string, PlaceRecord>();
+  for (const feed of placeFeeds) for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+  return places;
+}
+
+/**
+ * The week of each night-care clinic, the same in every search: the night-care list gives night
+ * hours only, and the general list adds the daytime, as a span of its own.
+ */
+function joinedWeeks(data: <T>(feed: FeedName) => T[]): Map<string, DayHours[]> {
+  const general = new Map(data<PlaceRecord>('hospitals').map((record) => [record.id, record]));
+  const weeks = new Map<string, DayHours[]>();
+  for (const record of data<PlaceRecord>('nightCare')) {
+    const day = general.get(record.id);
+    weeks.set(
+      record.id,
+      record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night)),
+    );
+  }
+  return weeks;
+}
+
+function rosterEntry(
+  record: HolidayRecord,
+  place: PlaceRecord | undefined,
+  joined: DayHours[] | undefined,
+): Entry | undefined {
   const lat = record.lat ?? place?.lat;
   const lon = record.lon ?? place?.lon;
   if (lat === undefined || lon === undefined) return undefined;
@@ -356,7 +397,7 @@ function rosterEntry(record: HolidayRecord, place: PlaceRecord | undefined): Ent
     lon,
     word: record.pharmacy ? '영업' : '진료',
     tags: [record.pharmacy ? '명절 비상약국' : '명절 비상진료'],
-    week: (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
+    week: joined ?? (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
     roster: new Map(record.days),
   };
 }
