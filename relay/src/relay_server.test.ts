@@ -18,7 +18,17 @@ const jsonType = 'application/json; charset=utf-8';
 const search = (kind: string, code: string) => `/v1/facilities/${kind}?regionCode=${code}`;
 
 // The fields that follow the clock; everything else must come from the code alone.
-const timeFields = ['status', 'statusLabel', 'summary', 'todayHours', 'closesAt', 'updatedAt'] as const;
+const timeFields = [
+  'status',
+  'statusLabel',
+  'summary',
+  'todayHours',
+  'closesAt',
+  'opensAt',
+  'updatedAt',
+  'capacityRows',
+  'childReadiness',
+] as const;
 function withoutTime(facility: FacilityJson): Partial<FacilityJson> {
   const copy: Partial<FacilityJson> = { ...facility };
   for (const field of timeFields) delete copy[field];

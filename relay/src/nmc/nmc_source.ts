@@ -15,9 +15,12 @@ import {
   dayHoursText,
   isOpenStatus,
   koreanHour,
+  koreanMinuteText,
   openDay,
   openHours,
 } from '../opening_hours';
+import type { EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
+import { childReadiness } from '../emergency_readiness';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import type { StoredSnapshot } from '../snapshot_store';
@@ -32,6 +35,7 @@ import {
   isAboutChildren,
   messageText,
 } from './mapping';
+import { centreMatcher } from './pediatric_emergency_centres';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** Feeds each search reads; any of them stale or failed makes its answers partial. */
@@ -73,6 +77,8 @@ interface Entry {
   tags: string[];
   /** Monday to Sunday and the public-holiday row, each a day's spans; null: not given. */
   week: DayHours[];
+  /** An emergency room's grade. */
+  level?: EmergencyLevel;
   /** Days of the holiday roster (YYYY-MM-DD): on those the roster's hours are the facility's hours. */
   roster?: ReadonlyMap<string, Hours>;
 }
@@ -102,6 +108,7 @@ export class NmcFacilitySource implements FacilitySource {
   constructor(
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
+    private readonly isDesignatedCentre: (name: string, address: string) => boolean = centreMatcher(),
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -222,11 +229,23 @@ export class NmcFacilitySource implements FacilitySource {
     if (texts.closesAt) json.closesAt = texts.closesAt;
     if (texts.opensAt) json.opensAt = texts.opensAt;
     if (entry.kind === 'emergencyRoom') {
-      const live = this.emergencyCapacity(entry.id, now.getTime(), healthOf);
+      const live = this.emergencyCapacity(entry.id, now, healthOf);
       if (live.updatedAt) json.updatedAt = live.updatedAt;
       json.tags = entry.tags;
       json.hours = hoursRows(entry, now);
-      if (live.capacity.length > 0) json.capacity = Object.fromEntries(live.capacity);
+      if (live.rows.length > 0) {
+        json.capacity = Object.fromEntries(live.rows.map((row) => [row.label, row.text]));
+        json.capacityRows = live.rows;
+      }
+      if (entry.level) json.level = entry.level;
+      if (this.isDesignatedCentre(entry.name, entry.address)) json.pediatricCentre = true;
+      const readiness = childReadiness(live.rows, live.childMessage, now);
+      json.childReadiness = readiness;
+      // A room that may not see a child now is one to call before going, whatever its hours.
+      if (readiness.state !== 'ready' && isOpenStatus(json.status)) {
+        json.status = 'callFirst';
+        json.statusLabel = '전화 확인';
+      }
       return json;
     }
     json.tags = entry.tags;
@@ -237,24 +256,43 @@ export class NmcFacilitySource implements FacilitySource {
   /** Live beds, child acceptance and the messages in force; a room without a real-time row shows none. */
   private emergencyCapacity(
     id: string,
-    now: number,
+    now: Date,
     healthOf: (feed: FeedName) => FeedHealth,
-  ): { updatedAt?: string; capacity: [string, string][] } {
+  ): { updatedAt?: string; rows: WireCapacityRow[]; childMessage: boolean } {
     const beds = this.indexed<CapacityRecord>('erBeds', healthOf).get(id)?.[0];
     const accepts = this.indexed<CapacityRecord>('erAcceptance', healthOf).get(id)?.[0];
     const messages = (this.indexed<MessageRecord>('erMessages', healthOf).get(id) ?? []).filter(
-      (message) => (message.from ?? -Infinity) <= now && now <= (message.until ?? Infinity),
+      (message) =>
+        (message.from ?? -Infinity) <= now.getTime() && now.getTime() <= (message.until ?? Infinity),
     );
-    const capacity: [string, string][] = [...(beds?.capacity ?? []), ...(accepts?.capacity ?? [])];
-    // Every message in force is kept (a room has a handful at most), those about children first.
-    const ordered = [
-      ...messages.filter((message) => isAboutChildren(message)),
-      ...messages.filter((message) => !isAboutChildren(message)),
+    // The acceptance and message feeds date no row: their age is that of the snapshot they came in.
+    const snapshotTime = (feed: FeedName) => {
+      const refreshedAt = healthOf(feed).snapshot?.refreshedAt;
+      return refreshedAt ? koreanMinuteText(new Date(refreshedAt)) : undefined;
+    };
+    const acceptedAt = snapshotTime('erAcceptance');
+    const rows: WireCapacityRow[] = [
+      ...(beds ? typedRows(beds, 'beds') : []),
+      ...(accepts ? typedRows(accepts, 'acceptance') : []).map((row) =>
+        acceptedAt ? { ...row, updatedAt: acceptedAt } : row,
+      ),
     ];
+    // Every message in force is kept (a room has a handful at most), those about children first.
+    const aboutChildren = messages.filter((message) => isAboutChildren(message));
+    const ordered = [...aboutChildren, ...messages.filter((message) => !isAboutChildren(message))];
+    const messagedAt = snapshotTime('erMessages');
     ordered.forEach((message, index) => {
-      capacity.push([index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`, messageText(message)]);
+      const row: WireCapacityRow = {
+        key: `message:${index + 1}`,
+        label: index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`,
+        kind: 'message',
+        state: 'limited',
+        text: messageText(message),
+      };
+      if (messagedAt) row.updatedAt = messagedAt;
+      rows.push(row);
     });
-    return { updatedAt: beds?.updatedAt, capacity };
+    return { updatedAt: beds?.updatedAt, rows, childMessage: aboutChildren.length > 0 };
   }
 
   private readonly indexes = new Map<string, { version: number; byId: Map<string, unknown[]> }>();
@@ -273,6 +311,18 @@ export class NmcFacilitySource implements FacilitySource {
     this.indexes.set(feed, { version: snapshot.version, byId: byId as Map<string, unknown[]> });
     return byId;
   }
+}
+
+/** A record's typed rows; a snapshot from before they were typed gives its values as unknown rows. */
+function typedRows(record: CapacityRecord, kind: 'beds' | 'acceptance'): WireCapacityRow[] {
+  if (record.rows) return record.rows;
+  return record.capacity.map(([label, text], index) => ({
+    key: `${kind}:old${index}`,
+    label,
+    kind,
+    state: 'unknown',
+    text,
+  }));
 }
 
 /** The entries a search lists, joined across feeds. Exported for the benchmark. */
@@ -313,9 +363,10 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
       });
     }
     case 'emergency':
-      return data<PlaceRecord>('erList').map((record) =>
-        placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']),
-      );
+      return data<PlaceRecord>('erList').map((record) => {
+        const entry = placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']);
+        return record.level ? { ...entry, level: record.level } : entry;
+      });
     case 'holiday': {
       const places = placesById(data);
       const weeks = joinedWeeks(data);
