@@ -138,16 +138,12 @@ export function googleMapsUri(facility: RelayFacility, host = 'www.google.com'):
   return `https://${host}/maps/search/?api=1&${query === '' ? 'query' : `query=${encoded}`}`;
 }
 
-/** The status that counts as "open now" on the home card and the pharmacy switch. */
-export const isOpenNow = (facility: RelayFacility) =>
-  facility.status === 'open' || facility.status === 'closingSoon';
-
-/** What a parent can go to now (open, closing soon, call first), which the lists put first. */
-export const isOpenNowOrCallFirst = (facility: RelayFacility) =>
-  isOpenNow(facility) || facility.status === 'callFirst';
+/** What a parent can go to now (open, closing soon, call first): what every count, switch and order takes. */
+export const canGoNow = (facility: RelayFacility) =>
+  facility.status === 'open' || facility.status === 'closingSoon' || facility.status === 'callFirst';
 
 /** The relay's list (nearest first) with what is open now moved ahead of the rest. */
 export const openFirstNames = (facilities: readonly RelayFacility[]) => [
-  ...facilities.filter(isOpenNowOrCallFirst).map((f) => f.name),
-  ...facilities.filter((f) => !isOpenNowOrCallFirst(f)).map((f) => f.name),
+  ...facilities.filter(canGoNow).map((f) => f.name),
+  ...facilities.filter((f) => !canGoNow(f)).map((f) => f.name),
 ];

@@ -134,12 +134,7 @@ export function mapPlaces(items: readonly NmcItem[]): PlaceRecord[] {
   return items.map((item) => toPlace(item)).filter((record): record is PlaceRecord => record !== undefined);
 }
 
-const emergencyLevels = [
-  '권역응급의료센터',
-  '지역응급의료센터',
-  '지역응급의료기관',
-] as const satisfies readonly EmergencyLevel[];
-// Every grade the wire knows is read here too.
+// Every grade the wire knows is read here: the type fails when one is added there and not here.
 const everyLevelRead: Record<EmergencyLevel, true> = {
   권역응급의료센터: true,
   지역응급의료센터: true,

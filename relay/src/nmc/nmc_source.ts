@@ -143,11 +143,19 @@ export class NmcFacilitySource implements FacilitySource {
     const hour = koreanHour(now);
     const maybeOpenWithin = (radiusKm: number) =>
       near(view.openDuring[hour], `${region.code}|${hour}`, radiusKm);
+    // A room never closes: the emergency search widens until it holds rooms likely to see a child.
+    const readyForChild = (entry: Entry) => {
+      const live = this.emergencyCapacity(entry.id, now, healthOf);
+      return childReadiness(live.rows, live.childMessage, now).state === 'ready';
+    };
     const chosen = selectNearest({
       within,
       maybeOpenWithin,
       // Outside this hour's grid nothing is open, and no status need be computed.
-      isOpen: (entry) => view.openHours.get(entry)![hour] && isOpenStatus(statusOf(entry).status),
+      isOpen: (entry) =>
+        view.openHours.get(entry)![hour] &&
+        isOpenStatus(statusOf(entry).status) &&
+        (kind !== 'emergency' || readyForChild(entry)),
       limit: answerLimit[kind],
       wanted: wantedOpen(kind),
     });

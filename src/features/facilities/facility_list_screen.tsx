@@ -26,7 +26,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
-import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
+import { canGoNow, canGoNowCount, canGoNowFirst, soonestOpening } from '../../domain/open_now';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
@@ -42,12 +42,10 @@ const AD_AFTER_CARDS = 4;
 
 /** Keeps what can be visited now (when asked) and orders it; the fetched list is left as it is. */
 export function applyFilters(facilities: readonly CareFacility[], filters: FacilityFilters): CareFacility[] {
-  const kept = filters.openNowOnly
-    ? facilities.filter((f) => f.status === 'open' || f.status === 'closingSoon' || f.status === 'callFirst')
-    : [...facilities];
+  const kept = filters.openNowOnly ? facilities.filter(canGoNow) : [...facilities];
   // Code-unit order on purpose: the same on every device, whatever its locale.
   return filters.sort === 'distance'
-    ? openFirst(kept)
+    ? canGoNowFirst(kept)
     : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
@@ -114,7 +112,7 @@ export function FacilityListView({
 
   const result = state.status === 'done' ? state.value : undefined;
   const call119 = useCall119();
-  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && canGoNowCount(result.facilities) === 0;
   const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
@@ -215,7 +213,7 @@ export function FacilityListView({
                 color={noneOpen ? Palette.mutedText : Palette.secondary}
                 style={styles.openNow}
               >
-                {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
+                {`지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
               </AppText>
             ) : null}
             {noneOpen ? (

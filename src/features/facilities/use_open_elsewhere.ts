@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openNowCount } from '../../domain/open_now';
+import { canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -52,7 +52,7 @@ export function useOpenElsewhere({
             asked,
             counts: {
               ...(before?.asked === asked ? before.counts : {}),
-              [key]: openNowCount(result.facilities),
+              [key]: canGoNowCount(result.facilities),
             },
           }));
         },

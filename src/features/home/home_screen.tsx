@@ -23,7 +23,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { soonestOpening } from '../../domain/open_now';
+import { canGoNowCount, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -34,7 +34,7 @@ import {
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
+import { keptSummaryText, summaryView } from './pediatric_summary';
 
 export interface HomeScreenProps {
   region: Region;
@@ -93,7 +93,7 @@ export function HomeScreen({
 
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
-  const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,

@@ -1,18 +1,12 @@
 import type { RequestState } from '../../core/state/use_request';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { canGoNowCount } from '../../domain/open_now';
 
 export interface SummaryView {
   label: string;
   value: string;
   /** The last finished request failed: error colour, refresh icon, and a tap retries. */
   failed: boolean;
-}
-
-/** Clinics that take patients now; "call first" and unknown ones are not counted. */
-export function openClinicCount(result: FacilitySearchResult): number {
-  return result.facilities.filter(
-    (facility) => facility.status === 'open' || facility.status === 'closingSoon',
-  ).length;
 }
 
 /** What the pediatric summary card shows; while reloading only the value changes, the rest follows the last outcome. */
@@ -22,11 +16,11 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
   const label = failed ? '정보를 불러오지 못했어요' : '현재 진료 중인 소아과';
   if (state.status === 'pending') return { label, value: '확인 중', failed };
   if (state.status === 'failed') return { label, value: '다시 확인', failed };
-  const count = openClinicCount(state.value);
+  const count = canGoNowCount(state.value.facilities);
   return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed };
 }
 
 /** The count of a kept answer: how it was then, which may have changed since. */
 export function keptSummaryText(result: FacilitySearchResult): string {
-  return `진료 중이던 소아과 ${openClinicCount(result)}곳 · 변동 가능`;
+  return `진료 중이던 소아과 ${canGoNowCount(result.facilities)}곳 · 변동 가능`;
 }

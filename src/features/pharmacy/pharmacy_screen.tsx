@@ -20,7 +20,13 @@ import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openFirst, openNowCount, soonestOpening, withFarNearest } from '../../domain/open_now';
+import {
+  canGoNow,
+  canGoNowCount,
+  canGoNowFirst,
+  soonestOpening,
+  withFarNearest,
+} from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -40,8 +46,6 @@ export interface PharmacyScreenProps {
 
 const ELSEWHERE = { night: true, emergency: true };
 const systemNow = () => new Date();
-
-const isOpenNow = (facility: CareFacility) => facility.status === 'open' || facility.status === 'closingSoon';
 
 export function PharmacyScreen({
   region,
@@ -64,7 +68,7 @@ export function PharmacyScreen({
 
   const { state, reload, refreshing } = search;
   const result = state.status === 'done' ? state.value : undefined;
-  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && canGoNowCount(result.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -117,7 +121,7 @@ export function PharmacyScreen({
     );
   } else {
     const result = state.value;
-    const shown = openOnly ? result.facilities.filter(isOpenNow) : openFirst(result.facilities);
+    const shown = openOnly ? result.facilities.filter(canGoNow) : canGoNowFirst(result.facilities);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
     // The one banner follows the fourth card, or the last when fewer are shown.
     const adAfter = Math.min(4, shown.length);
@@ -131,7 +135,7 @@ export function PharmacyScreen({
           title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
           caption="영업 중인 곳만 보기"
           status={withFarNearest(
-            `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
+            `지금 영업 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
             result.facilities,
           )}
           statusMuted={noneOpen}
