@@ -6,6 +6,7 @@ import {
   cardNames,
   facilityCards,
   canGoNow,
+  emergencyOrderNames,
   openFirstNames,
   openTab,
   relayFacilities,
@@ -72,7 +73,7 @@ test.describe('at 03:00 on a Monday', () => {
     const rooms = await relayFacilities(relayUrl, 'emergency', Jamsil6.code);
     await page.getByRole('button', { name: `응급실 ${rooms.filter(canGoNow).length}곳 보기` }).click();
     await expect(page.getByText('응급 상황')).toBeVisible();
-    expect(await cardNames(page)).toEqual(openFirstNames(rooms));
+    expect(await cardNames(page)).toEqual(emergencyOrderNames(rooms, now));
 
     const night = await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code);
     const openNight = night.filter(canGoNow);

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { emergencyOrder } from '../../src/domain/emergency_readiness';
+import { CareFacility } from '../../src/domain/facility';
 import { repoRoot } from './processes';
 
 /** The relay's search paths, as the client asks for them. */
@@ -22,6 +24,8 @@ export interface RelayFacility {
   distanceKm?: number;
   updatedAt?: string;
   capacity?: Record<string, string>;
+  opensAt?: string;
+  childReadiness?: { state: 'ready' | 'limited' | 'unknown'; reasons: string[] };
 }
 
 /** What the relay itself answers for one district: the journeys compare the screens with it. */
@@ -96,7 +100,8 @@ export async function cardNames(scope: Page | Locator): Promise<string[]> {
   const labels = await facilityCards(scope).evaluateAll((nodes) =>
     nodes.map((n) => n.getAttribute('aria-label') ?? ''),
   );
-  return labels.map((label) => label.replace(/, [^,]+, [^,]+$/, ''));
+  // The name is all before the distance; the status and an emergency room's readiness line follow it.
+  return labels.map((label) => label.replace(/, (\d+(\.\d+)?km|거리 정보 없음), .*$/, ''));
 }
 
 const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');
@@ -141,6 +146,13 @@ export function googleMapsUri(facility: RelayFacility, host = 'www.google.com'):
 /** What a parent can go to now (open, closing soon, call first): what every count, switch and order takes. */
 export const canGoNow = (facility: RelayFacility) =>
   facility.status === 'open' || facility.status === 'closingSoon' || facility.status === 'callFirst';
+
+/** The emergency tab's order for the relay's rooms at `now`: ready for a child first, each group nearest first. */
+export const emergencyOrderNames = (rooms: readonly RelayFacility[], now: string) =>
+  emergencyOrder(
+    rooms.map((room) => CareFacility.fromJson(room)),
+    new Date(now),
+  ).map((room) => room.name);
 
 /** The relay's list (nearest first) with what is open now moved ahead of the rest. */
 export const openFirstNames = (facilities: readonly RelayFacility[]) => [
