@@ -57,12 +57,7 @@ const hoursFeeds: Record<SearchKind, FeedName[]> = {
 // Lists that place a holiday roster row without coordinates of its own.
 const placeFeeds: FeedName[] = ['hospitals', 'pharmacies', 'erList', 'nightCare'];
 
-/*
- * The designated pediatric emergency centres carry no upstream flag. Rows of the night-care list
- * whose name says so are listed as such; ids of the ministry's designations go here as they are
- * confirmed against the live list.
- */
-export const designatedPediatricEmergencyIds: ReadonlySet<string> = new Set<string>([]);
+// Night-care rows whose name says so are pediatric emergency centres, as are the designated ones.
 const pediatricEmergencyName = /소아전문응급|소아응급센터|소아응급의료센터/;
 
 interface Entry {
@@ -360,9 +355,9 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
     }
     case 'night-holiday': {
       const weeks = joinedWeeks(data);
+      const designated = centreMatcher();
       return data<PlaceRecord>('nightCare').map((record) => {
-        const centre =
-          designatedPediatricEmergencyIds.has(record.id) || pediatricEmergencyName.test(record.name);
+        const centre = pediatricEmergencyName.test(record.name) || designated(record.name, record.address);
         const week = weeks.get(record.id) ?? record.hours.map(oneSpan);
         const entry = centre
           ? placeEntry(record, 'pediatricEmergency', '진료', ['소아전문응급센터'])
