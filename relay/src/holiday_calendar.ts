@@ -208,7 +208,7 @@ export class HolidayCalendar {
 
   private build(year: string): YearHolidays {
     const fromPackage = [...packageDays].filter(([date]) => date.startsWith(`${year}-`));
-    const listed = this.seen?.years[year];
+    const listed = this.seen?.years?.[year];
     if (listed && listed.length > 0) {
       // The service wins for the days it names; the package's other days stay as a floor.
       const days = new Map(fromPackage);
