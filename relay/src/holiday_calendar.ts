@@ -29,7 +29,9 @@ export type HolidaySource = 'listed' | 'package' | 'computed';
 const dayMs = 86_400_000;
 
 const packageDays = new Map<string, string>();
-for (const year of Object.values(presets as Record<string, Record<string, readonly string[]>>)) {
+// One export a year (`y2027`); some loaders add a `default` holding them all again.
+for (const [name, year] of Object.entries(presets as Record<string, Record<string, readonly string[]>>)) {
+  if (!/^y\d{4}$/.test(name)) continue;
   for (const [date, names] of Object.entries(year)) packageDays.set(date, names.join(', '));
 }
 const packageYears = new Set([...packageDays.keys()].map((date) => date.slice(0, 4)));
