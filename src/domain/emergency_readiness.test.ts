@@ -5,8 +5,14 @@ import { NmcFacilitySource } from '../../relay/src/nmc/nmc_source';
 import { centreMatcher } from '../../relay/src/nmc/pediatric_emergency_centres';
 import { SnapshotCache } from '../../relay/src/nmc/snapshot_cache';
 import { SnapshotFormat } from '../../relay/src/snapshot_store';
-import { emergencyOrder, emergencyStatus, readinessLine } from './emergency_readiness';
-import { CareFacility } from './facility';
+import {
+  emergencyOrder,
+  emergencyStatus,
+  isStaleRow,
+  readinessLine,
+  rowAgeText,
+} from './emergency_readiness';
+import { type CapacityRow, CareFacility } from './facility';
 
 // Monday 03:03 in Korea; the fresh beds rows are of 03:02, the stale one of 02:29.
 const now = new Date('2026-12-21T03:03:00+09:00');
@@ -104,5 +110,31 @@ describe('an emergency room from the upstream to its card', () => {
     const later = new Date(now.getTime() + 10 * 60_000);
     expect(readinessLine(ready, later)).toBe('병상 정보 11분 전 · 전화 확인');
     expect(emergencyStatus(ready, later).status).toBe('callFirst');
+  });
+});
+
+describe('each value by its own age', () => {
+  const at = new Date('2026-12-21T03:40:00+09:00');
+  const row = (kind: CapacityRow['kind'], updatedAt: string): CapacityRow => ({
+    key: kind,
+    label: kind,
+    kind,
+    state: 'available',
+    text: '가능',
+    updatedAt,
+  });
+  it.each([
+    // Beds come every minute: old after five.
+    ['beds', '2026-12-21 03:35', false, '03:35 기준'],
+    ['beds', '2026-12-21 03:34', true, '6분 전'],
+    ['equipment', '2026-12-21 03:06', true, '34분 전'],
+    // Acceptance is polled every ten minutes: old after three missed polls.
+    ['acceptance', '2026-12-21 03:34', false, '03:34 기준'],
+    ['acceptance', '2026-12-21 03:09', true, '31분 전'],
+    // A notice in force is shown whatever its age.
+    ['message', '2026-12-21 01:00', false, '2시간 전'],
+  ] as const)('a %s value of %s is masked: %s, aged "%s"', (kind, updatedAt, stale, age) => {
+    expect(isStaleRow(row(kind, updatedAt), at)).toBe(stale);
+    expect(rowAgeText(row(kind, updatedAt), at)).toBe(age);
   });
 });

@@ -26,28 +26,48 @@ function instantOf(updatedAt: string | undefined): number | undefined {
   return back === updatedAt ? instant : undefined;
 }
 
-/** Whether a value dated `updatedAt` is at most five minutes old at `now`. */
-export function isFreshValue(updatedAt: string | undefined, now: Date): boolean {
+/**
+ * Acceptance is polled every ten minutes, not every minute as the beds are: it is old once three
+ * polls have been missed, as the relay counts its feed partial.
+ */
+const FRESH_ACCEPTANCE_MS = 30 * 60 * 1000;
+
+/** Whether a value dated `updatedAt` is at most `freshMs` (five minutes) old at `now`. */
+export function isFreshValue(updatedAt: string | undefined, now: Date, freshMs = FRESH_MS): boolean {
   const instant = instantOf(updatedAt);
   if (instant === undefined) return false;
   const age = now.getTime() - instant;
-  return age >= 0 && age <= FRESH_MS;
+  return age >= 0 && age <= freshMs;
 }
 
 /** A value's age as a card or row shows it: "03:02 기준" while fresh, "34분 전" or "2시간 전" after. */
-export function valueAgeText(updatedAt: string | undefined, now: Date): string | undefined {
+export function valueAgeText(
+  updatedAt: string | undefined,
+  now: Date,
+  freshMs = FRESH_MS,
+): string | undefined {
   const instant = instantOf(updatedAt);
   if (instant === undefined) return undefined;
-  if (isFreshValue(updatedAt, now)) return `${updatedAt!.slice(11, 16)} 기준`;
+  if (isFreshValue(updatedAt, now, freshMs)) return `${updatedAt!.slice(11, 16)} 기준`;
   const minutes = Math.max(0, Math.floor((now.getTime() - instant) / 60_000));
   if (minutes < 60) return `${minutes}분 전`;
   if (minutes < 48 * 60) return `${Math.floor(minutes / 60)}시간 전`;
   return `${Math.floor(minutes / 1440)}일 전`;
 }
 
+/** How long a row's value is taken as it stands. */
+export function freshWindowMs(row: CapacityRow): number {
+  return row.kind === 'acceptance' || row.kind === 'message' ? FRESH_ACCEPTANCE_MS : FRESH_MS;
+}
+
 /** A bed, equipment or acceptance value no longer to be taken as it stands; messages stay as they are. */
 export function isStaleRow(row: CapacityRow, now: Date): boolean {
-  return row.kind !== 'message' && !isFreshValue(row.updatedAt, now);
+  return row.kind !== 'message' && !isFreshValue(row.updatedAt, now, freshWindowMs(row));
+}
+
+/** A row's own age as the detail page shows it. */
+export function rowAgeText(row: CapacityRow, now: Date): string | undefined {
+  return valueAgeText(row.updatedAt, now, freshWindowMs(row));
 }
 
 const bedsRow = (facility: CareFacility) =>

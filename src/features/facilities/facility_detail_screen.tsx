@@ -42,7 +42,7 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
-import { isStaleRow, valueAgeText } from '../../domain/emergency_readiness';
+import { isStaleRow, rowAgeText } from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
@@ -277,7 +277,7 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
                       value={masked ? UNVERIFIED_VALUE : row.text}
                       state={row.state}
                       masked={masked}
-                      age={valueAgeText(row.updatedAt, shownAt)}
+                      age={rowAgeText(row, shownAt)}
                     />
                   );
                 })}
