@@ -42,7 +42,13 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
-import { isStaleRow, rowAgeText } from '../../domain/emergency_readiness';
+import {
+  emergencyStatus,
+  isStaleRow,
+  readinessAt,
+  readinessLine,
+  rowAgeText,
+} from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
@@ -244,7 +250,7 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               accentColor={Palette.ink}
             />
           ) : null}
-          <FacilityOverview facility={facility} visuals={visuals} />
+          <FacilityOverview facility={facility} visuals={visuals} now={shownAt} />
           <View style={styles.actions}>
             <FilledButton
               label="전화하기"
@@ -331,7 +337,21 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   );
 }
 
-function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: FacilityKindVisual }) {
+function FacilityOverview({
+  facility,
+  visuals,
+  now,
+}: {
+  facility: CareFacility;
+  visuals: FacilityKindVisual;
+  now: Date;
+}) {
+  // The same status and readiness line as the room's card.
+  const { status, label } = emergencyStatus(facility, now);
+  const line = readinessLine(facility, now);
+  const grade = [facility.pediatricCentre ? '소아전문응급센터' : undefined, facility.level]
+    .filter((part) => part !== undefined)
+    .join(' · ');
   return (
     <View style={styles.overview}>
       <View style={styles.overviewTop}>
@@ -339,7 +359,7 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
           <MaterialIcons name={visuals.icon} size={22} color={visuals.detailAccent} />
         </View>
         <AppText role="labelLarge" color={Palette.mutedText} style={styles.kindLabel}>
-          {FacilityKindLabel.label(facility.kind)}
+          {grade || FacilityKindLabel.label(facility.kind)}
         </AppText>
         <View style={styles.distance}>
           <MaterialIcons name="navigation" size={14} color={Palette.mutedText} />
@@ -350,9 +370,17 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>
-        <StatusPill status={facility.status} label={facility.statusLabel} />
+        <StatusPill status={status} label={label} />
         <AppText role="bodyMedium">{`오늘 ${facility.todayHours}`}</AppText>
       </View>
+      {line !== undefined ? (
+        <AppText
+          role="titleSmall"
+          color={readinessAt(facility, now)?.state === 'ready' ? Palette.secondary : Palette.caution}
+        >
+          {line}
+        </AppText>
+      ) : null}
       {facility.updatedAt !== undefined ? (
         <AppText role="bodySmall">{`${facility.updatedAt} 기준으로 갱신`}</AppText>
       ) : null}
