@@ -105,6 +105,27 @@ describe('an emergency room from the upstream to its card', () => {
     expect(order).toEqual(['CENTRE', 'READY', 'FAR', 'OVER', 'NOPED', 'NOTICE', 'REFUSED', 'STALE']);
   });
 
+  it('leaves a night-care centre without bed values to its hours, and reads a room without readiness as unknown', () => {
+    const centre = new CareFacility({
+      id: 'c',
+      name: 'c',
+      kind: 'pediatricEmergency',
+      status: 'open',
+      statusLabel: '진료 중',
+    });
+    expect(readinessLine(centre, now)).toBeUndefined();
+    expect(emergencyStatus(centre, now)).toEqual({ status: 'open', label: '진료 중' });
+    const kept = new CareFacility({
+      id: 'r',
+      name: 'r',
+      kind: 'emergencyRoom',
+      status: 'open',
+      statusLabel: '진료 중',
+    });
+    expect(readinessLine(kept, now)).toBe('병상 정보 없음 · 전화 확인');
+    expect(emergencyStatus(kept, now).status).toBe('callFirst');
+  });
+
   it('counts a ready room as unknown once its beds grow old on the device', async () => {
     const ready = (await answer()).find((f) => f.id === 'READY')!;
     const later = new Date(now.getTime() + 10 * 60_000);

@@ -77,6 +77,8 @@ const bedsRow = (facility: CareFacility) =>
 /** The room's readiness at `now`; undefined for other kinds. An answer without it reads unknown. */
 export function readinessAt(facility: CareFacility, now: Date): ChildReadiness | undefined {
   if (!isEmergencyKind(facility)) return undefined;
+  // A centre of the night-care list carries no bed values: its hours speak for it there.
+  if (!facility.childReadiness && facility.kind !== 'emergencyRoom') return undefined;
   const given = facility.childReadiness ?? { state: 'unknown', reasons: [] };
   if (given.state === 'ready' && !isFreshValue(bedsRow(facility)?.updatedAt ?? facility.updatedAt, now))
     return { state: 'unknown', reasons: ['병상 정보 오래됨'] };
