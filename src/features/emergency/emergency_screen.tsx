@@ -23,7 +23,7 @@ import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openFirst, openNowCount, withFarNearest } from '../../domain/open_now';
+import { isOpenNow, openFirst, openNowCount, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -159,7 +159,7 @@ function AnswerBlock({
           color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
           style={styles.openNow}
         >
-          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities)}
+          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities.filter(isOpenNow))}
         </AppText>
       ) : null}
       {facilities.length > 0 ? (

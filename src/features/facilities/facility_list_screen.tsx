@@ -26,7 +26,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
-import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
+import { isOpenNow, openFirst, openNowCount, soonestOpening, withFarNearest } from '../../domain/open_now';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
@@ -215,7 +215,10 @@ export function FacilityListView({
                 color={noneOpen ? Palette.mutedText : Palette.secondary}
                 style={styles.openNow}
               >
-                {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
+                {withFarNearest(
+                  `지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                  result.facilities.filter(isOpenNow),
+                )}
               </AppText>
             ) : null}
             {noneOpen ? (

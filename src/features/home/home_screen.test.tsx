@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import {
   deferred,
+  facilityFixture,
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
@@ -14,7 +15,7 @@ import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
@@ -96,6 +97,22 @@ describe('pediatric summary card', () => {
     setup(repository);
     expect(await screen.findByText(value)).toBeTruthy();
     expect(screen.getByText('현재 진료 중인 소아과')).toBeTruthy();
+  });
+
+  it('says how far the nearest open clinic is, judged among the open ones only', async () => {
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      new FacilitySearchResult({
+        facilities: [
+          facilityFixture({ status: 'unavailable', distanceKm: 0.3 }),
+          facilityFixture({ status: 'open', distanceKm: 14 }),
+          facilityFixture({ status: 'open', distanceKm: 16.2 }),
+        ],
+      }),
+    );
+    setup(repository);
+    expect(await screen.findByText('2곳')).toBeTruthy();
+    expect(screen.getByTestId('far-nearest')).toHaveTextContent('가장 가까운 곳 14.0km');
   });
 
   it('shows the failed form, retries on tap and keeps the failed look while checking', async () => {

@@ -199,7 +199,9 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={[view.label, view.value, slowLine, ...(keptLines ?? [])].filter(Boolean).join(', ')}
+      accessibilityLabel={[view.label, view.value, view.far, slowLine, ...(keptLines ?? [])]
+        .filter(Boolean)
+        .join(', ')}
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >
@@ -212,6 +214,11 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
           <AppText role="headlineMedium" color={view.failed ? Palette.error : Palette.ink}>
             {view.value}
           </AppText>
+          {view.far ? (
+            <AppText role="titleSmall" color={Palette.caution} testID="far-nearest">
+              {view.far}
+            </AppText>
+          ) : null}
         </View>
         <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>

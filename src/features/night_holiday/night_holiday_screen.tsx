@@ -145,7 +145,7 @@ export function NightHolidayScreen({
           iconColor={Palette.night}
           iconBackgroundColor={Palette.nightFill}
           title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
-          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind)}
+          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind.filter(isOpenNow))}
           statusMuted={openNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />

@@ -132,7 +132,7 @@ export function PharmacyScreen({
           caption="영업 중인 곳만 보기"
           status={withFarNearest(
             `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
-            result.facilities,
+            result.facilities.filter(isOpenNow),
           )}
           statusMuted={noneOpen}
           trailing={
