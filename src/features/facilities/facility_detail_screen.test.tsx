@@ -236,6 +236,19 @@ describe('layout', () => {
   });
 });
 
+describe('when things change', () => {
+  it.each([
+    ['unavailable', '진료 종료', '오늘 08:30 진료 시작', '오늘 08:30 진료 시작'],
+    ['open', '영업 중', '다음날 01:00까지 영업', '다음날 01:00까지 영업'],
+    ['callFirst', '전화 확인', '운영 여부가 바뀔 수 있어 방문 전 전화로 확인하세요', undefined],
+  ] as const)('a %s place shows %s', async (status, statusLabel, summary, shown) => {
+    openDetail(facilityWith(pediatricClinic, { status, statusLabel, summary }));
+    await screen.findByText('병원 상세');
+    if (shown) expect(screen.getByTestId('detail-when')).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('detail-when')).toBeNull();
+  });
+});
+
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });

@@ -307,7 +307,18 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   );
 }
 
+/**
+ * The relay's line of when things change: the next opening of a closed place ("오늘 08:30 진료 시작"),
+ * or until when an open one runs ("다음날 01:00까지 영업"). Call-first and unknown places have advice there instead.
+ */
+export function detailWhenText(facility: CareFacility): string | undefined {
+  const { status, summary } = facility;
+  if (status !== 'open' && status !== 'closingSoon' && status !== 'unavailable') return undefined;
+  return /\d{2}:\d{2}|24시간|일정 없음|운영시간 확인/.test(summary) ? summary : undefined;
+}
+
 function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: FacilityKindVisual }) {
+  const whenText = detailWhenText(facility);
   return (
     <View style={styles.overview}>
       <View style={styles.overviewTop}>
@@ -329,6 +340,11 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         <StatusPill status={facility.status} label={facility.statusLabel} />
         <AppText role="bodyMedium">{`오늘 ${facility.todayHours}`}</AppText>
       </View>
+      {whenText ? (
+        <AppText role="titleSmall" color={Palette.ink} testID="detail-when">
+          {whenText}
+        </AppText>
+      ) : null}
       {facility.updatedAt !== undefined ? (
         <AppText role="bodySmall">{`${facility.updatedAt} 기준으로 갱신`}</AppText>
       ) : null}
