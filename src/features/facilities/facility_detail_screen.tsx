@@ -1,12 +1,15 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useAppServices } from '../../app/app_services';
 import {
-  facilityMapUri,
+  DEFAULT_MAP_PROVIDER,
   mapProviderLabel,
-  platformMapProvider,
+  mapProvidersFor,
+  type FacilityMapProvider,
 } from '../../core/launching/facility_map_links';
+import { openFacilityRoute } from '../../core/launching/open_facility_route';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
@@ -119,7 +122,11 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   const check = useFacilityCheck({ facility: opened, loader, now, isFocused });
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const mapProvider = useMemo(() => platformMapProvider(), []);
+  const services = useAppServices();
+  // The map chosen in the settings; another one picked here becomes the choice.
+  const [mapProvider, setMapProvider] = useState<FacilityMapProvider>(
+    () => services?.controller.mapApp ?? DEFAULT_MAP_PROVIDER,
+  );
 
   const { facility, lastResult, lastCheckedAt, refreshError, isRefreshing, refresh } = check;
   const emergency = isEmergencyKind(facility.kind);
@@ -141,6 +148,20 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
     }
     if (!opened && mounted.current) snackbar.show(failure);
   };
+  const openMap = async (provider: FacilityMapProvider) => {
+    if (provider !== mapProvider) {
+      setMapProvider(provider);
+      void services?.controller.selectMapApp(provider).catch(() => undefined);
+    }
+    let opened = false;
+    try {
+      opened = await openFacilityRoute(facility, provider);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) snackbar.show(MAP_FAILED);
+  };
+  const otherMaps = mapProvidersFor().filter((provider) => provider !== mapProvider);
   const refreshNow = () => void refresh();
   const share = async () => {
     const outcome = await shareFacility(facility);
@@ -236,13 +257,26 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               style={styles.action}
             />
             <OutlinedButton
-              label={mapProviderLabel(mapProvider)}
+              label={`${mapProviderLabel(mapProvider)} 길찾기`}
               icon="map"
               disabled={!canMap}
-              onPress={() => void launch(facilityMapUri(facility, mapProvider), MAP_FAILED)}
+              onPress={() => void openMap(mapProvider)}
               style={styles.action}
             />
           </View>
+          {canMap ? (
+            <View style={styles.otherMaps} testID="other-maps">
+              <AppText role="bodySmall">다른 지도</AppText>
+              {otherMaps.map((provider) => (
+                <TextButton
+                  key={provider}
+                  label={mapProviderLabel(provider)}
+                  accessibilityLabel={`${mapProviderLabel(provider)} 길찾기`}
+                  onPress={() => void openMap(provider)}
+                />
+              ))}
+            </View>
+          ) : null}
           {facility.capacity.size > 0 ? (
             <>
               <SectionHeader
@@ -403,6 +437,7 @@ const styles = StyleSheet.create({
   refreshButton: { alignSelf: 'flex-end' },
   checkedAt: { alignSelf: 'flex-end', marginTop: -8 },
   actions: { flexDirection: 'row', gap: 8 },
+  otherMaps: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginTop: -4 },
   action: { flex: 1 },
   overview: {
     width: '100%',
