@@ -245,6 +245,23 @@ describe('relay request checks', () => {
     expect(await response.json()).toEqual({ error: { message: RelayMessages.notFound } });
   });
 
+  it.each(['privacy', 'terms', 'location-terms', 'support'])(
+    'serves the /%s page the app links to, as a page that runs nothing',
+    async (name) => {
+      const response = await relay.get(`/${name}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(response.headers.get('content-security-policy')).toMatch(
+        /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; frame-ancestors 'none'$/,
+      );
+      const html = await response.text();
+      expect(html).toContain('<html lang="ko">');
+      expect(html).not.toContain('<script');
+      if (name === 'privacy') expect(html).toContain('동네(행정동)의 코드만');
+      if (name === 'support') expect(html).toContain('mailto:help@mirulo.app');
+    },
+  );
+
   it('answers /healthz', async () => {
     const response = await relay.get('/healthz');
     expect(response.headers.get('content-type')).toBe(jsonType);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -20,6 +21,7 @@ import { productionByNodeEnv } from './node_env';
 import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
 import { RelayClock, registerClockControl } from './relay_clock';
+import { ServicePageNames, renderServicePage, servicePagePolicy, servicePageStyle } from './service_pages';
 
 export type RelayMode = 'development' | 'test' | 'production';
 
@@ -39,6 +41,8 @@ export interface RelayOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** A source that refreshes in the background tells /readyz when it is ready; default: always ready. */
   readiness?: Readiness;
+  /** The address the service pages name; default SUPPORT_EMAIL, else the app's own. */
+  supportEmail?: string;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -117,6 +121,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   });
 
   app.get('/healthz', async (_request, reply) => reply.type(jsonType).send({ ok: true }));
+  registerServicePages(app, options.supportEmail ?? (process.env.SUPPORT_EMAIL?.trim() || 'help@mirulo.app'));
   registerReadiness(app, mode, options.readiness, now);
 
   for (const kind of SearchKinds) {
@@ -175,6 +180,21 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   }
 
   return app;
+}
+
+/** The terms, privacy, location-terms and support pages that the app links to, on the relay's own host. */
+function registerServicePages(app: FastifyInstance, supportEmail: string): void {
+  const policy = servicePagePolicy(createHash('sha256').update(servicePageStyle).digest('base64'));
+  for (const name of ServicePageNames) {
+    const html = renderServicePage(name, supportEmail);
+    app.get(`/${name}`, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', policy)
+        .header('cache-control', 'public, max-age=3600')
+        .send(html),
+    );
+  }
 }
 
 /** Production logs errors only: no start-up line, no request lines (the neighbourhood code is close to the user). */
