@@ -72,6 +72,9 @@ export function soonestOpening(facilities: readonly CareFacility[], now: Date): 
   return best;
 }
 
+/** The relay widens a search up to this radius; an answer empty after it has nothing nearer. */
+export const SEARCH_CEILING_KM = 50;
+
 /** Beyond walking distance: the nearest place that counts is far enough to say so plainly. */
 export const FAR_KM = 2;
 

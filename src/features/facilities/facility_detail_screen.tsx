@@ -35,6 +35,7 @@ import {
   FacilityKindVisuals,
   type FacilityKindVisual,
 } from '../../core/widgets/facility/facility_kind_visuals';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import {
@@ -46,7 +47,8 @@ import {
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
-import { useFacilityCheck } from './use_facility_check';
+import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
+import { WAITING_TITLE } from './use_open_elsewhere';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
@@ -235,6 +237,20 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               icon="info-outline"
               backgroundColor={Palette.cautionFill}
               accentColor={Palette.ink}
+            />
+          ) : null}
+          {/* A failed check: 119 and the emergency rooms need no answer (an emergency room has 119 above). */}
+          {refreshError === FAILED_MESSAGE && !emergency ? (
+            <NextStepPanel
+              title={WAITING_TITLE}
+              elsewhere={[
+                {
+                  label: '응급실 보기',
+                  icon: 'local-hospital',
+                  onPress: () => navigation.popTo('Root', { screen: 'emergency' }),
+                },
+              ]}
+              onCall119={call119}
             />
           ) : null}
           <PartialResultsNotice result={lastResult} onRetry={refreshNow} />

@@ -6,7 +6,12 @@ import { IconButton } from 'react-native-paper';
 import { useAppServices, type AppServices } from '../../app/app_services';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
+import type {
+  FacilityListParams,
+  FacilitySearchKey,
+  StackNavigation,
+  StackScreenProps,
+} from '../../core/navigation/routes';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
@@ -26,7 +31,15 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
-import { isOpenNow, openFirst, openNowCount, soonestOpening, withFarNearest } from '../../domain/open_now';
+import {
+  isOpenNow,
+  openFirst,
+  openNowCount,
+  SEARCH_CEILING_KM,
+  soonestOpening,
+  withFarNearest,
+} from '../../domain/open_now';
+import { WAITING_TITLE } from './use_open_elsewhere';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
@@ -37,6 +50,15 @@ import {
 } from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
+
+/** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
+const KIND_WORDS: Readonly<Record<FacilitySearchKey, string>> = {
+  pediatric: '소아과가',
+  holiday: '명절 비상진료기관이',
+  night: '야간·휴일 진료기관이',
+  emergency: '응급실이',
+  pharmacy: '약국이',
+};
 /** The advertisement follows this many cards, or the last card of a shorter list. */
 const AD_AFTER_CARDS = 4;
 
@@ -118,6 +140,15 @@ export function FacilityListView({
   const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
+  const otherCare = [
+    { label: '야간·휴일 진료 보기', icon: 'dark-mode' as const, onPress: toTab('night') },
+    { label: '응급실 보기', icon: 'local-hospital' as const, onPress: toTab('emergency') },
+  ];
+  const noneWithinReach = result !== undefined && result.facilities.length === 0 && !result.partial;
+  // Over a failed search or one that runs long: 119 and the other kinds of care need no answer.
+  const waitingStep = (
+    <NextStepPanel title={WAITING_TITLE} elsewhere={otherCare} onCall119={() => void call119()} />
+  );
   const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
   const rows = useMemo(() => {
     const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
@@ -127,7 +158,7 @@ export function FacilityListView({
   }, [shown, showInlineAd, adsService]);
 
   let body: React.ReactNode;
-  if (state.status === 'pending' && !kept) {
+  if (state.status === 'pending' && !kept && !slow) {
     body = (
       <PendingMessage
         slow={slow}
@@ -155,7 +186,7 @@ export function FacilityListView({
           onAction={() => void reload()}
         />
       );
-    body = kept ? (
+    body = (
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.keptContent}
@@ -170,15 +201,16 @@ export function FacilityListView({
         }
       >
         {failed}
-        <KeptAnswerList
-          facilities={kept.result.facilities}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={openDetail}
-        />
+        {waitingStep}
+        {kept ? (
+          <KeptAnswerList
+            facilities={kept.result.facilities}
+            savedAt={kept.savedAt}
+            now={new Date()}
+            onOpen={openDetail}
+          />
+        ) : null}
       </ScrollView>
-    ) : (
-      failed
     );
   } else {
     body = (
@@ -224,13 +256,17 @@ export function FacilityListView({
             {noneOpen ? (
               <View style={styles.nextStep}>
                 <NextStepPanel
-                  title="지금 진료 중인 곳이 없어요"
+                  title={
+                    // The holiday roster is empty on ordinary days, whatever the distance.
+                    noneWithinReach && search === 'holiday'
+                      ? '오늘 운영하는 명절 비상진료기관이 없어요'
+                      : noneWithinReach
+                        ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
+                        : '지금 진료 중인 곳이 없어요'
+                  }
                   soonest={soonest}
                   onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={[
-                    { label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: toTab('night') },
-                    { label: '응급실 보기', icon: 'local-hospital', onPress: toTab('emergency') },
-                  ]}
+                  elsewhere={otherCare}
                   onCall119={() => void call119()}
                 />
               </View>
@@ -257,17 +293,16 @@ export function FacilityListView({
           )
         }
         ListEmptyComponent={
-          filters.openNowOnly ? (
+          // An answer with nothing at all has the panel above; one the filter emptied can be widened.
+          result && result.facilities.length === 0 ? null : filters.openNowOnly ? (
             <StateMessage
               title="검색 결과가 없어요"
-              message="검색 조건에서 운영 상태를 끄거나 잠시 후 다시 확인해주세요."
+              message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
               icon="event-busy"
               actionLabel="검색 조건 바꾸기"
               onAction={() => void showFilters()}
             />
-          ) : (
-            <StateMessage title="검색 결과가 없어요" message="다른 동네를 선택해보세요." icon="event-busy" />
-          )
+          ) : null
         }
         ListFooterComponent={
           <View style={styles.footer}>

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openNowCount } from '../../domain/open_now';
+import { farNearestText, isOpenNow, openNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -11,6 +11,9 @@ import type { UserLocation } from '../../domain/user_location';
 export interface OpenElsewhereCounts {
   night?: number;
   emergency?: number;
+  /** "가장 가까운 곳 23.4km" of the open ones, when the nearest is beyond walking distance. */
+  nightFar?: string;
+  emergencyFar?: string;
 }
 
 export interface OpenElsewhereInputs {
@@ -44,7 +47,7 @@ export function useOpenElsewhere({
   useEffect(() => {
     if (!enabled) return undefined;
     let current = true;
-    const count = (key: keyof OpenElsewhereCounts, search: () => Promise<FacilitySearchResult>) =>
+    const count = (key: 'night' | 'emergency', search: () => Promise<FacilitySearchResult>) =>
       search().then(
         (result) => {
           if (!current) return;
@@ -53,6 +56,7 @@ export function useOpenElsewhere({
             counts: {
               ...(before?.asked === asked ? before.counts : {}),
               [key]: openNowCount(result.facilities),
+              [`${key}Far`]: farNearestText(result.facilities.filter(isOpenNow)),
             },
           }));
         },
@@ -69,7 +73,12 @@ export function useOpenElsewhere({
   return enabled && counts?.asked === asked ? counts.counts : {};
 }
 
-/** The tab switches for the other ways open now: the night tab is offered only with a place open. */
+const withFar = (label: string, far: string | undefined) => (far ? `${label} · ${far}` : label);
+
+/**
+ * The tab switches for the other ways open now. The night tab is offered only with a place open; the
+ * emergency tab unless it is known to have none open (a button must not lead to an empty list).
+ */
 export function openElsewhereWays(
   counts: OpenElsewhereCounts,
   include: { night: boolean; emergency: boolean },
@@ -78,12 +87,36 @@ export function openElsewhereWays(
   if (!selectTab) return [];
   const ways: OpenElsewhere[] = [];
   if (include.night && counts.night !== undefined && counts.night > 0)
-    ways.push({ label: `야간 진료 ${counts.night}곳 보기`, icon: 'dark-mode', onPress: () => selectTab(1) });
-  if (include.emergency)
     ways.push({
-      label: counts.emergency === undefined ? '응급실 보기' : `응급실 ${counts.emergency}곳 보기`,
+      label: withFar(`야간 진료 ${counts.night}곳 보기`, counts.nightFar),
+      icon: 'dark-mode',
+      onPress: () => selectTab(1),
+    });
+  if (include.emergency && counts.emergency !== 0)
+    ways.push({
+      label:
+        counts.emergency === undefined
+          ? '응급실 보기'
+          : withFar(`응급실 ${counts.emergency}곳 보기`, counts.emergencyFar),
       icon: 'local-hospital',
       onPress: () => selectTab(2),
     });
   return ways;
 }
+
+/** While a search has failed or runs long: the other tabs, whose state is not known here. */
+export function waitingWays(
+  include: { night: boolean; emergency: boolean },
+  selectTab: ((index: number) => void) | undefined,
+): OpenElsewhere[] {
+  if (!selectTab) return [];
+  const ways: OpenElsewhere[] = [];
+  if (include.night)
+    ways.push({ label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: () => selectTab(1) });
+  if (include.emergency)
+    ways.push({ label: '응급실 보기', icon: 'local-hospital', onPress: () => selectTab(2) });
+  return ways;
+}
+
+/** Over a failed or slow search, and at the end of the widest one: 119 never waits for an answer. */
+export const WAITING_TITLE = '위급하면 기다리지 말고 119에 전화하세요';

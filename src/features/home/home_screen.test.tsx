@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
+import NetInfo from '@react-native-community/netinfo';
 import { Text } from 'react-native';
 
 import {
@@ -113,6 +114,35 @@ describe('pediatric summary card', () => {
     setup(repository);
     expect(await screen.findByText('2곳')).toBeTruthy();
     expect(screen.getByTestId('far-nearest')).toHaveTextContent('가장 가까운 곳 14.0km');
+  });
+
+  it('keeps 119 and the other tabs on screen while the search fails, and asks again when the connection returns', async () => {
+    const listeners: ((state: object) => void)[] = [];
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.push(listener as (state: object) => void);
+      return () => undefined;
+    });
+    const onSelectTab = jest.fn();
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      new Error('down'),
+      resultWithStatuses(['open']),
+    );
+    setup(repository, { onSelectTab });
+    expect(await screen.findByText('다시 확인')).toBeTruthy();
+    expect(screen.getByText('위급하면 기다리지 말고 119에 전화하세요')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '응급실 보기' }));
+    expect(onSelectTab).toHaveBeenCalledWith(2);
+
+    // The platform reports the network gone, then back: one new search, no tap needed.
+    await act(async () => {
+      for (const listener of listeners) listener({ isConnected: false, isInternetReachable: false });
+      for (const listener of listeners) listener({ isConnected: true, isInternetReachable: true });
+    });
+    expect(await screen.findByText('1곳')).toBeTruthy();
+    expect(repository.callsTo('findPediatricClinics')).toHaveLength(2);
+    expect(screen.queryByText('위급하면 기다리지 말고 119에 전화하세요')).toBeNull();
   });
 
   it('shows the failed form, retries on tap and keeps the failed look while checking', async () => {

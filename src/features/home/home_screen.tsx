@@ -23,7 +23,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -31,6 +31,8 @@ import { pediatricListParams } from '../facilities/facility_searches';
 import {
   openElsewhereWays,
   useOpenElsewhere,
+  WAITING_TITLE,
+  waitingWays,
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
@@ -53,13 +55,16 @@ export interface HomeScreenProps {
 const ELSEWHERE = { night: true, emergency: true };
 const systemNow = () => new Date();
 
-/** "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far. */
-export function noneOpenText({ night, emergency }: OpenElsewhereCounts): string {
+/**
+ * "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far; after the
+ * widest search found no clinic at all, it says so.
+ */
+export function noneOpenText({ night, emergency }: OpenElsewhereCounts, noneWithinReach = false): string {
   const open = [
     night !== undefined && night > 0 ? `야간 진료 ${night}곳` : undefined,
     emergency !== undefined && emergency > 0 ? `응급실 ${emergency}곳` : undefined,
   ].filter(Boolean);
-  const head = '지금 문 연 소아과는 없어요';
+  const head = noneWithinReach ? `${SEARCH_CEILING_KM}km 안에 소아과가 없어요` : '지금 문 연 소아과는 없어요';
   return open.length > 0 ? `${head} · ${open.join(', ')} 운영 중` : head;
 }
 
@@ -94,6 +99,10 @@ export function HomeScreen({
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
   const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const noneWithinReach =
+    state.status === 'done' && state.value.facilities.length === 0 && !state.value.partial;
+  // A failed search, or one that runs long: 119 and the other tabs stay a tap away.
+  const waiting = state.status === 'failed' || slow;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -156,9 +165,16 @@ export function HomeScreen({
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
+            {waiting ? (
+              <NextStepPanel
+                title={WAITING_TITLE}
+                elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
+                onCall119={() => void call119()}
+              />
+            ) : null}
             {noneOpen ? (
               <NextStepPanel
-                title={noneOpenText(elsewhere)}
+                title={noneOpenText(elsewhere, noneWithinReach)}
                 soonest={soonest}
                 onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
                 elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}

@@ -25,12 +25,18 @@ import {
   isOpenNow,
   openFirst,
   openNowCount,
+  SEARCH_CEILING_KM,
   soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
-import { openElsewhereWays, useOpenElsewhere } from '../facilities/use_open_elsewhere';
+import {
+  openElsewhereWays,
+  useOpenElsewhere,
+  WAITING_TITLE,
+  waitingWays,
+} from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
   region: Region;
@@ -94,6 +100,13 @@ export function NightHolidayScreen({
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
+  const waitingStep = (
+    <NextStepPanel
+      title={WAITING_TITLE}
+      elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
+      onCall119={() => void call119()}
+    />
+  );
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
@@ -107,6 +120,7 @@ export function NightHolidayScreen({
             icon="dark-mode"
           />
         }
+        nextStep={search.slow ? waitingStep : undefined}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -126,6 +140,7 @@ export function NightHolidayScreen({
             onAction={reload}
           />
         }
+        nextStep={waitingStep}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -137,6 +152,7 @@ export function NightHolidayScreen({
     const ofKind = result.facilities.filter((facility) => matches(filter, facility));
     const shown = openOnly ? ofKind.filter(isOpenNow) : openFirst(ofKind);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
+    const noneWithinReach = result.facilities.length === 0 && !result.partial;
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
         <PartialResultsNotice result={result} onRetry={reload} />
@@ -167,7 +183,11 @@ export function NightHolidayScreen({
         </ScrollView>
         {noneOpen ? (
           <NextStepPanel
-            title="지금 진료 중인 곳이 없어요"
+            title={
+              noneWithinReach
+                ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
+                : '지금 진료 중인 곳이 없어요'
+            }
             soonest={soonest}
             onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
             elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
@@ -177,10 +197,13 @@ export function NightHolidayScreen({
         {shown.length > 0 ? (
           <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
         ) : noneOpen ? null : (
+          // Something is open, of another kind than the chip picks: the way back to it.
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
-            message="전체를 선택하거나 가까운 다른 동네를 확인해보세요."
+            message="지금 진료 중인 다른 종류의 기관은 전체에서 볼 수 있어요."
             icon="bedtime-off"
+            actionLabel="전체 보기"
+            onAction={() => setFilter('all')}
           />
         )}
         <InfoBanner
