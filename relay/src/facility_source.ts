@@ -44,4 +44,6 @@ export interface SourceAnswer {
 /** Where facility data comes from: the demo generator today, a real upstream feed later. */
 export interface FacilitySource {
   search(kind: SearchKind, region: RelayRegion, now: Date): Promise<SourceAnswer>;
+  /** The holiday roster's days (YYYY-MM-DD) from today on, where the source has a roster of its own. */
+  rosterDays?(now: Date): string[];
 }

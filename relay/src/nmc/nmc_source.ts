@@ -154,6 +154,15 @@ export class NmcFacilitySource implements FacilitySource {
     };
   }
 
+  /** Every rostered day of the holiday feed from today on, nationwide. */
+  rosterDays(now: Date): string[] {
+    const today = koreanDay(now);
+    const days = new Set<string>();
+    const records = (this.health('holiday', now.getTime()).snapshot?.data ?? []) as HolidayRecord[];
+    for (const record of records) for (const [day] of record.days) if (day >= today) days.add(day);
+    return [...days];
+  }
+
   /** A feed's snapshot if it may still be served, and whether it is fresh and its last refresh worked. */
   private health(feed: FeedName, now: number): FeedHealth {
     const definition = this.feedsByName.get(feed);
