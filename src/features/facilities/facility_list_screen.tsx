@@ -99,8 +99,18 @@ function reopenedPediatricList(services: AppServices | undefined): FacilityListP
   );
 }
 
+/** What the holiday page adds to the list: its day chooser, and whether the list is of a later day. */
+export interface FacilityListExtras {
+  /** Above the list, staying while it loads (the holiday page's day chooser). */
+  header?: React.ReactNode;
+  /** The list is of a later day: nothing in it is open "now", and all of it is shown. */
+  laterDay?: boolean;
+}
+
 /** The list page's whole body; the holiday clinics page shows it with its own inputs. */
 export function FacilityListView({
+  header,
+  laterDay = false,
   title,
   subtitle,
   loader,
@@ -111,10 +121,12 @@ export function FacilityListView({
   adsService,
   search,
   keptKey,
-}: FacilityListParams) {
+}: FacilityListParams & FacilityListExtras) {
   const navigation = useNavigation<StackNavigation>();
   const sheet = useSheet();
-  const [filters, setFilters] = useState<FacilityFilters>(INITIAL_FILTERS);
+  const [filters, setFilters] = useState<FacilityFilters>(
+    laterDay ? { ...INITIAL_FILTERS, openNowOnly: false } : INITIAL_FILTERS,
+  );
   // Built once per opening: later inputs do not restart the search.
   const [load] = useState(() => loader);
   const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
@@ -136,7 +148,7 @@ export function FacilityListView({
 
   const result = state.status === 'done' ? state.value : undefined;
   const call119 = useCall119();
-  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && !laterDay && openNowCount(result.facilities) === 0;
   const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
@@ -241,7 +253,7 @@ export function FacilityListView({
               accentColor={accentColor}
               icon={icon}
             />
-            {result ? (
+            {result && !laterDay ? (
               <AppText
                 role="titleSmall"
                 color={noneOpen ? Palette.mutedText : Palette.secondary}
@@ -338,6 +350,7 @@ export function FacilityListView({
             />
           }
         />
+        {header}
         <View style={styles.body}>{body}</View>
       </ResponsiveContent>
     </CarePage>
