@@ -14,6 +14,8 @@ export interface OpenElsewhereCounts {
   /** "가장 가까운 곳 23.4km" of the open ones, when the nearest is beyond walking distance. */
   nightFar?: string;
   emergencyFar?: string;
+  /** Rostered holiday clinics and pharmacies open now; undefined unless today is a public holiday. */
+  holiday?: number;
 }
 
 export interface OpenElsewhereInputs {
@@ -25,6 +27,8 @@ export interface OpenElsewhereInputs {
   enabled: boolean;
   /** The tab's own kind is not asked again. */
   include: { night: boolean; emergency: boolean };
+  /** Also ask the holiday roster, which counts only on a public holiday. */
+  holiday?: boolean;
 }
 
 /** How many night-care places and emergency rooms are open now, for a tab whose own list has none. */
@@ -35,13 +39,14 @@ export function useOpenElsewhere({
   refreshGeneration,
   enabled,
   include,
+  holiday = false,
 }: OpenElsewhereInputs): OpenElsewhereCounts {
   const { night, emergency } = include;
   // One token per set of inputs: counts of an earlier search area or refresh are not shown.
   const asked = useMemo(
     () => ({}),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [enabled, night, emergency, region.code, repository, location, refreshGeneration],
+    [enabled, night, emergency, holiday, region.code, repository, location, refreshGeneration],
   );
   const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts }>();
   useEffect(() => {
@@ -64,6 +69,22 @@ export function useOpenElsewhere({
       );
     if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
     if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
+    if (holiday)
+      void repository.findHolidayClinics(region, location).then(
+        (result) => {
+          const today =
+            result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
+          if (!current || !today) return;
+          setCounts((before) => ({
+            asked,
+            counts: {
+              ...(before?.asked === asked ? before.counts : {}),
+              holiday: openNowCount(result.facilities),
+            },
+          }));
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };
@@ -83,9 +104,13 @@ export function openElsewhereWays(
   counts: OpenElsewhereCounts,
   include: { night: boolean; emergency: boolean },
   selectTab: ((index: number) => void) | undefined,
+  openHoliday?: () => void,
 ): OpenElsewhere[] {
-  if (!selectTab) return [];
   const ways: OpenElsewhere[] = [];
+  // On a public holiday the rostered clinics and pharmacies open now come first.
+  if (openHoliday && counts.holiday !== undefined && counts.holiday > 0)
+    ways.push({ label: `명절 진료 ${counts.holiday}곳 보기`, icon: 'calendar-month', onPress: openHoliday });
+  if (!selectTab) return ways;
   if (include.night && counts.night !== undefined && counts.night > 0)
     ways.push({
       label: withFar(`야간 진료 ${counts.night}곳 보기`, counts.nightFar),

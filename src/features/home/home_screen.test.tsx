@@ -305,7 +305,54 @@ describe('pediatric summary card with no clinic open', () => {
     setup(repository);
     expect(await screen.findByText('1곳')).toBeTruthy();
     expect(screen.queryByTestId('next-step')).toBeNull();
-    expect(repository.calls.map((call) => call.method)).toEqual(['findPediatricClinics']);
+    // The holiday search tells home whether a holiday is today or near; nothing else is asked.
+    expect(repository.calls.map((call) => call.method)).toEqual([
+      'findPediatricClinics',
+      'findHolidayClinics',
+    ]);
+  });
+});
+
+describe('holidays', () => {
+  const days = [
+    { date: '2027-02-06', name: '설날 전날' },
+    { date: '2027-02-07', name: '설날' },
+    { date: '2027-02-08', name: '설날 다음 날' },
+  ];
+  it.each([
+    ['2027-02-01', '설날 연휴에 문 여는 곳', '2월 6일 (토)부터 · 날짜별로 미리 보기'],
+    ['2027-02-07', '오늘은 설날이에요', '지금 문 연 명절 진료기관 1곳 · 병원과 약국'],
+  ])('on %s leads with %s, which opens the holiday page', async (date, title, subtitle) => {
+    const repository = new FakeFacilityRepository()
+      .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
+      .answer(
+        'findHolidayClinics',
+        new FacilitySearchResult({
+          facilities: [facilityFixture({ status: 'open', kind: 'holidayClinic' })],
+          date,
+          holidayDays: days,
+        }),
+      );
+    setup(repository);
+    const lead = await screen.findByTestId('holiday-lead');
+    expect(lead).toHaveTextContent(title, { exact: false });
+    expect(lead).toHaveTextContent(subtitle, { exact: false });
+    if (date === '2027-02-07') {
+      // Nothing pediatric is open: the holiday's open clinics and pharmacies are a way forward.
+      expect(await screen.findByRole('button', { name: '명절 진료 1곳 보기' })).toBeTruthy();
+    }
+    fireEvent.press(lead);
+    expect(await screen.findByText('명절 페이지')).toBeTruthy();
+  });
+
+  it('says nothing of holidays more than a week away', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findHolidayClinics',
+      new FacilitySearchResult({ facilities: [], date: '2027-01-25', holidayDays: days }),
+    );
+    setup(repository);
+    await screen.findByText('0곳');
+    expect(screen.queryByTestId('holiday-lead')).toBeNull();
   });
 });
 

@@ -37,6 +37,7 @@ import {
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
+import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
   region: Region;
@@ -112,6 +113,18 @@ export function HomeScreen({
     include: ELSEWHERE,
   });
   const call119 = useCall119();
+  const holiday = useHolidayLead(repository, region, location, refreshGeneration);
+  // On a holiday the rostered clinics and pharmacies open now are one more way forward.
+  const holidayWays =
+    holiday?.when === 'today' && holiday.openCount > 0
+      ? [
+          {
+            label: `명절 진료 ${holiday.openCount}곳 보기`,
+            icon: 'calendar-month' as const,
+            onPress: () => openHoliday(),
+          },
+        ]
+      : [];
   const soonest =
     state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
   const openSoonest = (facility: CareFacility) =>
@@ -158,6 +171,14 @@ export function HomeScreen({
               />
             </View>
             <HomeLead region={region} location={location} />
+            {holiday ? (
+              <HolidayActionRow
+                onTap={openHoliday}
+                title={holiday.title}
+                subtitle={holiday.subtitle}
+                testID="holiday-lead"
+              />
+            ) : null}
             <PediatricSummaryCard
               state={state}
               kept={kept}
@@ -168,7 +189,7 @@ export function HomeScreen({
             {waiting ? (
               <NextStepPanel
                 title={WAITING_TITLE}
-                elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
+                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
                 onCall119={() => void call119()}
               />
             ) : null}
@@ -177,7 +198,7 @@ export function HomeScreen({
                 title={noneOpenText(elsewhere, noneWithinReach)}
                 soonest={soonest}
                 onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
-                elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
                 onCall119={() => void call119()}
               />
             ) : null}

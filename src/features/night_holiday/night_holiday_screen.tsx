@@ -95,7 +95,9 @@ export function NightHolidayScreen({
     refreshGeneration,
     enabled: noneOpen,
     include: ELSEWHERE,
+    holiday: true,
   });
+  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
@@ -190,7 +192,7 @@ export function NightHolidayScreen({
             }
             soonest={soonest}
             onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
             onCall119={() => void call119()}
           />
         ) : null}
