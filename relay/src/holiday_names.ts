@@ -7,8 +7,11 @@ import { isKoreanPublicHoliday, koreanDay } from './nmc/holidays';
  * days are holidays is the calendar's answer (nmc/holidays); this only names them.
  */
 const names = new Map<string, string>(
-  Object.values(presets as Record<string, Record<string, readonly string[]>>).flatMap((year) =>
-    Object.entries(year).map(([day, dayNames]) => [day, dayNames.join(', ')] as const),
+  // Some loaders add the module's default export beside the years: only day -> names entries count.
+  Object.values(presets as Record<string, Record<string, unknown>>).flatMap((year) =>
+    Object.entries(year).flatMap(([day, dayNames]) =>
+      /^\d{4}-\d{2}-\d{2}$/.test(day) && Array.isArray(dayNames) ? [[day, dayNames.join(', ')] as const] : [],
+    ),
   ),
 );
 
