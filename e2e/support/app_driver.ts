@@ -22,6 +22,7 @@ export interface RelayFacility {
   distanceKm?: number;
   updatedAt?: string;
   capacity?: Record<string, string>;
+  tags?: string[];
 }
 
 /** What the relay itself answers for one district: the journeys compare the screens with it. */

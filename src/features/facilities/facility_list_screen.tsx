@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -12,7 +12,9 @@ import type {
   StackNavigation,
   StackScreenProps,
 } from '../../core/navigation/routes';
+import { useLatest } from '../../core/state/use_latest';
 import { useTabSearch } from '../../core/state/use_tab_search';
+import { watchForeground } from '../../core/state/watch_foreground';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -50,6 +52,8 @@ import {
 } from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
+/** An answer this old is asked again when the app comes back to the foreground (the tabs' rule). */
+const STALE_AFTER_MS = 120_000;
 
 /** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
 const KIND_WORDS: Readonly<Record<FacilitySearchKey, string>> = {
@@ -130,6 +134,23 @@ export function FacilityListView({
   // Built once per opening: later inputs do not restart the search.
   const [load] = useState(() => loader);
   const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  // Back in front after the answer went stale (or after a failure): the page asks again, as the tabs do.
+  const answeredAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (state.status === 'done') answeredAt.current = Date.now();
+  }, [state]);
+  const reloadRef = useLatest(reload);
+  useEffect(
+    () =>
+      watchForeground({
+        onTick: () => undefined,
+        onResume: () => {
+          const at = answeredAt.current;
+          if (at === undefined || Date.now() - at >= STALE_AFTER_MS) void reloadRef.current();
+        },
+      }),
+    [reloadRef],
+  );
 
   const showFilters = useCallback(async () => {
     const chosen = await sheet.open<FacilityFilters>(
