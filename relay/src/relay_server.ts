@@ -14,7 +14,7 @@ import {
   SearchKinds,
   type SourceAnswer,
 } from './facility_source';
-import { comingHolidayDays, daysAhead } from './holiday_names';
+import { daysAhead } from './holiday_days';
 import { koreanDay } from './nmc/holidays';
 import {
   corsDelegate,
@@ -175,7 +175,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
       };
       if (kind === 'holiday') {
         meta.date = checked.date ?? today;
-        meta.holidayDays = comingHolidayDays(now(), source.rosterDays?.(now()) ?? []);
+        meta.holidayDays = source.holidayDays?.(now()) ?? [];
       }
       return reply.code(200).type(jsonType).header('cache-control', 'no-store').send({ data, meta });
     });

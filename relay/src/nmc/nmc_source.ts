@@ -22,7 +22,9 @@ import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
-import { isKoreanPublicHoliday, koreanDay } from './holidays';
+import { HolidayCalendar } from '../holiday_calendar';
+import { comingHolidayDays, type HolidayDay } from '../holiday_days';
+import { koreanDay } from './holidays';
 import {
   type CapacityRecord,
   type HolidayRecord,
@@ -94,6 +96,7 @@ export class NmcFacilitySource implements FacilitySource {
   constructor(
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
+    private readonly calendar: HolidayCalendar = new HolidayCalendar(),
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -121,7 +124,8 @@ export class NmcFacilitySource implements FacilitySource {
     const statuses = new Map<Entry, StatusTexts>();
     const statusOf = (entry: Entry) => {
       let texts = statuses.get(entry);
-      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
+      if (!texts)
+        statuses.set(entry, (texts = computeStatus(dayRows(entry, now, this.calendar), now, entry.word)));
       return texts;
     };
     // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
@@ -154,13 +158,13 @@ export class NmcFacilitySource implements FacilitySource {
     };
   }
 
-  /** Every rostered day of the holiday feed from today on, nationwide. */
-  rosterDays(now: Date): string[] {
+  /** The calendar's holidays ahead, and every rostered day of the holiday feed from today on, nationwide. */
+  holidayDays(now: Date): HolidayDay[] {
     const today = koreanDay(now);
     const days = new Set<string>();
     const records = (this.health('holiday', now.getTime()).snapshot?.data ?? []) as HolidayRecord[];
     for (const record of records) for (const [day] of record.days) if (day >= today) days.add(day);
-    return [...days];
+    return comingHolidayDays(this.calendar, now, [...days]);
   }
 
   /** A feed's snapshot if it may still be served, and whether it is fresh and its last refresh worked. */
@@ -180,12 +184,12 @@ export class NmcFacilitySource implements FacilitySource {
       kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
     const key =
       feeds.map((feed) => `${feed}:${healthOf(feed).snapshot?.version ?? 0}`).join('|') +
-      `|${koreanDay(now)}`;
+      `|${koreanDay(now)}|${this.calendar.version()}`;
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
     const entries = buildEntries(kind, data, koreanDay(now));
-    const hours = entries.map((entry) => openHours(dayRows(entry, now)));
+    const hours = entries.map((entry) => openHours(dayRows(entry, now, this.calendar)));
     const openDuring = Array.from(
       { length: 24 },
       (_, hour) => new Grid(entries.filter((_, i) => hours[i][hour])),
@@ -410,14 +414,14 @@ const dayMs = 86_400_000;
  * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
  * row on a public holiday, else the weekday's. A day without hours is unknown, never closed.
  */
-function dayRows(entry: Entry, now: Date): DayRows {
+function dayRows(entry: Entry, now: Date, calendar: HolidayCalendar): DayRows {
   const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
   return (ahead) => {
     const date = new Date(midnight + ahead * dayMs);
     const day = date.toISOString().slice(0, 10);
     if (entry.roster?.has(day)) return toSchedule(oneSpan(entry.roster.get(day)!));
     const weekday = (date.getUTCDay() + 6) % 7;
-    return toSchedule(isKoreanPublicHoliday(day) ? entry.week[7] : entry.week[weekday]);
+    return toSchedule(calendar.isHoliday(day) ? entry.week[7] : entry.week[weekday]);
   };
 }
 
