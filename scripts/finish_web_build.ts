@@ -282,13 +282,17 @@ export async function finishWebBuild(
   await writeFile(indexFile, finished);
 }
 
+// The app's own setting of the address; read by name so the bundler's inlining of EXPO_PUBLIC_* leaves it be.
+const SUPPORT_EMAIL_SETTING = ['EXPO', 'PUBLIC', 'SUPPORT', 'EMAIL'].join('_');
+const buildEnv = (name: string): string | undefined => process.env[name];
+
 /**
  * The terms, privacy, location-terms and support pages beside the app, as <name>/index.html, so a host
  * answers /privacy with the page and not with the app. The relay serves the same pages on its host.
  */
 export async function writeServicePages(
   outDir: string,
-  supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL?.trim() || 'help@mirulo.app',
+  supportEmail = buildEnv(SUPPORT_EMAIL_SETTING)?.trim() || 'help@mirulo.app',
 ): Promise<void> {
   for (const name of ServicePageNames) {
     await mkdir(path.join(outDir, name), { recursive: true });
