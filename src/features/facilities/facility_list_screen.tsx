@@ -41,7 +41,7 @@ import {
   soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
-import { WAITING_TITLE } from './use_open_elsewhere';
+import { useHolidayOpenNow, WAITING_TITLE } from './use_open_elsewhere';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
@@ -127,6 +127,7 @@ export function FacilityListView({
   keptKey,
 }: FacilityListParams & FacilityListExtras) {
   const navigation = useNavigation<StackNavigation>();
+  const services = useAppServices();
   const sheet = useSheet();
   const [filters, setFilters] = useState<FacilityFilters>(
     laterDay ? { ...INITIAL_FILTERS, openNowOnly: false } : INITIAL_FILTERS,
@@ -177,6 +178,23 @@ export function FacilityListView({
     { label: '야간·휴일 진료 보기', icon: 'dark-mode' as const, onPress: toTab('night') },
     { label: '응급실 보기', icon: 'local-hospital' as const, onPress: toTab('emergency') },
   ];
+  // On a public holiday the rostered clinics and pharmacies open now lead the ways out of an empty list.
+  const holidayOpen = useHolidayOpenNow(
+    services?.repository,
+    services?.controller.selectedRegion,
+    services?.controller.activeLocation,
+    noneOpen && search !== 'holiday',
+  );
+  const holidayCare =
+    holidayOpen !== undefined && holidayOpen > 0
+      ? [
+          {
+            label: `명절 진료 ${holidayOpen}곳 보기`,
+            icon: 'calendar-month' as const,
+            onPress: () => navigation.push('Holiday'),
+          },
+        ]
+      : [];
   const noneWithinReach = result !== undefined && result.facilities.length === 0 && !result.partial;
   // Over a failed search or one that runs long: 119 and the other kinds of care need no answer.
   const waitingStep = (
@@ -299,7 +317,7 @@ export function FacilityListView({
                   }
                   soonest={soonest}
                   onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={otherCare}
+                  elsewhere={[...holidayCare, ...otherCare]}
                   onCall119={() => void call119()}
                 />
               </View>

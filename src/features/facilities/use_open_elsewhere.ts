@@ -97,6 +97,37 @@ export function useOpenElsewhere({
 const withFar = (label: string, far: string | undefined) => (far ? `${label} · ${far}` : label);
 
 /**
+ * On a public holiday, how many rostered clinics and pharmacies are open now in the search area; undefined
+ * on other days, while unknown, or when not `enabled`. For pages that are no tab (the pediatric list).
+ */
+export function useHolidayOpenNow(
+  repository: FacilityRepository | undefined,
+  region: Region | undefined,
+  location: UserLocation | undefined,
+  enabled: boolean,
+): number | undefined {
+  const [count, setCount] = useState<{ key: string; count?: number }>();
+  const key = `${enabled}|${region?.code}`;
+  useEffect(() => {
+    if (!enabled || !repository || !region) return undefined;
+    let current = true;
+    repository.findHolidayClinics(region, location).then(
+      (result) => {
+        const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
+        if (current) setCount({ key, count: today ? openNowCount(result.facilities) : undefined });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+    // The Region object may be new with the same code.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, repository, location]);
+  return enabled && count?.key === key ? count.count : undefined;
+}
+
+/**
  * The tab switches for the other ways open now. The night tab is offered only with a place open; the
  * emergency tab unless it is known to have none open (a button must not lead to an empty list).
  */
