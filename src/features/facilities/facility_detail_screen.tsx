@@ -253,7 +253,11 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               onCall119={call119}
             />
           ) : null}
-          <PartialResultsNotice result={lastResult} onRetry={refreshNow} />
+          <PartialResultsNotice
+            result={lastResult}
+            onRetry={refreshNow}
+            onCall119={emergency ? undefined : call119}
+          />
           {emergency && !recentCapacity ? (
             <InfoBanner
               title="병상 정보가 오래되었거나 갱신 시각을 알 수 없어요"

@@ -283,7 +283,11 @@ export function FacilityListView({
         }
         ListHeaderComponent={
           <View style={styles.header}>
-            <PartialResultsNotice result={result} onRetry={() => void reload()} />
+            <PartialResultsNotice
+              result={result}
+              onRetry={() => void reload()}
+              onCall119={() => void call119()}
+            />
             <ResultSummary
               count={shown.length}
               openNowOnly={filters.openNowOnly}

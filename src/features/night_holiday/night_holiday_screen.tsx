@@ -157,7 +157,7 @@ export function NightHolidayScreen({
     const noneWithinReach = result.facilities.length === 0 && !result.partial;
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} />
+        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
         <SummaryBox
           icon="dark-mode"
           iconColor={Palette.night}

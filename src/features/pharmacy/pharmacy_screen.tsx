@@ -147,7 +147,7 @@ export function PharmacyScreen({
     const adAfter = Math.min(4, shown.length);
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} />
+        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
         <SummaryBox
           icon="medication"
           iconColor={Palette.ink}
