@@ -135,6 +135,8 @@ export class NmcClient {
       });
       if (page.noData) {
         if (pageNo === 1) return { items, calls: 1, noData: true };
+        // Past a full last page, "no data" is the expected answer.
+        if (total !== undefined && items.length === total) return { items, calls: pageNo, noData: false };
         throw new NmcCallError('count');
       }
       if (
@@ -144,12 +146,18 @@ export class NmcClient {
       ) {
         throw new NmcCallError('count');
       }
-      total = page.totalCount;
-      items.push(...page.items);
-      if (items.length >= total || page.items.length < numOfRows) {
-        if (items.length !== total) throw new NmcCallError('count');
+      if (total !== undefined && page.items.length === 0 && items.length === total) {
+        // The look past a full last page (below) found nothing more.
         return { items, calls: pageNo, noData: false };
       }
+      total = page.totalCount;
+      items.push(...page.items);
+      if (items.length > total || (items.length < total && page.items.length < numOfRows))
+        throw new NmcCallError('count');
+      // A last page cut short ends the list; a full one may hide more rows than totalCount says
+      // (a count that is a multiple of the page size), so the page after it must be empty.
+      if (items.length === total && (page.items.length < numOfRows || total === 0))
+        return { items, calls: pageNo, noData: false };
     }
     throw new NmcCallError('malformed');
   }

@@ -37,7 +37,14 @@ export interface FeedDefinition {
   dropAfterMs: number;
   /** Calls a refresh makes before the first one has told: the quota plan starts from this. */
   expectedCalls: number;
-  refresh(client: NmcClient): Promise<{ data: unknown; calls: number }>;
+  refresh(client: NmcClient): Promise<FeedRefresh>;
+}
+
+export interface FeedRefresh {
+  data: unknown;
+  calls: number;
+  /** Rows per region asked, for a per-region feed whose records carry no address: the sanity rule's 시도. */
+  byRegion?: Record<string, number>;
 }
 
 /*
@@ -81,23 +88,26 @@ async function perSido(
   operation: string,
   regionParam: string,
   numOfRows: number,
-): Promise<{ items: NmcItem[]; calls: number }> {
+): Promise<{ items: NmcItem[]; calls: number; byRegion: Record<string, number> }> {
   const items: NmcItem[] = [];
+  const byRegion: Record<string, number> = {};
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
   for (const sido of perSidoNames) {
     const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
     items.push(...answer.items);
     calls += answer.calls;
+    byRegion[sido] = answer.items.length;
   }
-  return { items, calls };
+  return { items, calls, byRegion };
 }
 
-function mapped<T>(map: (items: readonly NmcItem[]) => T) {
-  return async (answer: { items: NmcItem[]; calls: number }) => ({
-    data: map(await cleanRowsInSlices(answer.items)),
-    calls: answer.calls,
-  });
+function mapped<T>(map: (items: readonly NmcItem[]) => T, withRegions = false) {
+  return async (answer: { items: NmcItem[]; calls: number; byRegion?: Record<string, number> }) => {
+    const refresh: FeedRefresh = { data: map(await cleanRowsInSlices(answer.items)), calls: answer.calls };
+    if (withRegions && answer.byRegion) refresh.byRegion = answer.byRegion;
+    return refresh;
+  };
 }
 
 /** The schedule of the upstream notes' call budget; NMC_REFRESH_SECONDS and the quota change the intervals. */
@@ -124,7 +134,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
       perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
-        mapped(mapAcceptance),
+        mapped(mapAcceptance, true),
       ),
   },
   {
@@ -136,7 +146,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages, true)),
   },
   {
     name: 'erList',

@@ -1,5 +1,6 @@
-import type { FeedReadiness, Readiness } from '../readiness';
+import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMode } from '../relay_server';
+import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { defaultNmcBaseUrl, NmcClient } from './client';
 import { type FeedDefinition, nmcFeeds } from './feeds';
@@ -56,6 +57,8 @@ export interface NmcStartOptions {
   store?: SnapshotStore;
   lockTtlMs?: number;
   clock?: PollerClock;
+  /** True while a test pins the relay's clock: it is then the fleet's, never moved to the store's. */
+  clockPinned?: () => boolean;
   feeds?: readonly FeedDefinition[];
   log?: (line: string) => void;
   /** Default: start refreshing at once. */
@@ -84,7 +87,10 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   }
   const feeds = options.feeds ?? nmcFeeds;
   const store = options.store ?? new MemorySnapshotStore();
-  const cache = new SnapshotCache();
+  // Instances sharing a store go by its clock; a store of one's own is on this instance's.
+  const fleet = options.store ? new FleetClock(() => clock.now(), options.clockPinned) : undefined;
+  const fleetNow = (now: number) => fleet?.adjust(now) ?? now;
+  const cache = new SnapshotCache(() => fleetNow(clock.now()));
   const key = serviceKey;
   const poller = new FeedPoller({
     feeds,
@@ -94,13 +100,29 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     dailyQuota: config.dailyQuota,
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
+    fleet,
     log: options.log,
     client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
 
   const readiness: Readiness = {
-    check: (now) => feedReadiness(feeds, cache, now),
+    check: (now) => {
+      const report = feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())));
+      const skew = fleet?.skewMs();
+      const notes = [
+        poller.refusedBecause(),
+        skew !== undefined && Math.abs(skew) > maxSkewMs
+          ? `clock: this machine's clock is ${Math.round(-skew / 1000)} s off the store's`
+          : undefined,
+      ].filter((note): note is string => note !== undefined);
+      if (notes.length === 0) return report;
+      return {
+        ...report,
+        status: report.ready ? 'degraded' : report.status,
+        reasons: [...notes, ...report.reasons],
+      };
+    },
     refreshNow: () => poller.refreshAll(),
     close: async () => {
       await poller.stop();
@@ -110,7 +132,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds),
+    source: new NmcFacilitySource(cache, feeds, fleetNow),
     readiness,
     poller,
     cache,
@@ -121,21 +143,20 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
 }
 
 /**
- * Each feed's state for /readyz. Ready only while every feed holds a snapshot it may still serve:
- * `ok`, or one of the two degraded states that serve the last good snapshot, `failing` (the latest
- * refresh failed) and `suspect` (the latest was held back by the sanity rule). `waiting` (no good
- * snapshot yet, the first refresh not ended or refused) and `stale` (the last good one is past its
- * serving age) are not ready.
+ * Each feed's state for /readyz. The instance can serve searches once every feed holds a good snapshot:
+ * a feed that is `failing`, `suspect` or `stale` makes the answers that use it partial and the
+ * instance `degraded`, never unready, since all instances share one upstream and would leave the
+ * pool together. Only `waiting` (no good snapshot yet) makes it unready.
  */
 export function feedReadiness(
   feeds: readonly FeedDefinition[],
   cache: SnapshotCache,
   now: Date,
-): { ready: boolean; feeds: Record<string, FeedReadiness> } {
+): ReadinessReport {
   const entries = feeds.map((feed) => {
     const snapshot = cache.snapshot(feed.name);
     const status = cache.status(feed.name);
-    const age = snapshot ? Math.max(0, now.getTime() - Date.parse(snapshot.refreshedAt)) : undefined;
+    const age = snapshot ? snapshotAge(snapshot.refreshedAt, now.getTime()) : undefined;
     const outcome = status?.lastOutcome ?? null;
     const state: FeedReadiness['state'] =
       age === undefined
@@ -156,10 +177,14 @@ export function feedReadiness(
     };
     return [feed.name, entry] as const;
   });
+  const ready = entries.every(([, entry]) => entry.state !== 'waiting');
+  const reasons = entries
+    .filter(([, entry]) => entry.state !== 'ok')
+    .map(([name, entry]) => `${name}: ${entry.state}${entry.reason ? ` (${entry.reason})` : ''}`);
   return {
-    ready: entries.every(
-      ([, entry]) => entry.state === 'ok' || entry.state === 'failing' || entry.state === 'suspect',
-    ),
+    ready,
+    status: !ready ? 'unavailable' : reasons.length > 0 ? 'degraded' : 'ok',
+    reasons,
     feeds: Object.fromEntries(entries),
   };
 }

@@ -20,6 +20,7 @@ import {
 } from '../opening_hours';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
+import { snapshotAge } from '../fleet_clock';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
 import { isKoreanPublicHoliday, koreanDay } from './holidays';
@@ -34,7 +35,7 @@ import {
 } from './mapping';
 import type { SnapshotCache } from './snapshot_cache';
 
-/** Feeds each search reads; any of them stale or failed makes its answers partial. */
+/** Feeds each search reads; any of them stale, failed or held back makes its answers partial. */
 const searchFeeds: Record<SearchKind, FeedName[]> = {
   pediatric: ['hospitals'],
   'night-holiday': ['nightCare', 'hospitals'],
@@ -94,6 +95,8 @@ export class NmcFacilitySource implements FacilitySource {
   constructor(
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
+    /** A request's time on the clock the snapshots were stamped with (the fleet's, for a shared store). */
+    private readonly fleetNow: (now: number) => number = (now) => now,
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -159,10 +162,14 @@ export class NmcFacilitySource implements FacilitySource {
     const definition = this.feedsByName.get(feed);
     const snapshot = this.cache.snapshot(feed);
     if (!definition || !snapshot) return { fresh: false };
-    const age = now - Date.parse(snapshot.refreshedAt);
+    const age = snapshotAge(snapshot.refreshedAt, this.fleetNow(now));
     if (age > definition.dropAfterMs) return { fresh: false };
-    const failed = this.cache.status(feed)?.lastOutcome === 'failed';
-    return { snapshot, fresh: age <= definition.partialAfterMs && !failed };
+    // A refresh held back as suspect may mean the data in force is the wrong one as well.
+    const outcome = this.cache.status(feed)?.lastOutcome;
+    return {
+      snapshot,
+      fresh: age <= definition.partialAfterMs && outcome !== 'failed' && outcome !== 'suspect',
+    };
   }
 
   private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): View {

@@ -41,6 +41,7 @@ export const StandInFaults = [
   'truncated', // the page cut off in the middle
   'cutAfterItem', // the page cut right after its first item
   'shortPage', // a well-formed page one item short of its totalCount
+  'undercount', // totalCount a whole number of pages short of the rows that are served
   'eucKrUndeclared', // EUC-KR bytes under a UTF-8 declaration and no charset header
   'eucKr', // EUC-KR, declared in the header and the declaration: a good page
   'redirect', // 302 to another origin
@@ -156,7 +157,12 @@ export class NmcStandIn {
       .map((item) => item.replace(/\{\{today\}\}/g, today).replace(/\{\{now\}\}/g, inputTime));
     const listed = fault === 'empty' ? [] : fault === 'shortPage' ? page.slice(0, -1) : page;
     const items = listed.length === 0 ? '<items/>' : `<items>${listed.join('')}</items>`;
-    const total = fault === 'empty' ? 0 : all.length;
+    const total =
+      fault === 'empty'
+        ? 0
+        : fault === 'undercount' && all.length > numOfRows
+          ? Math.floor((all.length - 1) / numOfRows) * numOfRows
+          : all.length;
     const declaration = `<?xml version="1.0" encoding="${fault === 'eucKr' ? 'EUC-KR' : 'UTF-8'}" standalone="yes"?>`;
     const whole = `${declaration}<response><header><resultCode>00</resultCode><resultMsg>NORMAL SERVICE.</resultMsg></header><body>${items}<numOfRows>${numOfRows}</numOfRows><pageNo>${pageNo}</pageNo><totalCount>${total}</totalCount></body></response>`;
     switch (fault) {
@@ -258,6 +264,7 @@ const pageFaults = new Set<StandInFault>([
   'truncated',
   'cutAfterItem',
   'shortPage',
+  'undercount',
   'eucKrUndeclared',
   'eucKr',
   'redirect',
