@@ -1,3 +1,4 @@
+import { keyScrubber } from './key_scrubber';
 import {
   type Classified,
   classifyParsed,
@@ -58,6 +59,7 @@ export class NmcClient {
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
   private readonly fetchImpl: typeof fetch;
+  private readonly scrub: (text: string) => string;
   private bytesLeft: number;
 
   constructor(private readonly options: NmcClientOptions) {
@@ -67,6 +69,7 @@ export class NmcClient {
     this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
     this.bytesLeft = options.maxTotalBytes ?? Number.POSITIVE_INFINITY;
     this.fetchImpl = options.fetch ?? fetch;
+    this.scrub = keyScrubber(options.serviceKey);
   }
 
   /** One page of one operation; throws NmcCallError for every kind of failed answer. */
@@ -111,7 +114,10 @@ export class NmcClient {
       text === undefined
         ? { ok: false, failure: status === 200 ? 'charset' : 'status' }
         : (refuseUnparsed(status, text) ?? classifyParsed(status, await parseOffThread(text)));
-    return pageOf(classified);
+    const page = pageOf(classified);
+    // An upstream that echoes the request may put the key in any text: no row keeps it.
+    for (const item of page.items) for (const field in item) item[field] = this.scrub(item[field]);
+    return page;
   }
 
   /**

@@ -3,6 +3,7 @@ import type { RelayMode } from '../relay_server';
 import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { defaultNmcBaseUrl, NmcClient } from './client';
+import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
@@ -92,6 +93,9 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const fleetNow = (now: number) => fleet?.adjust(now) ?? now;
   const cache = new SnapshotCache(() => fleetNow(clock.now()));
   const key = serviceKey;
+  // No log line carries the key, whatever a message was built from.
+  const scrub = keyScrubber(key);
+  const log = options.log && ((line: string) => options.log!(scrub(line)));
   const poller = new FeedPoller({
     feeds,
     store,
@@ -101,7 +105,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
     fleet,
-    log: options.log,
+    log,
     client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
