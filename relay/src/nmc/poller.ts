@@ -311,16 +311,11 @@ export class FeedPoller {
       const history = readShapeHistory(await store.getShapes(feed.name));
       const lastGood = cache.snapshot(feed.name);
       const shape = shapeOf(data, byRegion);
-      const held = judgeRefresh(
-        feed.name,
-        shape,
-        {
-          last: history.last ?? (lastGood ? shapeOf(lastGood.data) : undefined),
-          baseline: baselineOf(history),
-        },
-        state.heldBack,
-        this.clock.now(),
-      );
+      const references = {
+        last: history.last ?? (lastGood ? shapeOf(lastGood.data) : undefined),
+        baseline: baselineOf(history),
+      };
+      const held = judgeRefresh(feed.name, shape, references, state.heldBack, this.clock.now());
       if (held) {
         state.heldBack = held;
         state.nextDueAt = startedAt + interval;
@@ -340,7 +335,9 @@ export class FeedPoller {
         return store.putShapes(feed.name, JSON.stringify(kept), owner);
       });
       if (!written) throw new LockLost();
-      state.heldBack = undefined;
+      // A fallen shape let through because it lasted stays the one the next refreshes are held to.
+      const confirmed = judgeRefresh(feed.name, shape, references, undefined, acceptedAt) !== undefined;
+      if (!confirmed) state.heldBack = undefined;
       state.failures = 0;
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
       await this.putStatus(feed, 'ok', undefined, 0);

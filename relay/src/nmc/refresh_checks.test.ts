@@ -90,46 +90,45 @@ describe('judgeRefresh', () => {
     expect(judge(feed, [], before, first, 10 * confirmAfterMs)).toEqual(verdict);
   });
 
-  it('judges a per-region feed by the regions it asked, an empty region among full ones included', () => {
-    const regions = { 서울특별시: 30, 부산광역시: 10, 제주특별자치도: 0 };
-    const before = { last: shapeOf(rows({ 서울특별시: 40 }), regions) };
-    const now = (byRegion: Record<string, number>) => shapeOf(rows({ 서울특별시: 40 }), byRegion);
+  it('judges a per-region feed by the regions it asked: an empty region among full ones is data', () => {
+    const regions = { 서울특별시: 30, 부산광역시: 10, 제주특별자치도: 2 };
+    const before = { last: shapeOf(rows({ 서울특별시: 42 }), regions) };
+    const now = (byRegion: Record<string, number>) => shapeOf(rows({ 서울특별시: 42 }), byRegion);
     expect(
-      judgeRefresh('erMessages', now({ ...regions, 제주특별자치도: 2 }), before, undefined, 0),
+      judgeRefresh('erMessages', now({ ...regions, 제주특별자치도: 0 }), before, undefined, 0),
     ).toBeUndefined();
     expect(
-      judgeRefresh('erMessages', now({ ...regions, 부산광역시: 0 }), before, undefined, 0),
+      judgeRefresh('erMessages', now({ ...regions, 서울특별시: 12 }), before, undefined, 0),
     ).toMatchObject({
-      fallen: ['부산'],
+      fallen: ['서울'],
     });
   });
 
-  it('catches a list bled by 40 % a refresh against the week, not only the last one', () => {
-    // 420 → 252 → 151 → 90 → 54 → 32 rows: each step keeps 60 % of the last.
-    let history: ShapeHistory = { days: [] };
-    for (const day of ['2026-12-14', '2026-12-15', '2026-12-16'])
-      history = recordShape(history, day, { total: 420, bySido: {} });
-    let taken = 420;
-    const verdicts: (string | undefined)[] = [];
-    for (const size of [252, 151, 90, 54, 32]) {
-      const now = { total: size, bySido: {} };
-      const held = judgeRefresh(
-        'erBeds',
-        now,
-        { last: history.last, baseline: baselineOf(history) },
-        undefined,
-        0,
-      );
-      verdicts.push(held?.reason);
-      if (!held) {
-        taken = size;
-        history = recordShape(history, '2026-12-17', now);
-      }
-    }
-    expect(verdicts).toEqual([undefined, 'suspect', 'suspect', 'suspect', 'suspect']);
-    expect(taken).toBe(252);
-    expect(baselineOf(history)?.total).toBe(420);
-  });
+  it.each([
+    ['within one day', ['2026-12-17', '2026-12-17', '2026-12-17', '2026-12-17', '2026-12-17', '2026-12-17']],
+    ['one step a day', ['2026-12-14', '2026-12-15', '2026-12-16', '2026-12-17', '2026-12-18', '2026-12-19']],
+  ])(
+    'catches a list bled by 40 %% a refresh %s, against the week and not only the last one',
+    (_name, days) => {
+      // 420 → 252 → 151 → 90 → 54 → 32 rows: each step keeps 60 % of the last.
+      let history: ShapeHistory = { days: [] };
+      const taken: number[] = [];
+      [420, 252, 151, 90, 54, 32].forEach((size, i) => {
+        const now = { total: size, bySido: {} };
+        const held = judgeRefresh(
+          'erBeds',
+          now,
+          { last: history.last, baseline: baselineOf(history) },
+          undefined,
+          0,
+        );
+        if (held) return;
+        taken.push(size);
+        history = recordShape(history, days[i], now);
+      });
+      expect(taken).toEqual([420, 252]);
+    },
+  );
 
   it.each([
     ['nothing', undefined, { days: [] }],

@@ -33,8 +33,9 @@ export const refreshByteCaps: Record<FeedName, number> = {
 const neverEmpty = new Set<FeedName>(['erBeds', 'erList', 'nightCare', 'hospitals', 'pharmacies']);
 
 /**
- * Per-region feeds where one region may really have nothing, but the whole country never has: an
- * answer of no data for every region at once is a provider fault, however often it repeats.
+ * Per-region feeds where one region may really have nothing (an empty region among full ones is
+ * data), but the whole country never has: no data for every region at once is a provider fault,
+ * however often it repeats.
  */
 const neverAllEmpty = new Set<FeedName>(['erAcceptance', 'erMessages']);
 
@@ -119,10 +120,20 @@ export function readShapeHistory(text: string | undefined): ShapeHistory {
   }
 }
 
-/** The history with an accepted shape recorded as the last one and as its day's. */
+/**
+ * The history with an accepted shape recorded as the last one and in its day's: a day keeps the most
+ * it saw, in all and per 시도, so refreshes within one day cannot walk its size down.
+ */
 export function recordShape(history: ShapeHistory, day: string, shape: RefreshShape): ShapeHistory {
+  const same = history.days.find((entry) => entry.day === day)?.shape;
+  const kept: RefreshShape = same
+    ? { total: Math.max(same.total, shape.total), bySido: { ...same.bySido } }
+    : { total: shape.total, bySido: { ...shape.bySido } };
+  if (same)
+    for (const [sido, count] of Object.entries(shape.bySido))
+      kept.bySido[sido] = Math.max(kept.bySido[sido] ?? 0, count);
   const days = history.days.filter((entry) => entry.day !== day);
-  days.push({ day, shape });
+  days.push({ day, shape: kept });
   days.sort((a, b) => a.day.localeCompare(b.day));
   return { last: shape, days: days.slice(-baselineDays) };
 }
@@ -146,13 +157,18 @@ export function baselineOf(history: ShapeHistory): RefreshShape | undefined {
   return { total: median(shapes.map((shape) => shape.total)), bySido };
 }
 
-/** Where `now` has fallen against `before`: below half in all or in a larger 시도, or to none in any. */
-function fallenAgainst(now: RefreshShape, before: RefreshShape): string[] {
+/**
+ * Where `now` has fallen against `before`: below half in all or in a larger 시도, or to none in any
+ * (except where a region really comes and goes empty: a region without messages among full ones is data).
+ */
+function fallenAgainst(feed: FeedName, now: RefreshShape, before: RefreshShape): string[] {
   const fallen: string[] = [];
+  const toNone = !neverAllEmpty.has(feed);
   if (before.total > 0 && now.total < before.total / 2) fallen.push('*');
   for (const [sido, count] of Object.entries(before.bySido)) {
     const left = now.bySido[sido] ?? 0;
-    if ((count >= minRowsToHalve && left < count / 2) || (count >= 1 && left === 0)) fallen.push(sido);
+    if ((count >= minRowsToHalve && left < count / 2) || (toNone && count >= 1 && left === 0))
+      fallen.push(sido);
   }
   return fallen;
 }
@@ -179,7 +195,7 @@ export function judgeRefresh(
     return { reason: 'empty', fallen: ['*'], total: 0 };
   const fallen = new Set<string>();
   for (const reference of [before.last, before.baseline])
-    if (reference) for (const sido of fallenAgainst(now, reference)) fallen.add(sido);
+    if (reference) for (const sido of fallenAgainst(feed, now, reference)) fallen.add(sido);
   if (fallen.size === 0) return undefined;
   const held: HeldBack = { reason: 'suspect', fallen: [...fallen].sort(), total: now.total, since: at };
   const sameShape =
