@@ -151,10 +151,17 @@ export class RedisSnapshotStore implements SnapshotStore {
     return value === null ? undefined : readStatus(value, feed);
   }
 
-  async addCalls(service: string, koreanDay: string, calls: number, owner = ''): Promise<number> {
+  async addCalls(
+    service: string,
+    koreanDay: string,
+    calls: number,
+    owner = '',
+    at = this.now(),
+  ): Promise<number> {
     // Kept a day past the end of its Korean day, then Redis drops it. The time left is measured on the
-    // relay's clock and sent as a duration, so a Redis whose clock differs cannot drop it early.
-    const leftMs = Math.max(1, koreanDayStart(koreanDay) + 2 * dayMs - this.now());
+    // clock the day was read from (the relay's, or the fleet's) and sent as a duration, so a Redis
+    // whose clock differs cannot drop it early.
+    const leftMs = Math.max(1, koreanDayStart(koreanDay) + 2 * dayMs - at);
     const total = Number(
       await this.redis.addCalls(lockKey, callsKey(service, koreanDay), owner, calls, Math.round(leftMs)),
     );

@@ -97,23 +97,26 @@ describe.each(makers)('%s', (_name, make) => {
     expect(await store.getStatus('pharmacies')).toMatchObject({ lastOutcome: 'ok', failures: 0 });
   });
 
-  it.each(clocks)('counts calls per service and Korean day, shared by every instance, %s', async (_when, now) => {
-    const a = await make(() => now);
-    // A second instance on the same backing store (the memory store has none to share: itself).
-    const b = a instanceof MemorySnapshotStore ? a : await make(() => now);
-    const day = koreanDay(now);
-    const yesterday = koreanDay(now - dayMs);
-    expect(await a.getCalls('hospitals', day)).toBe(0);
-    expect(await a.addCalls('hospitals', day, 3)).toBe(3);
-    expect(await b.addCalls('hospitals', day, 2)).toBe(5);
-    await b.addCalls('hospitals', yesterday, 1);
-    await b.addCalls('pharmacies', day, 7);
-    expect(await a.getCalls('hospitals', day)).toBe(5);
-    expect(await a.getCalls('hospitals', yesterday)).toBe(1);
-    expect(await a.getCalls('pharmacies', day)).toBe(7);
-    await a.close();
-    if (b !== a) await b.close();
-  });
+  it.each(clocks)(
+    'counts calls per service and Korean day, shared by every instance, %s',
+    async (_when, now) => {
+      const a = await make(() => now);
+      // A second instance on the same backing store (the memory store has none to share: itself).
+      const b = a instanceof MemorySnapshotStore ? a : await make(() => now);
+      const day = koreanDay(now);
+      const yesterday = koreanDay(now - dayMs);
+      expect(await a.getCalls('hospitals', day)).toBe(0);
+      expect(await a.addCalls('hospitals', day, 3)).toBe(3);
+      expect(await b.addCalls('hospitals', day, 2)).toBe(5);
+      await b.addCalls('hospitals', yesterday, 1);
+      await b.addCalls('pharmacies', day, 7);
+      expect(await a.getCalls('hospitals', day)).toBe(5);
+      expect(await a.getCalls('hospitals', yesterday)).toBe(1);
+      expect(await a.getCalls('pharmacies', day)).toBe(7);
+      await a.close();
+      if (b !== a) await b.close();
+    },
+  );
 
   it('lends the lock to one owner at a time, extends it for that owner and lets it expire', async () => {
     const ttl = 600;

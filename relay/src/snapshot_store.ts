@@ -50,8 +50,11 @@ export interface SnapshotStore {
   putShapes(feed: string, shapes: string, owner?: string): Promise<boolean>;
   getShapes(feed: string): Promise<string | undefined>;
 
-  /** Adds calls to a service's count for one Korean day (YYYY-MM-DD) and answers the new total. */
-  addCalls(service: string, koreanDay: string, calls: number, owner?: string): Promise<number>;
+  /**
+   * Adds calls to a service's count for one Korean day (YYYY-MM-DD) and answers the new total; `at`
+   * is the time the day was read at, from which the count's life is measured.
+   */
+  addCalls(service: string, koreanDay: string, calls: number, owner?: string, at?: number): Promise<number>;
   getCalls(service: string, koreanDay: string): Promise<number>;
 
   /** Takes the poller lock for `ttlMs`, or extends it when `owner` holds it; false when another owner does. */

@@ -176,7 +176,8 @@ export function feedReadiness(
       state,
       reason: outcome === 'ok' ? null : (status?.reason ?? null),
       lastGoodAt: snapshot?.refreshedAt ?? null,
-      ageSeconds: age === undefined ? null : Math.round(age / 1000),
+      // A stamp from the future reads as a negative age (and the feed as stale).
+      ageSeconds: snapshot ? Math.round((now.getTime() - Date.parse(snapshot.refreshedAt)) / 1000) : null,
       lastOutcome: outcome,
     };
     return [feed.name, entry] as const;

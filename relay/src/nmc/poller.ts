@@ -163,7 +163,11 @@ export class FeedPoller {
   private async syncClock(): Promise<void> {
     const fleet = this.options.fleet;
     if (!fleet) return;
+    const first = fleet.skewMs() === undefined;
     await fleet.sync(() => this.options.store.time());
+    // Every feed is due at once on the clock first read, not ten minutes on where this one's ran ahead.
+    if (first && fleet.skewMs() !== undefined)
+      for (const state of this.states.values()) state.nextDueAt = Math.min(state.nextDueAt, fleet.now());
     const skew = fleet.skewMs();
     const off = skew !== undefined && Math.abs(skew) > maxSkewMs;
     if (off && !this.skewTold)
@@ -298,9 +302,10 @@ export class FeedPoller {
     const client = this.options.client(
       async (service) => {
         // No call is made for a feed this instance no longer refreshes.
-        const counted = await this.whileHolding(
-          async (owner) => (await store.addCalls(service, koreanDay(this.clock.now()), 1, owner)) >= 0,
-        );
+        const counted = await this.whileHolding(async (owner) => {
+          const at = this.clock.now();
+          return (await store.addCalls(service, koreanDay(at), 1, owner, at)) >= 0;
+        });
         if (!counted) throw new LockLost();
       },
       { signal: abort.signal, maxTotalBytes: refreshByteCaps[feed.name] ?? Number.POSITIVE_INFINITY },
