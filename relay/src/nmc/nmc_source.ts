@@ -33,6 +33,7 @@ import {
   isAboutChildren,
   messageText,
 } from './mapping';
+import { liesInItsSido } from './sido_bounds';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** Feeds each search reads; any of them stale, failed or held back makes its answers partial. */
@@ -182,7 +183,10 @@ export class NmcFacilitySource implements FacilitySource {
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
-    const entries = buildEntries(kind, data, koreanDay(now));
+    // A position outside the 시도 its address names would put the facility on the wrong map.
+    const entries = buildEntries(kind, data, koreanDay(now)).filter((entry) =>
+      liesInItsSido(entry.address, entry.lat, entry.lon),
+    );
     const hours = entries.map((entry) => openHours(dayRows(entry, now)));
     const openDuring = Array.from(
       { length: 24 },
