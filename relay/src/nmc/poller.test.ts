@@ -184,6 +184,19 @@ describe('FeedPoller', () => {
     expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed' });
   });
 
+  it('keeps to the follow rate while another instance holds the lock, however overdue its feeds', async () => {
+    const { clock, store, poller } = setUp();
+    await store.acquireLock('other', 60_000);
+    // Due five minutes ago on this instance: the holder's business, not a reason to ask Redis 4× as often.
+    clock.time += 5 * minute;
+    const waits: number[] = [];
+    clock.setTimeout = ((_run: () => void, ms: number) => void waits.push(ms)) as never;
+    poller.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await poller.stop();
+    expect(waits).toEqual([1000]);
+  });
+
   it('refreshes nothing while another instance holds the lock, and follows its snapshots', async () => {
     const clock = new FakeClock();
     const store = new MemorySnapshotStore(clock.now);
