@@ -186,7 +186,7 @@ describe('FeedPoller', () => {
 
   it('keeps to the follow rate while another instance holds the lock, however overdue its feeds', async () => {
     const { clock, store, poller } = setUp();
-    await store.acquireLock('other', 60_000);
+    await store.acquireLock('other', 60 * minute);
     // Due five minutes ago on this instance: the holder's business, not a reason to ask Redis 4× as often.
     clock.time += 5 * minute;
     const waits: number[] = [];
