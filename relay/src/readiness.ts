@@ -23,6 +23,8 @@ export interface ReadinessReport {
   status: 'ok' | 'degraded' | 'unavailable';
   /** Why it is not `ok`, one short line each, naming no key and no upstream text: what an alert watches. */
   reasons: string[];
+  /** What serves but is less sure than it should be (`calendar computed`); also among `reasons`. */
+  degraded?: string[];
   feeds: Record<string, FeedReadiness>;
 }
 

@@ -93,9 +93,9 @@ describe('the relay over the stand-in', () => {
     const after = await get(`${running.base}/readyz`);
     expect(after.status).toBe(200);
     const body = JSON.parse(after.text) as { feeds: Record<string, unknown> };
-    expect(Object.keys(body.feeds)).toHaveLength(8);
+    expect(Object.keys(body.feeds)).toEqual(FeedNames);
     expect(Object.values(body.feeds)).toEqual(
-      Array(8).fill({
+      Array(FeedNames.length).fill({
         state: 'ok',
         reason: null,
         lastGoodAt: '2026-09-25T01:30:00.000Z',

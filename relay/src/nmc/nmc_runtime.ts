@@ -2,10 +2,12 @@ import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMode } from '../relay_server';
 import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
-import { defaultNmcBaseUrl, NmcClient } from './client';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
+import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
 import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
+import { koreanDay } from './holidays';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
 import { closeXmlWorker } from './xml_worker';
@@ -14,6 +16,8 @@ import { NmcStandIn } from './stand_in/stand_in_server';
 export interface NmcConfig {
   serviceKey?: string;
   baseUrl: string;
+  /** The 특일 정보 service's base (KASI_BASE_URL); undefined: beside the medical centre's. */
+  calendarBaseUrl?: string;
   refreshSeconds?: number;
   dailyQuota: number;
 }
@@ -34,9 +38,13 @@ export function readNmcConfig(env: Record<string, string | undefined>): NmcConfi
   };
   const baseUrl = env.NMC_BASE_URL || defaultNmcBaseUrl;
   if (!/^https?:\/\//.test(baseUrl)) throw new NmcConfigError('NMC_BASE_URL must be an http(s) URL');
+  const calendarBaseUrl = env.KASI_BASE_URL || undefined;
+  if (calendarBaseUrl !== undefined && !/^https?:\/\//.test(calendarBaseUrl))
+    throw new NmcConfigError('KASI_BASE_URL must be an http(s) URL');
   return {
     serviceKey: env.NMC_SERVICE_KEY || undefined,
     baseUrl,
+    calendarBaseUrl,
     refreshSeconds: whole('NMC_REFRESH_SECONDS', 1),
     dailyQuota: whole('NMC_DAILY_QUOTA', 1) ?? defaultDailyQuota,
   };
@@ -47,6 +55,7 @@ export interface NmcRuntime {
   readiness: Readiness;
   poller: FeedPoller;
   cache: SnapshotCache;
+  calendar: HolidayCalendar;
   /** Where the data comes from, for the start-up line (never the key). */
   description: string;
 }
@@ -92,10 +101,14 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const fleet = options.store ? new FleetClock(() => clock.now(), options.clockPinned) : undefined;
   const fleetNow = (now: number) => fleet?.adjust(now) ?? now;
   const cache = new SnapshotCache(() => fleetNow(clock.now()));
+  // The service's days as the poller last read them (or followed them from another instance).
+  const calendar = new HolidayCalendar(() => cache.snapshot('calendar')?.data as ListedYears | undefined);
   const key = serviceKey;
   // No log line carries the key, whatever a message was built from.
   const scrub = keyScrubber(key);
   const log = options.log && ((line: string) => options.log!(scrub(line)));
+  // The stand-in serves the calendar beside its own operations.
+  const calendarBaseUrl = (standIn ? undefined : config.calendarBaseUrl) ?? calendarBaseUrlFor(baseUrl);
   const poller = new FeedPoller({
     feeds,
     store,
@@ -106,13 +119,15 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     lockTtlMs: options.lockTtlMs,
     fleet,
     log,
-    client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
+    calendar,
+    client: (onCall, bounds) =>
+      new NmcClient({ baseUrl, calendarBaseUrl, serviceKey: key, onCall, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
 
   const readiness: Readiness = {
     check: (now) => {
-      const report = feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())));
+      const report = feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())), calendar);
       const skew = fleet?.skewMs();
       const notes = [
         poller.refusedBecause(),
@@ -136,10 +151,11 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds, fleetNow),
+    source: new NmcFacilitySource(cache, feeds, calendar, fleetNow),
     readiness,
     poller,
     cache,
+    calendar,
     description: standIn
       ? `National Medical Center feeds from the loopback stand-in at ${baseUrl} (no NMC_SERVICE_KEY)`
       : `National Medical Center feeds from ${baseUrl}`,
@@ -150,12 +166,16 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
  * Each feed's state for /readyz. The instance can serve searches once every feed holds a good snapshot:
  * a feed that is `failing`, `suspect` or `stale` makes the answers that use it partial and the
  * instance `degraded`, never unready, since all instances share one upstream and would leave the
- * pool together. Only `waiting` (no good snapshot yet) makes it unready.
+ * pool together. Only `waiting` (no good snapshot yet) makes it unready, and never for an optional
+ * feed (the holiday calendar). `degraded` also names what serves but is less sure than it should be:
+ * `calendar computed` while some of the coming 60 days fall in a year that neither the service nor
+ * the package lists.
  */
 export function feedReadiness(
   feeds: readonly FeedDefinition[],
   cache: SnapshotCache,
   now: Date,
+  calendar?: HolidayCalendar,
 ): ReadinessReport {
   const entries = feeds.map((feed) => {
     const snapshot = cache.snapshot(feed.name);
@@ -180,16 +200,29 @@ export function feedReadiness(
       ageSeconds: snapshot ? Math.round((now.getTime() - Date.parse(snapshot.refreshedAt)) / 1000) : null,
       lastOutcome: outcome,
     };
-    return [feed.name, entry] as const;
+    return [feed, entry] as const;
   });
-  const ready = entries.every(([, entry]) => entry.state !== 'waiting');
-  const reasons = entries
-    .filter(([, entry]) => entry.state !== 'ok')
-    .map(([name, entry]) => `${name}: ${entry.state}${entry.reason ? ` (${entry.reason})` : ''}`);
+  const ready = entries.every(([feed, entry]) => feed.optional || entry.state !== 'waiting');
+  const degraded = calendar && calendarComputedAhead(calendar, now) ? ['calendar computed'] : [];
+  const reasons = [
+    ...entries
+      .filter(([, entry]) => entry.state !== 'ok')
+      .map(([feed, entry]) => `${feed.name}: ${entry.state}${entry.reason ? ` (${entry.reason})` : ''}`),
+    ...degraded,
+  ];
   return {
     ready,
     status: !ready ? 'unavailable' : reasons.length > 0 ? 'degraded' : 'ok',
     reasons,
-    feeds: Object.fromEntries(entries),
+    degraded,
+    feeds: Object.fromEntries(entries.map(([feed, entry]) => [feed.name, entry])),
   };
+}
+
+const calendarWindowDays = 60;
+
+function calendarComputedAhead(calendar: HolidayCalendar, now: Date): boolean {
+  const today = koreanDay(now);
+  const last = koreanDay(now.getTime() + (calendarWindowDays - 1) * 86_400_000);
+  return [today.slice(0, 4), last.slice(0, 4)].some((year) => calendar.sourceOf(year) === 'computed');
 }

@@ -4,10 +4,12 @@ import { FleetClock, maxSkewMs } from '../fleet_clock';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
-import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
+import { koreanDay, nextKoreanMidnight } from './holidays';
 import {
   type HeldBack,
   baselineOf,
+  judgeCalendar,
   judgeRefresh,
   readShapeHistory,
   recordShape,
@@ -54,6 +56,8 @@ export interface PollerOptions {
    */
   fleet?: FleetClock;
   log?: (line: string) => void;
+  /** Decides when a holiday is near (the roster is polled more often then). Default: without the service's days. */
+  calendar?: HolidayCalendar;
 }
 
 export interface RefreshBounds {
@@ -90,9 +94,9 @@ const maxBackoffMs = 30 * 60_000;
 const quotaShare = 0.95;
 const dayMs = 24 * 60 * 60_000;
 
-function holidayWithinAWeek(now: number): boolean {
+function holidayWithinAWeek(calendar: HolidayCalendar, now: number): boolean {
   for (let ahead = 0; ahead <= 7; ahead++)
-    if (isKoreanPublicHoliday(koreanDay(now + ahead * dayMs))) return true;
+    if (calendar.isHoliday(koreanDay(now + ahead * dayMs))) return true;
   return false;
 }
 
@@ -102,7 +106,10 @@ function holidayWithinAWeek(now: number): boolean {
  */
 export class FeedPoller {
   private readonly clock: PollerClock;
+  private readonly calendar: HolidayCalendar;
   private readonly owner: string;
+  /** The Korean day each feed's notice was last logged, so it is told once a day. */
+  private readonly noticedOn = new Map<string, string>();
   private readonly states = new Map<string, FeedState>();
   private timer: unknown;
   private stopped = true;
@@ -118,6 +125,7 @@ export class FeedPoller {
     const base = options.clock ?? systemClock;
     const fleet = options.fleet;
     this.clock = fleet ? { ...base, now: () => fleet.now() } : base;
+    this.calendar = options.calendar ?? new HolidayCalendar();
     this.owner = options.owner ?? `relay-${randomUUID()}`;
     const now = this.clock.now();
     for (const feed of options.feeds)
@@ -270,7 +278,11 @@ export class FeedPoller {
 
   private baseInterval(feed: FeedDefinition, now?: number): number {
     if (this.options.refreshSeconds !== undefined) return this.options.refreshSeconds * 1000;
-    if (feed.nearHolidayIntervalMs !== undefined && now !== undefined && holidayWithinAWeek(now)) {
+    if (
+      feed.nearHolidayIntervalMs !== undefined &&
+      now !== undefined &&
+      holidayWithinAWeek(this.calendar, now)
+    ) {
       return feed.nearHolidayIntervalMs;
     }
     return feed.intervalMs;
@@ -311,16 +323,20 @@ export class FeedPoller {
       { signal: abort.signal, maxTotalBytes: refreshByteCaps[feed.name] ?? Number.POSITIVE_INFINITY },
     );
     try {
-      const { data, calls, byRegion } = await feed.refresh(client);
+      const { data, calls, byRegion } = await feed.refresh(client, startedAt);
       state.calls = Math.max(1, calls);
-      const history = readShapeHistory(await store.getShapes(feed.name));
       const lastGood = cache.snapshot(feed.name);
+      // The calendar is judged by the law's days, not by rows and regions.
+      const counted = feed.name !== 'calendar';
+      const history = counted ? readShapeHistory(await store.getShapes(feed.name)) : { days: [] };
       const shape = shapeOf(data, byRegion);
       const references = {
         last: history.last ?? (lastGood ? shapeOf(lastGood.data) : undefined),
         baseline: baselineOf(history),
       };
-      const held = judgeRefresh(feed.name, shape, references, state.heldBack, this.clock.now());
+      const held = counted
+        ? judgeRefresh(feed.name, shape, references, state.heldBack, this.clock.now())
+        : judgeCalendar(data as ListedYears, lastGood?.data as ListedYears | undefined);
       if (held) {
         state.heldBack = held;
         state.nextDueAt = startedAt + interval;
@@ -336,16 +352,19 @@ export class FeedPoller {
         const version = await store.putSnapshot(feed.name, refreshedAt, data, owner);
         if (version === 0) return false;
         cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
+        if (!counted) return true;
         const kept = recordShape(history, koreanDay(acceptedAt), shape);
         return store.putShapes(feed.name, JSON.stringify(kept), owner);
       });
       if (!written) throw new LockLost();
       // A fallen shape let through because it lasted stays the one the next refreshes are held to.
-      const confirmed = judgeRefresh(feed.name, shape, references, undefined, acceptedAt) !== undefined;
+      const confirmed =
+        counted && judgeRefresh(feed.name, shape, references, undefined, acceptedAt) !== undefined;
       if (!confirmed) state.heldBack = undefined;
       state.failures = 0;
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
       await this.putStatus(feed, 'ok', undefined, 0);
+      this.notice(feed, data);
     } catch (error) {
       // A holder that lost the lock meanwhile (a lapse, a pause, an emptied store) leaves every write
       // to the new one; one that stopped has let it go.
@@ -442,6 +461,14 @@ export class FeedPoller {
 
   private followIntervalMs(): number {
     return this.options.followIntervalMs ?? 1000;
+  }
+
+  private notice(feed: FeedDefinition, data: unknown): void {
+    const now = this.clock.now();
+    const line = feed.notice?.(data, now);
+    if (!line || this.noticedOn.get(feed.name) === koreanDay(now)) return;
+    this.noticedOn.set(feed.name, koreanDay(now));
+    this.log(line);
   }
 
   private log(line: string): void {
