@@ -159,7 +159,14 @@ export class FeedPoller {
    */
   private async checkStore(): Promise<void> {
     if (this.refusal === undefined || this.refusal.startsWith('the store evicts')) return;
-    const policy = await this.options.store.evictionPolicy();
+    let policy: string | undefined;
+    try {
+      policy = await this.options.store.evictionPolicy();
+    } catch {
+      // Asked again next round; meanwhile this instance follows (a store that is away fails there too).
+      this.refusal = "the store's maxmemory-policy could not be read yet";
+      return;
+    }
     if (policy === 'noeviction') {
       this.refusal = undefined;
       return;
