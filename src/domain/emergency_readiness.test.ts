@@ -82,6 +82,7 @@ async function answer(): Promise<CareFacility[]> {
     }),
     undefined,
     undefined,
+    undefined,
     centreMatcher([{ name: 'CENTRE 응급실 (예시)', address: '서울특별시 종로구 어딘가' }]),
   );
   const { facilities } = await source.search('emergency', sajik, now);

@@ -1,12 +1,15 @@
 import type { RequestState } from '../../core/state/use_request';
+import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { canGoNowCount } from '../../domain/open_now';
+import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 
 export interface SummaryView {
   label: string;
   value: string;
   /** The last finished request failed: error colour, refresh icon, and a tap retries. */
   failed: boolean;
+  /** "가장 가까운 곳 14.0km" when the nearest counted clinic is beyond walking distance. */
+  far?: string;
 }
 
 /** What the pediatric summary card shows; while reloading only the value changes, the rest follows the last outcome. */
@@ -16,8 +19,10 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
   const label = failed ? '정보를 불러오지 못했어요' : '현재 진료 중인 소아과';
   if (state.status === 'pending') return { label, value: '확인 중', failed };
   if (state.status === 'failed') return { label, value: '다시 확인', failed };
-  const count = canGoNowCount(state.value.facilities);
-  return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed };
+  const open = state.value.facilities.filter(canGoNow);
+  const count = open.length;
+  const far = farNearestText(open);
+  return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed, far };
 }
 
 /** The count of a kept answer: how it was then, which may have changed since. */
