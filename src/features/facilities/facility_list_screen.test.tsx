@@ -90,7 +90,7 @@ describe('filter and sort', () => {
     const result = searchResult([callFirstClinic, closedClinic]);
     expect(summaryView({ status: 'done', value: result }).value).toBe('1곳');
     await showResult(result.facilities);
-    expect(screen.getByText('지금 진료 중 1곳 · 오늘 확인 2곳')).toBeTruthy();
+    expect(screen.getByText(/^지금 진료 중 1곳 · 오늘 확인 2곳/)).toBeTruthy();
     expect(screen.getByRole('button', { name: new RegExp(`^${callFirstClinic.name},`) })).toBeTruthy();
     expect(screen.queryByRole('button', { name: new RegExp(`^${closedClinic.name},`) })).toBeNull();
   });

@@ -1,5 +1,4 @@
 import type { RequestState } from '../../core/state/use_request';
-import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 
