@@ -92,6 +92,10 @@ export class RedisSnapshotStore implements SnapshotStore {
     });
   }
 
+  connected(): boolean {
+    return this.redis.status === 'ready';
+  }
+
   async putSnapshot(feed: string, refreshedAt: string, data: unknown): Promise<number> {
     const json = JSON.stringify({ format: SnapshotFormat, feed, refreshedAt, data });
     const head = `${json.slice(0, -1)},"version":`;

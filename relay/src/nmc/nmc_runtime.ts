@@ -1,9 +1,11 @@
 import type { FeedReadiness, Readiness } from '../readiness';
+import type { RelayMetrics } from '../relay_metrics';
 import type { RelayMode } from '../relay_server';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { defaultNmcBaseUrl, NmcClient } from './client';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
+import { koreanDay } from './holidays';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
 import { closeXmlWorker } from './xml_worker';
@@ -60,6 +62,7 @@ export interface NmcStartOptions {
   log?: (line: string) => void;
   /** Default: start refreshing at once. */
   autoStart?: boolean;
+  metrics?: RelayMetrics;
 }
 
 /**
@@ -85,6 +88,10 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const feeds = options.feeds ?? nmcFeeds;
   const store = options.store ?? new MemorySnapshotStore();
   const cache = new SnapshotCache();
+  const metrics = options.metrics;
+  if (metrics) cache.onStatus = (status) => metrics.countRefresh(status);
+  const observe =
+    metrics && ((service: string, operation: string) => metrics.countUpstreamCall(service, operation));
   const key = serviceKey;
   const poller = new FeedPoller({
     feeds,
@@ -95,9 +102,27 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
     log: options.log,
-    client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
+    client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, observe, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
+  metrics?.watchSource({
+    feeds: (now) => feedReadiness(feeds, cache, now).feeds,
+    holdsLock: () => poller.holdsLock(),
+    callsToday: async () => {
+      const day = koreanDay(clock.now());
+      const services = [...new Set(feeds.map((feed) => feed.service))];
+      return new Map(
+        await Promise.all(
+          services.map(async (service) => [service, await store.getCalls(service, day)] as const),
+        ),
+      );
+    },
+    dailyQuota: config.dailyQuota,
+    redisConnected:
+      'connected' in store && typeof store.connected === 'function'
+        ? () => (store as { connected(): boolean }).connected()
+        : undefined,
+  });
 
   const readiness: Readiness = {
     check: (now) => feedReadiness(feeds, cache, now),

@@ -11,6 +11,8 @@ export class SnapshotCache {
   private readonly statuses = new Map<string, FeedStatus>();
   /** The store's version last read or written per feed, so an unchanged feed is not read again. */
   private readonly seenVersions = new Map<string, number>();
+  /** Told of every status put, own or followed (the metrics count each attempt once). */
+  onStatus?: (status: FeedStatus) => void;
 
   snapshot(feed: string): StoredSnapshot | undefined {
     return this.snapshots.get(feed);
@@ -43,6 +45,7 @@ export class SnapshotCache {
 
   putStatus(status: FeedStatus): void {
     this.statuses.set(status.feed, status);
+    this.onStatus?.(status);
   }
 
   /** Catches up with a store that other instances write to: reads only the feeds whose version changed. */
