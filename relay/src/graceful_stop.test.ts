@@ -17,6 +17,8 @@ const searches = [
 
 type Outcome = { status: number; close: boolean } | { error: string };
 
+const statusOf = (outcome: Outcome) => ('status' in outcome ? outcome.status : undefined);
+
 function ask(base: string, path: string, agent: Agent | false): Promise<Outcome> {
   return new Promise((resolve) => {
     get(`${base}${path}`, { agent }, (response) => {
@@ -39,7 +41,7 @@ it('answers every request sent after SIGTERM, closes kept-alive connections and 
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
   try {
     for (;;) {
-      if ((await ask(relay.base, '/readyz', false)).status === 200) break;
+      if (statusOf(await ask(relay.base, '/readyz', false)) === 200) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(await admin.get('poller-lock')).not.toBeNull();
@@ -56,7 +58,7 @@ it('answers every request sent after SIGTERM, closes kept-alive connections and 
     relay.child.kill('SIGTERM');
     const stoppedAt = outcomes.length;
     // The balancer's health check: it stops sending once /readyz turns 503.
-    while ((await ask(relay.base, '/readyz', false)).status === 200)
+    while (statusOf(await ask(relay.base, '/readyz', false)) === 200)
       await new Promise((resolve) => setTimeout(resolve, 20));
     sending = false;
     await Promise.all(clients);

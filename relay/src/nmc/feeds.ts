@@ -93,11 +93,22 @@ async function perSido(
   return { items, calls };
 }
 
-function mapped<T>(map: (items: readonly NmcItem[]) => T) {
-  return async (answer: { items: NmcItem[]; calls: number }) => ({
-    data: map(await cleanRowsInSlices(answer.items)),
-    calls: answer.calls,
-  });
+/**
+ * Cleans, then maps a feed a slice of rows at a time (every mapping is row by row), so a nationwide
+ * feed never holds the loop; the raw rows are let go as soon as they are cleaned.
+ */
+function mapped<T>(map: (items: readonly NmcItem[]) => T[]) {
+  return async (answer: { items: NmcItem[]; calls: number }) => {
+    const rows = await cleanRowsInSlices(answer.items);
+    answer.items = [];
+    const data: T[] = [];
+    const slice = 1000;
+    for (let start = 0; start < rows.length; start += slice) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const record of map(rows.slice(start, start + slice))) data.push(record);
+    }
+    return { data, calls: answer.calls };
+  };
 }
 
 /** The schedule of the upstream notes' call budget; NMC_REFRESH_SECONDS and the quota change the intervals. */

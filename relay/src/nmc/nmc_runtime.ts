@@ -124,9 +124,15 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
         : undefined,
   });
 
+  const source = new NmcFacilitySource(cache, feeds);
+  // A new snapshot is indexed for the searches at once, in slices, while the previous one serves.
+  cache.onSnapshot = () => void source.prepare(new Date(clock.now())).catch(() => {});
   const readiness: Readiness = {
     check: (now) => feedReadiness(feeds, cache, now),
-    refreshNow: () => poller.refreshAll(),
+    refreshNow: async () => {
+      await poller.refreshAll();
+      await source.prepare(new Date(clock.now()));
+    },
     close: async () => {
       await poller.stop();
       await closeXmlWorker();
@@ -135,7 +141,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds),
+    source,
     readiness,
     poller,
     cache,

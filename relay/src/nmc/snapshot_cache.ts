@@ -13,6 +13,8 @@ export class SnapshotCache {
   private readonly seenVersions = new Map<string, number>();
   /** Told of every status put, own or followed (the metrics count each attempt once). */
   onStatus?: (status: FeedStatus) => void;
+  /** Told when a newer snapshot is taken (the searches index it before they need it). */
+  onSnapshot?: (feed: string) => void;
 
   snapshot(feed: string): StoredSnapshot | undefined {
     return this.snapshots.get(feed);
@@ -32,6 +34,7 @@ export class SnapshotCache {
     const held = this.snapshots.get(snapshot.feed);
     if (!held || Date.parse(snapshot.refreshedAt) >= Date.parse(held.refreshedAt)) {
       this.snapshots.set(snapshot.feed, snapshot);
+      this.onSnapshot?.(snapshot.feed);
     }
   }
 
