@@ -149,6 +149,9 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
     threshold: 1024,
     // Brotli's default (11) is for files compressed once; a search is compressed on every answer.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // An answer (at most ~30 KB) compresses in a tenth of a millisecond at once; a stream per
+    // answer would cost more than the compression and halve the searches a second.
+    syncThreshold: 64 * 1024,
   });
   const limit = options.rateLimit ?? (mode === 'test' ? false : defaultRateLimit);
   if (limit) {
