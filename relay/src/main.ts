@@ -32,7 +32,11 @@ async function main(): Promise<void> {
   const store =
     options.redisUrl === undefined
       ? undefined
-      : new RedisSnapshotStore({ url: options.redisUrl, log: log('store') });
+      : new RedisSnapshotStore({
+          url: options.redisUrl,
+          log: log('store'),
+          now: clock && (() => clock.now().getTime()),
+        });
   const metrics = new RelayMetrics(clock ? () => clock.now() : undefined);
   if (options.source === 'nmc') {
     try {

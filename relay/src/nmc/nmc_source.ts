@@ -23,7 +23,8 @@ import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
-import { isKoreanPublicHoliday, koreanDay } from './holidays';
+import { HolidayCalendar } from '../holiday_calendar';
+import { koreanDay } from './holidays';
 import {
   type CapacityRecord,
   type HolidayRecord,
@@ -76,9 +77,10 @@ type DayHours = readonly (readonly [number, number])[] | null;
 
 interface View {
   key: string;
-  /** The Korean day it was built for, and the version of each feed it read (0: none served). */
+  /** The Korean day it was built for, the version of each feed it read (0: none served) and of the calendar. */
   day: string;
   versions: number[];
+  calendarVersion: string;
   grid: Grid;
   /** Per Korean hour of the view's day, the entries open at some minute of it. */
   openDuring: Grid[];
@@ -137,6 +139,7 @@ export class NmcFacilitySource implements FacilitySource {
   constructor(
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
+    private readonly calendar: HolidayCalendar = new HolidayCalendar(),
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -163,7 +166,8 @@ export class NmcFacilitySource implements FacilitySource {
     const statuses = new Map<Entry, StatusTexts>();
     const statusOf = (entry: Entry) => {
       let texts = statuses.get(entry);
-      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
+      if (!texts)
+        statuses.set(entry, (texts = computeStatus(dayRows(entry, now, this.calendar), now, entry.word)));
       return texts;
     };
     // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
@@ -218,13 +222,14 @@ export class NmcFacilitySource implements FacilitySource {
       kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
     const versions = feeds.map((feed) => healthOf(feed).snapshot?.version ?? 0);
     const day = koreanDay(now);
-    const key = `${feeds.map((feed, i) => `${feed}:${versions[i]}`).join('|')}|${day}`;
+    const calendarVersion = this.calendar.version();
+    const key = `${feeds.map((feed, i) => `${feed}:${versions[i]}`).join('|')}|${day}|${calendarVersion}`;
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     let building = this.building.get(kind);
     if (building?.key !== key) {
       const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
-      const view = buildView(kind, data, now, key, versions).then(
+      const view = buildView(kind, data, now, this.calendar, key, versions).then(
         (built) => {
           if (this.building.get(kind)?.key === key) {
             this.views.set(kind, built);
@@ -240,8 +245,12 @@ export class NmcFacilitySource implements FacilitySource {
       building = { key, view };
       this.building.set(kind, building);
     }
+    // The holidays changed: yesterday's view would give the wrong day's hours, so wait as for a new day.
     const servable =
-      held && held.day === day && held.versions.every((version, i) => version === 0 || versions[i] !== 0);
+      held &&
+      held.day === day &&
+      held.calendarVersion === calendarVersion &&
+      held.versions.every((version, i) => version === 0 || versions[i] !== 0);
     return servable ? held : building.view;
   }
 
@@ -344,23 +353,34 @@ async function buildView(
   kind: SearchKind,
   data: <T>(feed: FeedName) => T[],
   now: Date,
+  calendar: HolidayCalendar,
   key: string,
   versions: number[],
 ): Promise<View> {
   const pause = loopSlices();
+  const calendarVersion = calendar.version();
   const day = koreanDay(now);
   const entries = await buildEntries(kind, data, day, pause);
   const grid = new Grid();
   const openDuring = Array.from({ length: 24 }, () => new Grid());
   const openHoursOf = new Map<Entry, boolean[]>();
   for (const entry of entries) {
-    const hours = openHours(dayRows(entry, now));
+    const hours = openHours(dayRows(entry, now, calendar));
     openHoursOf.set(entry, hours);
     grid.add(entry);
     for (let hour = 0; hour < 24; hour++) if (hours[hour]) openDuring[hour].add(entry);
     await pause(4);
   }
-  return { key, day, versions, grid, openDuring, openHours: openHoursOf, near: new NearMemo() };
+  return {
+    key,
+    day,
+    versions,
+    calendarVersion,
+    grid,
+    openDuring,
+    openHours: openHoursOf,
+    near: new NearMemo(),
+  };
 }
 
 /** The entries a search lists, joined across feeds, yielding through `pause` as it goes. */
@@ -528,14 +548,14 @@ const dayMs = 86_400_000;
  * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
  * row on a public holiday, else the weekday's. A day without hours is unknown, never closed.
  */
-function dayRows(entry: Entry, now: Date): DayRows {
+function dayRows(entry: Entry, now: Date, calendar: HolidayCalendar): DayRows {
   const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
   return (ahead) => {
     const date = new Date(midnight + ahead * dayMs);
     const day = date.toISOString().slice(0, 10);
     if (entry.roster?.has(day)) return toSchedule(oneSpan(entry.roster.get(day)!));
     const weekday = (date.getUTCDay() + 6) % 7;
-    return toSchedule(isKoreanPublicHoliday(day) ? entry.week[7] : entry.week[weekday]);
+    return toSchedule(calendar.isHoliday(day) ? entry.week[7] : entry.week[weekday]);
   };
 }
 
