@@ -95,10 +95,16 @@ async function main(): Promise<void> {
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     child.kill('SIGTERM');
-    const draining = await fetch(`${base}/readyz`).then(
-      (r) => r.status,
-      () => 'closed',
-    );
+    // The signal lands between requests: ask until readiness turns (it must, within the drain).
+    let draining: number | string = 200;
+    for (let i = 0; i < 50 && draining === 200; i++) {
+      draining = await fetch(`${base}/readyz`).then(
+        (r) => r.status,
+        () => 'closed',
+      );
+      if (draining === 200) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (draining !== 503) throw new Error(`after SIGTERM /readyz answered ${draining}, not 503`);
     const code = await Promise.race([
       exited,
       new Promise((resolve) => setTimeout(() => resolve('hung'), 15_000)),
