@@ -93,7 +93,7 @@ interface View {
  * The first radius's candidates per code, bounded by the memory they hold (a city code's 4 km list
  * is hundreds of entries, a rural one's a handful), the oldest let go first.
  */
-class NearMemo {
+export class NearMemo {
   private readonly lists = new Map<string, { list: Candidate<Entry>[]; bytes: number }>();
   private bytes = 0;
 
