@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     regions,
     source,
     readiness: {
-      check: () => ({ ready: true, feeds: {} }),
+      check: () => ({ ready: true, status: 'ok', reasons: [], feeds: {} }),
       refreshNow: async () => {
         await poller.refreshAll();
         await source.prepare(new Date());

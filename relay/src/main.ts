@@ -46,6 +46,7 @@ async function main(): Promise<void> {
         store,
         lockTtlMs: options.lockTtlMs,
         clock: clock && { ...systemClock, now: () => clock.now().getTime() },
+        clockPinned: clock && (() => clock.isPinned()),
         log: quiet ? undefined : log('poller'),
         metrics,
         autoStart: false,

@@ -192,7 +192,7 @@ describe('draining before a stop', () => {
       drainRelay(app.app);
       const ready = await app.inject({ url: '/readyz' });
       expect(ready.statusCode).toBe(503);
-      expect(ready.json()).toEqual({ error: { message: RelayMessages.stopping } });
+      expect(ready.json()).toMatchObject({ ready: false, status: 'unavailable', reasons: ['shutting down'] });
       const search = await app.inject({ url: searchUrl });
       expect(search.statusCode).toBe(200);
       expect(search.headers.connection).toBe('close');

@@ -42,9 +42,16 @@ export interface FeedDefinition {
   expectedCalls: number;
   /** Not needed to serve searches (the relay has a fallback): its absence never makes it unready. */
   optional?: boolean;
-  refresh(client: NmcClient, now: number): Promise<{ data: unknown; calls: number }>;
+  refresh(client: NmcClient, now: number): Promise<FeedRefresh>;
   /** A line the poller logs at most once a Korean day after a good refresh, when there is something to tell. */
   notice?(data: unknown, now: number): string | undefined;
+}
+
+export interface FeedRefresh {
+  data: unknown;
+  calls: number;
+  /** Rows per region asked, for a per-region feed whose records carry no address: the sanity rule's 시도. */
+  byRegion?: Record<string, number>;
 }
 
 /*
@@ -88,24 +95,26 @@ async function perSido(
   operation: string,
   regionParam: string,
   numOfRows: number,
-): Promise<{ items: NmcItem[]; calls: number }> {
+): Promise<{ items: NmcItem[]; calls: number; byRegion: Record<string, number> }> {
   const items: NmcItem[] = [];
+  const byRegion: Record<string, number> = {};
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
   for (const sido of perSidoNames) {
     const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
     items.push(...answer.items);
     calls += answer.calls;
+    byRegion[sido] = answer.items.length;
   }
-  return { items, calls };
+  return { items, calls, byRegion };
 }
 
 /**
  * Cleans, then maps a feed a slice of rows at a time (every mapping is row by row), so a nationwide
  * feed never holds the loop; the raw rows are let go as soon as they are cleaned.
  */
-function mapped<T>(map: (items: readonly NmcItem[]) => T[]) {
-  return async (answer: { items: NmcItem[]; calls: number }) => {
+function mapped<T>(map: (items: readonly NmcItem[]) => T[], withRegions = false) {
+  return async (answer: { items: NmcItem[]; calls: number; byRegion?: Record<string, number> }) => {
     const rows = await cleanRowsInSlices(answer.items);
     answer.items = [];
     const data: T[] = [];
@@ -114,7 +123,9 @@ function mapped<T>(map: (items: readonly NmcItem[]) => T[]) {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       for (const record of map(rows.slice(start, start + slice))) data.push(record);
     }
-    return { data, calls: answer.calls };
+    const refresh: FeedRefresh = { data, calls: answer.calls };
+    if (withRegions && answer.byRegion) refresh.byRegion = answer.byRegion;
+    return refresh;
   };
 }
 
@@ -191,7 +202,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
       perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
-        mapped(mapAcceptance),
+        mapped(mapAcceptance, true),
       ),
   },
   {
@@ -203,7 +214,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages, true)),
   },
   {
     name: 'erList',
