@@ -58,7 +58,9 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Serves the export from disk; the region table is the stand-in, and nothing else leaves the page. */
-async function serveExport(context: BrowserContext, outDir: string): Promise<void> {
+async function serveExport(context: BrowserContext, exportDir: string): Promise<void> {
+  // Compared with resolved paths below: a relative folder (`dist`) must serve its files too.
+  const outDir = path.resolve(exportDir);
   await context.route('**/*', async (route: Route) => {
     const url = new URL(route.request().url());
     if (url.origin !== ORIGIN) {
@@ -70,7 +72,7 @@ async function serveExport(context: BrowserContext, outDir: string): Promise<voi
       return;
     }
     const file = path.join(outDir, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
-    if (!file.startsWith(path.resolve(outDir) + path.sep)) {
+    if (!file.startsWith(outDir + path.sep)) {
       await route.fulfill({ status: 404 });
       return;
     }
