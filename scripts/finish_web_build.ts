@@ -130,6 +130,9 @@ const CHOOSE_FRAME = `(function () {
     }
   } catch (e) {}
   document.documentElement.classList.add(choice);
+  // Held back until its icon fonts are ready: glyphs drawn first in a fallback font would move the
+  // lines around them when the icons arrive.
+  if (choice !== 'mirulo-ff-none') document.documentElement.classList.add('mirulo-ff-fonts');
 })();`;
 
 /**
@@ -146,6 +149,14 @@ function takeOverScript(readySelectors: readonly string[]): string {
     if (style) style.remove();
   };
   if (html.classList.contains('mirulo-ff-none')) return release();
+  var showFrame = function () { html.classList.remove('mirulo-ff-fonts'); };
+  if (document.fonts && document.fonts.load) {
+    Promise.all(${JSON.stringify(FIRST_FRAME_FONTS)}.map(function (family) {
+      return document.fonts.load('24px ' + family);
+    })).then(showFrame, showFrame);
+    // A font that never decodes must not keep the page blank.
+    setTimeout(showFrame, 300);
+  } else showFrame();
   var region = window.__miruloFirstFrameRegion;
   if (region) {
     var names = ${JSON.stringify(REGION_PLACEHOLDERS)};
@@ -230,11 +241,15 @@ async function inlineFonts(outDir: string, rule: string): Promise<string> {
   return rule.replace(match[0], `url("data:font/ttf;base64,${font.toString('base64')}")`);
 }
 
+/** The icon fonts the drawn frames use (inlined into the page by `inlineFonts`). */
+const FIRST_FRAME_FONTS = ['mirulo-material-icons', 'mirulo-community-icons'];
+
 const FIRST_FRAME_STYLE = `
       #mirulo-first-frame { position: fixed; inset: 0; z-index: 1; display: flex; background-color: ${PAGE_BACKGROUND}; }
       .mirulo-ff { display: none; flex: 1; height: 100%; }
       html:not(.mirulo-ff-shell) #mirulo-ff-onboarding, html.mirulo-ff-shell #mirulo-ff-shell { display: flex; }
-      html.mirulo-ff-none #mirulo-first-frame { display: none; }`;
+      html.mirulo-ff-none #mirulo-first-frame { display: none; }
+      html.mirulo-ff-fonts #mirulo-first-frame { visibility: hidden; }`;
 
 export interface FinishOptions {
   /** Draws the first frames from the export; the default opens it in Chromium. */

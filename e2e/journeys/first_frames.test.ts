@@ -172,3 +172,56 @@ test.describe('index.html draws the first frame before any script runs', () => {
     expect(await page.evaluate(() => (window as unknown as { __heroMissing: number }).__heroMissing)).toBe(0);
   });
 });
+
+/** Sums the page's layout shifts from its start, as the layout-shift score counts them. */
+const recordShifts = () => {
+  const state = window as unknown as { __shifts: { value: number; sources: string[] }[] };
+  state.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: unknown[];
+    })[]) {
+      if (entry.hadRecentInput) continue;
+      // Which element moved, where, and how: enough to find it from a failure's message.
+      const sources = (entry.sources ?? []).map((source) => {
+        const { node, previousRect, currentRect } = source as unknown as {
+          node?: HTMLElement;
+          previousRect: DOMRect;
+          currentRect: DOMRect;
+        };
+        const where = node?.closest?.('#mirulo-first-frame') ? 'drawn frame' : 'app';
+        const rect = (r: DOMRect) => `${r.x},${r.y} ${r.width}x${r.height}`;
+        return `"${(node?.textContent ?? '').slice(0, 30)}" (${where}) ${rect(previousRect)} -> ${rect(currentRect)}`;
+      });
+      state.__shifts.push({ value: entry.value, sources });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+for (const { when, now, answer } of [
+  {
+    when: 'on a Wednesday afternoon',
+    now: '2026-12-16T14:00:00+09:00',
+    answer: /^현재 진료 중인 소아과, \d+곳/,
+  },
+  { when: 'at 03:00 on a Monday', now: '2026-12-21T03:00:00+09:00', answer: /^위급하면 119 전화하기$/ },
+]) {
+  test.describe(`a returning parent's home ${when}`, () => {
+    test.use({ now });
+
+    test('moves nothing on the page as the answer arrives', async ({ page, context }) => {
+      await seedPreferences(context, {
+        selected_region_code: Jamsil6.code,
+        first_frame_region: JSON.stringify(keptNames),
+      });
+      await page.addInitScript(recordShifts);
+      await page.goto('/');
+      await expect(page.locator('#root').getByRole('button', { name: answer })).toBeVisible();
+      // Whatever lands a frame or two after the answer counts too.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual([]);
+    });
+  });
+}

@@ -11,6 +11,8 @@ import type { UserLocation } from '../../domain/user_location';
 export interface OpenElsewhereCounts {
   night?: number;
   emergency?: number;
+  /** Every count asked has answered or failed. */
+  settled?: boolean;
 }
 
 export interface OpenElsewhereInputs {
@@ -40,23 +42,21 @@ export function useOpenElsewhere({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [enabled, night, emergency, region.code, repository, location, refreshGeneration],
   );
-  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts }>();
+  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts; ended: number }>();
   useEffect(() => {
     if (!enabled) return undefined;
     let current = true;
-    const count = (key: keyof OpenElsewhereCounts, search: () => Promise<FacilitySearchResult>) =>
+    const end = (change: OpenElsewhereCounts) => {
+      if (!current) return;
+      setCounts((before) => {
+        const earlier = before?.asked === asked ? before : { counts: {}, ended: 0 };
+        return { asked, counts: { ...earlier.counts, ...change }, ended: earlier.ended + 1 };
+      });
+    };
+    const count = (key: 'night' | 'emergency', search: () => Promise<FacilitySearchResult>) =>
       search().then(
-        (result) => {
-          if (!current) return;
-          setCounts((before) => ({
-            asked,
-            counts: {
-              ...(before?.asked === asked ? before.counts : {}),
-              [key]: openNowCount(result.facilities),
-            },
-          }));
-        },
-        () => undefined,
+        (result) => end({ [key]: openNowCount(result.facilities) }),
+        () => end({}),
       );
     if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
     if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
@@ -66,7 +66,8 @@ export function useOpenElsewhere({
     // The token stands for every input; the Region object itself may be new with the same code.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [asked]);
-  return enabled && counts?.asked === asked ? counts.counts : {};
+  if (!enabled || counts?.asked !== asked) return { settled: enabled && !night && !emergency };
+  return { ...counts.counts, settled: counts.ended === Number(night) + Number(emergency) };
 }
 
 /** The tab switches for the other ways open now: the night tab is offered only with a place open. */
