@@ -24,6 +24,13 @@ const prerender = (): Promise<PrerenderedFrames> =>
     markup: {
       onboarding: '<div>우리 동네 진료 도우미</div>',
       shell: '<div>{{dong}}에서 지금 갈 수 있는 곳</div>',
+      night: '<div>야간·휴일</div>',
+      emergency: '<div>응급 상황</div>',
+      pharmacy: '<div>약국</div>',
+      pediatric: '<div>소아 진료</div>',
+      holiday: '<div>명절</div>',
+      settings: '<div>설정</div>',
+      facility: '<div>진료 정보</div>',
     },
     css: [`@font-face { font-family: icons; src: url("/${ASSETS[0]}"); }`, '.r-1 { display: flex; }'],
   });

@@ -225,3 +225,52 @@ for (const { when, now, answer } of [
     });
   });
 }
+
+test.describe('a reload of another address draws that page, never home', () => {
+  const kept = { selected_region_code: Jamsil6.code, first_frame_region: JSON.stringify(keptNames) };
+
+  for (const { address, shows } of [
+    { address: '/emergency', shows: '응급실 정보를 확인하고 있어요' },
+    { address: '/pharmacy', shows: '문 연 약국을 찾고 있어요' },
+    { address: '/night', shows: '늦게까지 진료하는 곳을 찾고 있어요' },
+    { address: '/pediatric', shows: '우리 동네 소아 진료' },
+    { address: '/settings', shows: `서울특별시 송파구 ${Jamsil6.dong}` },
+    { address: '/facility/pediatric/A1100001', shows: '기관 정보를 다시 확인하고 있어요' },
+  ]) {
+    test(`${address}, drawn before any script runs`, async ({ page, context }) => {
+      await context.route('**/_expo/static/js/**', (route) => route.abort());
+      await seedPreferences(context, kept);
+      await page.goto(address);
+      await expect(page.locator('#mirulo-first-frame').getByText(shows)).toBeVisible();
+      await expect(page.locator('#mirulo-ff-shell')).toBeHidden();
+    });
+  }
+
+  test('the region page, which no frame can know, shows the start-up screen', async ({ page, context }) => {
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    await seedPreferences(context, kept);
+    await page.goto('/region');
+    await expect(page.getByRole('progressbar', { name: '앱을 불러오는 중' })).toBeVisible();
+    await expect(page.locator('#mirulo-first-frame')).toHaveCount(0);
+  });
+
+  test('a tap on the drawn frame lands on the same control of the page once the app takes over', async ({
+    page,
+    context,
+  }) => {
+    let letScriptsIn = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (letScriptsIn = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await seedPreferences(context, kept);
+    await page.goto('/emergency');
+    const drawn = page.locator('#mirulo-first-frame');
+    await expect(drawn.getByText('응급실 정보를 확인하고 있어요')).toBeVisible();
+    await drawn.getByRole('tab', { name: '약국' }).click();
+    letScriptsIn();
+    await expect(page).toHaveURL(/\/pharmacy$/);
+    await expect(tabBar(page).getByRole('tab', { name: '약국' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -32,9 +32,30 @@ export function preloadLaterScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => undefined);
 }
 
+/** Marks what a page's code has not drawn yet; the web page's drawn first frame waits past it. */
+export const PAGE_LOADING_TEST_ID = 'page-loading';
+
 /** While a page's code arrives: the plain page background, no spinner flashing for a few milliseconds. */
-export function LaterScreenLayout({ children }: { children: React.ReactNode }) {
-  return <Suspense fallback={<View style={styles.page} />}>{children}</Suspense>;
+export function PageLoading() {
+  return <View style={styles.page} testID={PAGE_LOADING_TEST_ID} />;
+}
+
+/**
+ * Each page under a mark of its name (`page-FacilityList`), by which the web page's drawn first frame
+ * knows the app shows the page the address names.
+ */
+export function LaterScreenLayout({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.page} testID={`page-${route.name}`}>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
