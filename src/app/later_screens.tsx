@@ -2,6 +2,8 @@ import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme/app_theme';
+import { laterTabLoaders } from '../features/shell/later_tabs';
+import { PageLoading } from '../core/widgets/page_loading';
 
 // Pages no first frame shows: the web build fetches each as its own file, after the first frame.
 const loaders = {
@@ -15,6 +17,7 @@ const loaders = {
     })),
   Holiday: () => import('../features/holiday/holiday_screen').then((m) => ({ default: m.HolidayScreen })),
   Settings: () => import('../features/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+  ...laterTabLoaders,
 };
 
 /** Only a first start draws it, so a returning parent's start never evaluates it. */
@@ -30,14 +33,6 @@ export const SettingsScreen = lazy(loaders.Settings);
 /** Starts fetching every later page, so a tap finds it ready; a failure shows up when one is opened. */
 export function preloadLaterScreens(): void {
   for (const load of Object.values(loaders)) load().catch(() => undefined);
-}
-
-/** Marks what a page's code has not drawn yet; the web page's drawn first frame waits past it. */
-export const PAGE_LOADING_TEST_ID = 'page-loading';
-
-/** While a page's code arrives: the plain page background, no spinner flashing for a few milliseconds. */
-export function PageLoading() {
-  return <View style={styles.page} testID={PAGE_LOADING_TEST_ID} />;
 }
 
 /**
