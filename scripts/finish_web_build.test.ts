@@ -69,6 +69,18 @@ it('draws both first frames in the page with their rules, the fonts inlined, onc
   expect(html.match(/id="mirulo-first-frame"/g)).toHaveLength(1);
 });
 
+it("puts every address's frame in the page, each shown only when the page chooses it", async () => {
+  await finishWebBuild(outDir, 'http://127.0.0.1:4321/', { prerender });
+  const [head, body] = (await finished()).split('</head>');
+  const { markup } = await prerender();
+  for (const [name, frame] of Object.entries(markup)) {
+    expect(body).toContain(`<div class="mirulo-ff" id="mirulo-ff-${name}">${frame}</div>`);
+    expect(head).toContain(`html.mirulo-ff-${name} #mirulo-ff-${name}`);
+  }
+  // The choice reads the address: a detail page's pattern is there as the page's script reads it.
+  expect(head).toContain(JSON.stringify('^/facility/[^/]+/[^/]+$'));
+});
+
 it('starts the scripts, the fonts and the region table only from the page, after its first frame', async () => {
   await finishWebBuild(outDir, 'http://127.0.0.1:4321/', { prerender });
   const html = await finished();
