@@ -4,7 +4,8 @@
  * returning parent, the page the address names (named for their neighbourhood from what the app
  * kept); the start-up screen where no frame fits. The scripts, the icon fonts and the region table are
  * fetched only once that frame is on screen; the drawn frame lies over the app's own tree until that
- * tree shows the same page, and a tap on it is passed on to the control of that page it was aimed at. *
+ * tree shows the same page, and a tap on it is passed on to the control of that page it was aimed at.
+ *
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
  */
