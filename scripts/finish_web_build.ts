@@ -183,7 +183,11 @@ function takeOverScript(): string {
   Array.prototype.forEach.call(frame.querySelectorAll('.mirulo-ff'), function (other) {
     if (other !== shown) other.remove();
   });
-  var showFrame = function () { html.classList.remove('mirulo-ff-fonts'); };
+  var showFrame = function () {
+    if (!html.classList.contains('mirulo-ff-fonts')) return;
+    html.classList.remove('mirulo-ff-fonts');
+    if (window.__miruloOnFrameShown) window.__miruloOnFrameShown();
+  };
   if (document.fonts && document.fonts.load) {
     Promise.all(${JSON.stringify(FIRST_FRAME_FONTS)}.map(function (family) {
       return document.fonts.load('24px ' + family);
@@ -248,8 +252,9 @@ function takeOverScript(): string {
 }
 
 /**
- * Starts the scripts (and the files they read first) once the drawn frame is on screen, so nothing is
- * fetched ahead of it; the timer covers a page opened in the background, which gets no frames.
+ * Starts the scripts (and the files they read first) once the drawn frame is on screen (after its
+ * fonts, when it waits for them), so nothing is fetched ahead of it; the timer covers a page opened in
+ * the background, which gets no frames.
  */
 function loadAfterPaintScript(sources: readonly string[], preloads: readonly Preload[]): string {
   return `(function () {
@@ -274,7 +279,10 @@ function loadAfterPaintScript(sources: readonly string[], preloads: readonly Pre
       document.body.appendChild(script);
     });
   };
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  var afterPaint = function () { requestAnimationFrame(function () { setTimeout(start, 0); }); };
+  // A frame held back for its fonts has not been painted yet: nothing starts before it is.
+  if (document.documentElement.classList.contains('mirulo-ff-fonts')) window.__miruloOnFrameShown = afterPaint;
+  else afterPaint();
   setTimeout(start, 500);
 })();`;
 }

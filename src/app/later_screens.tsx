@@ -9,13 +9,12 @@ import { PageLoading } from '../core/widgets/page_loading';
 const loaders = {
   RegionSelection: () =>
     import('../features/region/region_selection_screen').then((m) => ({ default: m.RegionSelectionScreen })),
-  FacilityList: () =>
-    import('../features/facilities/facility_list_screen').then((m) => ({ default: m.FacilityListScreen })),
+  FacilityList: () => import('./list_pages').then((m) => ({ default: m.FacilityListScreen })),
   FacilityDetail: () =>
     import('../features/facilities/facility_detail_screen').then((m) => ({
       default: m.FacilityDetailScreen,
     })),
-  Holiday: () => import('../features/holiday/holiday_screen').then((m) => ({ default: m.HolidayScreen })),
+  Holiday: () => import('./list_pages').then((m) => ({ default: m.HolidayScreen })),
   Settings: () => import('../features/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
   ...laterTabLoaders,
 };
