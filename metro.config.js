@@ -17,6 +17,20 @@ config.transformer.regionTableTransformerHash = createHash('sha1')
   .update(readFileSync(transformerPath))
   .digest('hex');
 
+// The bundler inlines EXPO_PUBLIC_* values into the modules it caches, but its cache key leaves them
+// out: a build asked for one relay address could reuse modules carrying another build's. Their hash
+// goes into the key, so each set of values gets modules of its own.
+config.transformer.publicEnvHash = createHash('sha1')
+  .update(
+    JSON.stringify(
+      Object.keys(process.env)
+        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+        .sort()
+        .map((name) => [name, process.env[name]]),
+    ),
+  )
+  .digest('hex');
+
 // The development server serves only assets of the extensions in assetExts; .json must stay out of
 // those, so this one file is served here (web asks with unstable_path, Android and iOS by path).
 function isRegionTableRequest(url) {
