@@ -41,7 +41,8 @@ beforeEach(async () => {
   await writeFile(path.join(outDir, 'index.html'), EXPORTED);
   for (const file of ASSETS) {
     await mkdir(path.dirname(path.join(outDir, file)), { recursive: true });
-    await writeFile(path.join(outDir, file), 'font bytes');
+    const table = JSON.stringify({ regions: {}, successors: { '2811053000': '2812551000' } });
+    await writeFile(path.join(outDir, file), file.endsWith('.json') ? table : 'font bytes');
   }
 });
 afterEach(() => rm(outDir, { recursive: true, force: true }));

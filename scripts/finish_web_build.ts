@@ -14,6 +14,13 @@ import path from 'node:path';
 
 import { ServicePageNames, renderServicePage } from '../relay/src/service_pages';
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
+import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from '../src/data/kept_answer_limits';
+import { CAN_GO_NOW } from '../src/domain/open_now';
+import {
+  HOME_KEPT_SEARCH,
+  SUMMARY_LABEL_TEST_ID,
+  SUMMARY_VALUE_TEST_ID,
+} from '../src/features/home/first_frame_slots';
 import {
   FIRST_FRAME_VARIANTS,
   PAGE_LOADING_SELECTOR,
@@ -129,11 +136,12 @@ function frameTable() {
 /**
  * Chooses the frame before the body is parsed, by the address and what the app kept: onboarding for a
  * first visit, for a returning parent the page the address names (named for their neighbourhood), the
- * start-up screen where no frame fits (an older save, names kept for another code, an address no frame
- * is drawn for).
+ * start-up screen where no frame fits (an older save, names kept for another code, a code since
+ * retired, an address no frame is drawn for).
  */
-function chooseFrameScript(): string {
+function chooseFrameScript(retiredCodes: readonly string[]): string {
   return `(function () {
+  var retired = ',' + ${JSON.stringify(retiredCodes.join(','))} + ',';
   var frames = ${JSON.stringify(frameTable())};
   var path = location.pathname.replace(/\\/+$/, '') || '/';
   var named;
@@ -148,7 +156,9 @@ function chooseFrameScript(): string {
       if (named && named.kind === 'tab') choice = 'onboarding';
     } else if (named) {
       var region = JSON.parse(localStorage.getItem('${FIRST_FRAME_REGION_KEY}') || 'null');
-      if (region && region.code === code && typeof region.dong === 'string') {
+      // Names kept for a code this build's table has retired are not drawn: the app carries the code
+      // to the one it became first.
+      if (region && region.code === code && typeof region.dong === 'string' && retired.indexOf(',' + code + ',') === -1) {
         window.__miruloFirstFrameRegion = region;
         choice = named.name;
       }
@@ -208,13 +218,14 @@ function takeOverScript(): string {
       if (node.nodeType === 3) node.nodeValue = fill(node.nodeValue);
       else for (var i = 0; i < node.attributes.length; i++) node.attributes[i].value = fill(node.attributes[i].value);
     }
+    if (choice === 'shell') ${keptAnswerScript()}
   }
   // A tap on the drawn frame is kept and given to the same control of the same page once the app
   // shows it: the control of that name the tap's point reaches, or none.
   var tapped = null;
   frame.addEventListener('click', function (event) {
     var control = event.target.closest && event.target.closest('[role][aria-label]');
-    if (control) tapped = { role: control.getAttribute('role'), label: control.getAttribute('aria-label') };
+    if (control) tapped = { role: control.getAttribute('role'), label: control.getAttribute('data-mirulo-label') || control.getAttribute('aria-label') };
   });
   var replay = function (root) {
     if (!tapped) return;
@@ -253,6 +264,45 @@ function takeOverScript(): string {
 }
 
 /**
+ * The home tab's last good answer for the kept neighbourhood, written into the summary card's two lines
+ * (its age, and the count as it was) as text only. Nothing is drawn for an answer of another code, one
+ * past its day, or a retired code (no frame is chosen for one). The lines keep their place: the app's own
+ * card, which replaces the frame, has the same two lines.
+ */
+function keptAnswerScript(): string {
+  return `(function () {
+      var entry;
+      try {
+        var entries = JSON.parse(localStorage.getItem(${JSON.stringify(KEPT_ANSWERS_KEY)}) || '[]');
+        for (var i = 0; entries && i < entries.length; i++) {
+          if (entries[i] && entries[i].key === ${JSON.stringify(`${HOME_KEPT_SEARCH}:`)} + region.code) entry = entries[i];
+        }
+      } catch (e) {}
+      if (!entry || typeof entry.savedAt !== 'number' || !Array.isArray(entry.facilities)) return;
+      var age = Date.now() - entry.savedAt;
+      if (!(age < ${KEEP_ANSWERS_MS} && age > -${FUTURE_TOLERANCE_MS})) return;
+      var label = shown.querySelector('[data-testid="${SUMMARY_LABEL_TEST_ID}"]');
+      var value = shown.querySelector('[data-testid="${SUMMARY_VALUE_TEST_ID}"]');
+      if (!label || !value) return;
+      var canGoNow = ${JSON.stringify([...CAN_GO_NOW])};
+      var count = 0;
+      for (var j = 0; j < entry.facilities.length; j++) {
+        if (entry.facilities[j] && canGoNow.indexOf(entry.facilities[j].status) !== -1) count++;
+      }
+      // The app's wording for a kept answer (keptAnswerAgeText, keptSummaryText).
+      var minutes = Math.floor(age / 60000);
+      var ago = minutes < 1 ? '방금 전' : minutes < 60 ? minutes + '분 전' : Math.floor(minutes / 60) + '시간 전';
+      label.textContent = ago + ' 정보 · 변동 가능';
+      value.textContent = count + '곳';
+      var card = label.closest('[role][aria-label]');
+      if (card) {
+        card.setAttribute('data-mirulo-label', card.getAttribute('aria-label'));
+        card.setAttribute('aria-label', label.textContent + ', 진료 중이던 소아과 ' + count + '곳');
+      }
+    })();`;
+}
+
+/**
  * Starts the scripts (and the files they read first) once the drawn frame is on screen (after its
  * fonts, when it waits for them), so nothing is fetched ahead of it; the timer covers a page opened in
  * the background, which gets no frames.
@@ -286,6 +336,17 @@ function loadAfterPaintScript(sources: readonly string[], preloads: readonly Pre
   else afterPaint();
   setTimeout(start, 500);
 })();`;
+}
+
+/** The codes the export's region table has retired (a kept answer of one is never drawn). */
+async function retiredCodes(outDir: string): Promise<string[]> {
+  const files = await filesUnder(path.join(outDir, 'assets'));
+  const table = files.find((file) => /\/regions\.[0-9a-f]+\.json$/.test(file));
+  if (!table) throw new Error('the web export has no region table');
+  const { successors } = JSON.parse(await readFile(path.join(outDir, 'assets', table), 'utf8')) as {
+    successors?: Record<string, string>;
+  };
+  return Object.keys(successors ?? {}).filter((code) => /^\d+$/.test(code));
 }
 
 /** The drawn frame's fonts as data: the icons are there in the first paint, with no request. */
@@ -326,6 +387,7 @@ export async function finishWebBuild(
   const html = await readFile(indexFile, 'utf8');
   if (html.includes('rel="preconnect"')) return;
   const { links, withScripts } = await startLinks(outDir, relayBaseUrl);
+  const retired = await retiredCodes(outDir);
   const frames = await prerender(outDir);
   const css = await Promise.all(frames.css.map((rule) => inlineFonts(outDir, rule)));
   const sources = scriptSources(html);
@@ -333,7 +395,7 @@ export async function finishWebBuild(
     .map((name) => `<div class="mirulo-ff" id="mirulo-ff-${name}">${frames.markup[name]}</div>`)
     .join('');
   const head = [
-    `<script>${chooseFrameScript()}</script>`,
+    `<script>${chooseFrameScript(retired)}</script>`,
     BOOT_STYLE,
     `<style id="mirulo-first-frame-style">${FIRST_FRAME_STYLE}\n${css.join('\n')}</style>`,
     ...links,

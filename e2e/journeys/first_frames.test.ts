@@ -173,6 +173,81 @@ test.describe('index.html draws the first frame before any script runs', () => {
   });
 });
 
+/** The home tab's last good answer as the app keeps it: two clinics that took patients then, one closed. */
+const keptHomeAnswer = (now: string, minutesAgo: number, code: string = Jamsil6.code) =>
+  JSON.stringify([
+    {
+      key: `pediatric:${code}`,
+      savedAt: new Date(now).getTime() - minutesAgo * 60_000,
+      facilities: [{ status: 'open' }, { status: 'closingSoon' }, { status: 'closed' }],
+    },
+  ]);
+
+test.describe("a returning parent's kept answer in the drawn first frame", () => {
+  test.beforeEach(async ({ context }) => {
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+  });
+
+  test('home shows the count kept 12 minutes ago, with its age, before any script runs', async ({
+    page,
+    context,
+    now,
+  }) => {
+    await seedPreferences(context, {
+      selected_region_code: Jamsil6.code,
+      first_frame_region: JSON.stringify(keptNames),
+      last_good_answers_v1: keptHomeAnswer(now, 12),
+    });
+    await page.goto('/');
+    const card = page.getByRole('button', { name: '12분 전 정보 · 변동 가능, 진료 중이던 소아과 2곳' });
+    await expect(card).toBeVisible();
+    await expect(card.getByText('12분 전 정보 · 변동 가능')).toBeVisible();
+    await expect(card.getByText('2곳', { exact: true })).toBeVisible();
+    await expect(page.getByText('확인 중')).toHaveCount(0);
+  });
+
+  for (const { kept, code, names, answers } of [
+    {
+      kept: 'for another code',
+      code: Jamsil6.code,
+      names: keptNames,
+      answers: (now: string) => keptHomeAnswer(now, 12, '1111053000'),
+    },
+    {
+      kept: 'a day ago',
+      code: Jamsil6.code,
+      names: keptNames,
+      answers: (now: string) => keptHomeAnswer(now, 24 * 60),
+    },
+    {
+      // 인천 중구 신포동 of the older table, kept by a build before the table retired the code.
+      kept: 'for a code since retired',
+      code: '2811053000',
+      names: { code: '2811053000', sido: '인천광역시', sigungu: '중구', dong: '신포동' },
+      answers: (now: string) => keptHomeAnswer(now, 12, '2811053000'),
+    },
+  ]) {
+    test(`an answer kept ${kept} is not drawn`, async ({ page, context, now }) => {
+      await seedPreferences(context, {
+        selected_region_code: code,
+        first_frame_region: JSON.stringify(names),
+        last_good_answers_v1: answers(now),
+      });
+      await page.goto('/');
+      await expect(page.getByText(/정보 · 변동 가능/)).toHaveCount(0);
+      await expect(page.getByText('2곳', { exact: true })).toHaveCount(0);
+      if (code === Jamsil6.code) {
+        await expect(page.getByText(HERO)).toBeVisible();
+        await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 확인 중' })).toBeVisible();
+      } else {
+        // Nothing of the retired code's neighbourhood: the start-up screen until the app carries it.
+        await expect(page.getByRole('progressbar', { name: '앱을 불러오는 중' })).toBeVisible();
+        await expect(page.getByText('신포동', { exact: false })).toHaveCount(0);
+      }
+    });
+  }
+});
+
 /** Sums the page's layout shifts from its start, as the layout-shift score counts them. */
 const recordShifts = () => {
   const state = window as unknown as { __shifts: { value: number; sources: string[] }[] };
@@ -211,18 +286,26 @@ for (const { when, now, answer } of [
   test.describe(`a returning parent's home ${when}`, () => {
     test.use({ now });
 
-    test('moves nothing on the page as the answer arrives', async ({ page, context }) => {
-      await seedPreferences(context, {
-        selected_region_code: Jamsil6.code,
-        first_frame_region: JSON.stringify(keptNames),
+    for (const withKept of [false, true]) {
+      test(`moves nothing on the page as the answer arrives${withKept ? ', a kept answer drawn first' : ''}`, async ({
+        page,
+        context,
+      }) => {
+        await seedPreferences(context, {
+          selected_region_code: Jamsil6.code,
+          first_frame_region: JSON.stringify(keptNames),
+          ...(withKept ? { last_good_answers_v1: keptHomeAnswer(now, 30) } : {}),
+        });
+        await page.addInitScript(recordShifts);
+        await page.goto('/');
+        await expect(page.locator('#root').getByRole('button', { name: answer })).toBeVisible();
+        // Whatever lands a frame or two after the answer counts too.
+        await page.waitForTimeout(500);
+        expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual(
+          [],
+        );
       });
-      await page.addInitScript(recordShifts);
-      await page.goto('/');
-      await expect(page.locator('#root').getByRole('button', { name: answer })).toBeVisible();
-      // Whatever lands a frame or two after the answer counts too.
-      await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual([]);
-    });
+    }
   });
 }
 

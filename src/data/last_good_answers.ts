@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CareFacility } from '../domain/facility';
 import { FacilitySearchResult } from '../domain/facility_search_result';
+import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from './kept_answer_limits';
 
 /** The bit of the key-value store this needs (AsyncStorage; localStorage on the web). */
 export interface AnswerStorage {
@@ -21,10 +22,8 @@ interface StoredAnswer {
   facilities: unknown[];
 }
 
-const STORAGE_KEY = 'last_good_answers_v1';
-export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
-/** A clock corrected by a few minutes must not lose the answer it just kept. */
-const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+const STORAGE_KEY = KEPT_ANSWERS_KEY;
+export { KEEP_ANSWERS_MS };
 /** Four tabs over a neighbourhood or two. */
 export const MAX_ANSWERS = 8;
 

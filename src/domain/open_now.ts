@@ -5,7 +5,7 @@ import type { CareFacility, OperatingStatus } from './facility';
  * the home card, a tab and the list it opens always agree.
  */
 
-const CAN_GO_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon', 'callFirst']);
+export const CAN_GO_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon', 'callFirst']);
 const TAKES_PATIENTS_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon']);
 
 /** Can a parent go there now: open, closing soon, or open but to be called first. */

@@ -35,6 +35,7 @@ import {
   waitingWays,
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
+import { HOME_KEPT_SEARCH, SUMMARY_LABEL_TEST_ID, SUMMARY_VALUE_TEST_ID } from './first_frame_slots';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { keptSummaryText, summaryView } from './pediatric_summary';
 import { useHolidayLead } from './use_holiday_lead';
@@ -90,7 +91,7 @@ export function HomeScreen({
     () => repository.findPediatricClinics(region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
-    { search: 'pediatric', regionCode: region.code },
+    { search: HOME_KEPT_SEARCH, regionCode: region.code },
   );
 
   const openPediatricList = () => {
@@ -268,8 +269,15 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
           <MaterialIcons name="medical-services" size={22} color={Palette.ink} />
         </View>
         <View style={styles.summaryText}>
-          <AppText role="bodySmall">{view.label}</AppText>
-          <AppText role="headlineMedium" color={view.failed ? Palette.error : Palette.ink}>
+          {/* The page's drawn first frame writes a kept answer's age and count into these two lines. */}
+          <AppText role="bodySmall" testID={SUMMARY_LABEL_TEST_ID}>
+            {view.label}
+          </AppText>
+          <AppText
+            role="headlineMedium"
+            color={view.failed ? Palette.error : Palette.ink}
+            testID={SUMMARY_VALUE_TEST_ID}
+          >
             {view.value}
           </AppText>
           {view.far ? (
