@@ -66,7 +66,7 @@ test.describe('at 03:00 on a Monday', () => {
     expect(clinics.filter(canGoNow)).toHaveLength(0);
     await page.goto('/');
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
-    await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
+    await expect(page.getByRole('heading', { name: await homeNoneOpenLine(relayUrl) })).toBeVisible();
     await saveScreenshot(page, '90_home_3am');
 
     // The emergency way carries the tab's own open count and switches to it.
@@ -107,7 +107,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
     expect(clinics.filter(canGoNow)).toHaveLength(0);
     await page.goto('/');
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
-    await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
+    await expect(page.getByRole('heading', { name: await homeNoneOpenLine(relayUrl) })).toBeVisible();
     await expect(page.getByRole('button', { name: soonestLine(clinics, now) })).toBeVisible();
     await saveScreenshot(page, '93_home_holiday');
 

@@ -290,7 +290,9 @@ describe('pediatric summary card with no clinic open', () => {
     setup(repository, { onSelectTab });
     expect(await screen.findByText('0곳')).toBeTruthy();
     expect(
-      await screen.findByText('지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 3곳 운영 중'),
+      await screen.findByRole('header', {
+        name: '지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 3곳 운영 중',
+      }),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '야간 진료 1곳 보기' }));
     fireEvent.press(screen.getByRole('button', { name: '응급실 3곳 보기' }));
@@ -310,7 +312,9 @@ describe('pediatric summary card with no clinic open', () => {
       expect(await screen.findByText('0곳')).toBeTruthy();
       expect(screen.queryByTestId('next-step')).toBeNull();
       await act(async () => jest.advanceTimersByTime(ELSEWHERE_WAIT_MS));
-      expect(screen.getByText('지금 문 연 소아과는 없어요 · 응급실 1곳 운영 중')).toBeTruthy();
+      expect(
+        screen.getByRole('header', { name: '지금 문 연 소아과는 없어요 · 응급실 1곳 운영 중' }),
+      ).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -32,13 +32,26 @@ export function soonestText(soonest: NextOpening): string {
   return `가장 빨리 여는 곳: ${facility.name} · ${when}${distance}`;
 }
 
-/** In place of a dead end when nothing is open now: when and where care opens next, and what is open now. */
+/** The soonest place's first line, above its name: "가장 빨리 여는 곳 · 내일 08:30, 1.2km" */
+export function soonestWhenText({ facility, when }: NextOpening): string {
+  const distance = facility.distanceKm === undefined ? '' : `, ${facility.distanceLabel}`;
+  return `가장 빨리 여는 곳 · ${when}${distance}`;
+}
+
+/**
+ * In place of a dead end when nothing is open now: when and where care opens next, and what is open now.
+ * Its lines are short, one block each (the title's head and its counts, the soonest place's when and
+ * its name): arriving with the answer, none of them paints larger than the page's headline, so the
+ * page's largest paint stays the one drawn first.
+ */
 export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall119 }: NextStepPanelProps) {
+  const [head, ...rest] = title.split(' · ');
   return (
     <View style={styles.panel} testID="next-step">
-      <AppText role="titleMedium" accessibilityRole="header">
-        {title}
-      </AppText>
+      <View accessible accessibilityRole="header" accessibilityLabel={title} style={styles.title}>
+        <AppText role="titleMedium">{head}</AppText>
+        {rest.length > 0 ? <AppText role="bodyMedium">{rest.join(' · ')}</AppText> : null}
+      </View>
       {soonest ? (
         <Pressable
           onPress={onOpenSoonest}
@@ -48,9 +61,14 @@ export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall
           style={styles.soonest}
         >
           <MaterialIcons name="schedule" size={20} color={Palette.primary} />
-          <AppText role="bodyMedium" color={Palette.ink} style={styles.soonestText}>
-            {soonestText(soonest)}
-          </AppText>
+          <View style={styles.soonestText}>
+            <AppText role="bodySmall" color={Palette.ink}>
+              {soonestWhenText(soonest)}
+            </AppText>
+            <AppText role="bodyMedium" color={Palette.ink}>
+              {soonest.facility.name}
+            </AppText>
+          </View>
           <MaterialIcons name="chevron-right" size={20} color={Palette.mutedText} />
         </Pressable>
       ) : null}
@@ -85,5 +103,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: Palette.primaryContainer,
   },
-  soonestText: { flex: 1 },
+  soonestText: { flex: 1, paddingVertical: 6 },
+  title: { gap: 2 },
 });
