@@ -41,6 +41,10 @@ const config: ExpoConfig = {
     lang: 'ko',
   },
   plugins: [
+    // Dark status bar text from the first frame (the app is light only), set in the native projects.
+    ['expo-status-bar', { style: 'dark' }],
+    'expo-asset',
+    'expo-font',
     [
       'expo-splash-screen',
       { image: './brand/logo/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F6F7FB' },

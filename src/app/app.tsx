@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -109,7 +108,6 @@ export function MiruloApp({
                   documentTitle={documentTitle}
                   linking={appLinking}
                 >
-                  <StatusBar style="dark" />
                   <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
                     <Stack.Screen name="Root">
                       {() => (

@@ -145,7 +145,7 @@ describe('SettingsScreen', () => {
   });
 
   it('opens the location terms from the row, with no withdrawal button while not accepted', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openSettings({ termsAccepted: false });
 
     expect(screen.queryByRole('button', { name: '철회' })).toBeNull();
