@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
-# Native readiness without the SDKs: the Hermes bundles of both platforms build, and the app config with
-# its plugins turns into Android and iOS projects (in a throw-away copy: nothing generated stays here).
+# Native readiness without the SDKs: the Hermes bundles of both platforms build, the app config with its
+# plugins turns into Android and iOS projects (in a throw-away copy: nothing generated stays here), and
+# those projects hold only the permissions, texts, languages and privacy entries a release may ship.
+# The Android merge is worked out from the app's and the linked libraries' manifests (Gradle's merger
+# and the Maven libraries' own manifests need the SDK and the network).
 set -euo pipefail
 
 repo="$(cd "$(dirname "$0")/.." && pwd)"
@@ -69,6 +72,7 @@ expect_in "$manifest" 'ca-app-pub-'
 expect_in "$plist" 'NSLocationWhenInUseUsageDescription'
 expect_in "$plist" 'GADApplicationIdentifier'
 expect_in "$plist" '<string>1.0.0</string>'
+expect_in "$manifest" 'tools:node="remove"'
 grep -qE 'PRODUCT_BUNDLE_IDENTIFIER = "?app\.mirulo"?;' ios/*.xcodeproj/project.pbxproj || fail "iOS bundle id is not app.mirulo"
 echo "ok  iOS bundle id app.mirulo"
 # The location texts are Korean (Hangul syllables), not a placeholder.
@@ -84,6 +88,10 @@ find android/app/src/main/res -name 'splashscreen_logo.png' | grep -q . || fail 
 echo "ok  Android splash image"
 find ios -path '*SplashScreen*' -name '*.png' | grep -q . || fail "no iOS splash image was generated"
 echo "ok  iOS splash image"
+
+
+step "what a release would ship: merged Android permissions, iOS permission texts, languages, privacy manifest"
+npx tsx scripts/check_native_projects.ts . || fail "release contents"
 
 echo
 echo "native check passed: Android and iOS bundles, both prebuilds, app config in the generated projects"
