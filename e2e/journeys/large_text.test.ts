@@ -164,7 +164,7 @@ for (const way of ways) {
       await expect(message).toBeVisible();
       // The snack bar's own box: the message's nearest ancestor with a background of its own.
       const snackBottom = await message.evaluate((el) => {
-        let node: HTMLElement | null = el;
+        let node: Element | null = el;
         while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
           node = node.parentElement;
         return (node ?? el).getBoundingClientRect().bottom;

@@ -29,6 +29,7 @@ import {
   HolidayScreen,
   LaterScreenLayout,
   OnboardingScreen,
+  OpenSourceLicensesScreen,
   preloadLaterScreens,
   RegionSelectionScreen,
   SettingsScreen,
@@ -125,6 +126,7 @@ export function MiruloApp({
                     <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
                     <Stack.Screen name="Holiday" component={HolidayScreen} />
                     <Stack.Screen name="Settings" component={SettingsScreen} />
+                    <Stack.Screen name="OpenSourceLicenses" component={OpenSourceLicensesScreen} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </AnswerKeeperContext.Provider>
