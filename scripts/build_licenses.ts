@@ -30,7 +30,7 @@ export function currentLicenses(): LicenseEntry[] {
 }
 
 export function renderLicenses(entries: LicenseEntry[]): string {
-  return `${JSON.stringify(entries, null, 1)}\n`;
+  return `${JSON.stringify(entries, null, 2)}\n`;
 }
 
 if (require.main === module) {
