@@ -47,6 +47,15 @@ for platform in android ios; do
   bundle="$(find "$work/out-$platform/_expo/static/js/$platform" -name '*.hbc' -o -name '*.js' | head -n 1)"
   [ -n "$bundle" ] || fail "no $platform bundle in $work/out-$platform"
   printf '%s bundle: %s (%s bytes)\n' "$platform" "$(basename "$bundle")" "$(wc -c <"$bundle")"
+  # The region table travels as an asset file beside the bundle (Metro's asset extensions), not inside it.
+  table_asset="$(node -e '
+    const [metadata, platform] = process.argv.slice(1);
+    const assets = require(metadata).fileMetadata[platform].assets;
+    const table = assets.find((asset) => asset.ext === "txt");
+    if (table) console.log(table.path);' "$work/out-$platform/metadata.json" "$platform")"
+  [ -n "$table_asset" ] && cmp -s "$work/out-$platform/$table_asset" assets/data/regions.txt ||
+    fail "the $platform export does not ship assets/data/regions.txt as an asset"
+  echo "ok  $platform export ships the region table as an asset ($table_asset)"
 done
 
 step "expo prebuild --platform android --no-install"

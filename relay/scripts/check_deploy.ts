@@ -27,7 +27,7 @@ async function main(): Promise<void> {
       });
     }
     mkdirSync(path.join(dir, 'assets', 'data'), { recursive: true });
-    cpSync(path.join(repo, 'assets/data/regions.json'), path.join(dir, 'assets/data/regions.json'));
+    cpSync(path.join(repo, 'assets/data/regions.txt'), path.join(dir, 'assets/data/regions.txt'));
 
     const started = Date.now();
     execFileSync('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], { cwd: relayDir, stdio: 'inherit' });
