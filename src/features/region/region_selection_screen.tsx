@@ -29,6 +29,7 @@ import {
   renamedText,
   MORE_STEP,
   searchKey,
+  searchWords,
   type RegionIndex,
 } from './region_search';
 
@@ -260,7 +261,10 @@ interface ResultsProps {
 // Memoised: a keystroke renders the field first and this section only once the deferred search catches up.
 const Results = memo(function Results({ index, query, limit, selected, onSelect, onShowMore }: ResultsProps) {
   const key = searchKey(query);
-  const matches = useMemo(() => matchRegions(index, key, selected), [index, key, selected]);
+  const matches = useMemo(
+    () => matchRegions(index, key, selected, searchWords(query)),
+    [index, key, selected, query],
+  );
   const shown = useMemo(() => matches.slice(0, limit), [matches, limit]);
   const remaining = matches.length - shown.length;
   return (
