@@ -104,6 +104,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // NetInfo's manifest asks it for Wi-Fi details (the network's name, strength) that the app never
+      // reads; NetInfo checks for it before it reads them, and tells online from offline without it.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: {
