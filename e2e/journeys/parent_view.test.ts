@@ -1,7 +1,7 @@
 import {
   facilityCard,
   facilityCards,
-  isOpenNow,
+  canGoNow,
   openTab,
   relayFacilities,
   saveScreenshot,
@@ -140,7 +140,7 @@ test('with the relay out of reach the home card shows its last good count until 
   relayUrl,
   faults,
 }) => {
-  const open = (await relayFacilities(relayUrl, 'pediatric', Jamsil6.code)).filter(isOpenNow).length;
+  const open = (await relayFacilities(relayUrl, 'pediatric', Jamsil6.code)).filter(canGoNow).length;
   await page.goto('/');
   const live = page.getByRole('button', { name: `현재 진료 중인 소아과, ${open}곳` });
   await expect(live).toBeVisible();

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { farNearestText, isOpenNow, openNowCount } from '../../domain/open_now';
+import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -60,8 +60,8 @@ export function useOpenElsewhere({
             asked,
             counts: {
               ...(before?.asked === asked ? before.counts : {}),
-              [key]: openNowCount(result.facilities),
-              [`${key}Far`]: farNearestText(result.facilities.filter(isOpenNow)),
+              [key]: canGoNowCount(result.facilities),
+              [`${key}Far`]: farNearestText(result.facilities.filter(canGoNow)),
             },
           }));
         },
@@ -79,7 +79,7 @@ export function useOpenElsewhere({
             asked,
             counts: {
               ...(before?.asked === asked ? before.counts : {}),
-              holiday: openNowCount(result.facilities),
+              holiday: canGoNowCount(result.facilities),
             },
           }));
         },
@@ -114,7 +114,7 @@ export function useHolidayOpenNow(
     repository.findHolidayClinics(region, location).then(
       (result) => {
         const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
-        if (current) setCount({ key, count: today ? openNowCount(result.facilities) : undefined });
+        if (current) setCount({ key, count: today ? canGoNowCount(result.facilities) : undefined });
       },
       () => undefined,
     );

@@ -87,9 +87,10 @@ beforeEach(() => {
 describe('pediatric summary card', () => {
   it.each([
     // only open and closing-soon clinics count; all call-first is 0, not a failure
-    [['callFirst', 'callFirst'], false, '0곳'],
-    [['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown'], false, '2곳'],
-    [['open', 'open', 'callFirst'], true, '2곳 · 일부 확인'],
+    // A call-first clinic counts, as on the list the card opens.
+    [['callFirst', 'callFirst'], false, '2곳'],
+    [['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown'], false, '3곳'],
+    [['open', 'open', 'callFirst'], true, '3곳 · 일부 확인'],
   ] as const)('%j (partial %s) reads %s', async (statuses, partial, value) => {
     const repository = new FakeFacilityRepository().script(
       'findPediatricClinics',
@@ -230,14 +231,14 @@ describe('pediatric summary card after a failed search', () => {
       resultWithStatuses(['open']),
     );
     setup(repository, {}, memoryAnswers());
-    await screen.findByText('2곳');
+    await screen.findByText('3곳');
 
     await act(async () => setProps({ refreshGeneration: 1 }));
     expect(await screen.findByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
-    expect(screen.getByText('진료 중이던 소아과 2곳 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('진료 중이던 소아과 3곳 · 변동 가능')).toBeTruthy();
     expect(screen.getByText('다시 확인')).toBeTruthy();
     expect(summary().props.accessibilityLabel).toBe(
-      '정보를 불러오지 못했어요, 다시 확인, 방금 전 정보 · 연결되면 다시 확인해요, 진료 중이던 소아과 2곳 · 변동 가능',
+      '정보를 불러오지 못했어요, 다시 확인, 방금 전 정보 · 연결되면 다시 확인해요, 진료 중이던 소아과 3곳 · 변동 가능',
     );
 
     await act(async () => fireEvent.press(summary()));

@@ -23,7 +23,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { SEARCH_CEILING_KM, soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, canGoNowCount, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -36,7 +36,7 @@ import {
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
+import { keptSummaryText, summaryView } from './pediatric_summary';
 import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
@@ -99,7 +99,7 @@ export function HomeScreen({
 
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
-  const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const noneWithinReach =
     state.status === 'done' && state.value.facilities.length === 0 && !state.value.partial;
   // A failed search, or one that runs long: 119 and the other tabs stay a tap away.
