@@ -3,6 +3,7 @@ import {
   facilityCards,
   canGoNow,
   openTab,
+  reloadApp,
   relayFacilities,
   saveScreenshot,
   seedRegion,
@@ -63,7 +64,7 @@ test.describe('web addresses', () => {
     await expect(page).toHaveURL(/\/night$/);
     await openTab(page, '응급');
     await expect(page).toHaveURL(/\/emergency$/);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText('응급 상황')).toBeVisible();
     await expect(selectedTab(page, '응급')).toHaveAttribute('aria-selected', 'true');
 
@@ -76,7 +77,7 @@ test.describe('web addresses', () => {
     await openTab(page, '응급');
     await facilityCard(page, room.name).click();
     await expect(page).toHaveURL(new RegExp(`/facility/emergency/${room.id}$`));
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText('응급실 상세')).toBeVisible();
     await expect(page.getByText(room.name, { exact: true })).toBeVisible();
     await saveScreenshot(page, '82_detail_reloaded');
@@ -86,7 +87,7 @@ test.describe('web addresses', () => {
     await openTab(page, '홈');
     await page.getByRole('button', { name: '설정', exact: true }).click();
     await expect(page).toHaveURL(/\/settings$/);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('heading', { name: '설정', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();

@@ -74,6 +74,15 @@ export const seedPositionSearch = (context: BrowserContext, code: string) =>
 
 export const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
 
+/**
+ * Reloads the page and waits for the app to take the drawn first frame over: the frame shows the
+ * same page, but the browser's back and the app's own state are the app's only from then on.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('#mirulo-first-frame').waitFor({ state: 'detached' });
+}
+
 export async function openTab(page: Page, label: '홈' | '야간·휴일' | '응급' | '약국'): Promise<void> {
   await tabBar(page).getByRole('tab', { name: label, exact: true }).click();
 }

@@ -19,7 +19,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
-import { HomeScreen, type HomeScreenProps } from './home_screen';
+import { ELSEWHERE_WAIT_MS, HomeScreen, type HomeScreenProps } from './home_screen';
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};
@@ -296,6 +296,24 @@ describe('pediatric summary card with no clinic open', () => {
     fireEvent.press(screen.getByRole('button', { name: '응급실 3곳 보기' }));
     expect(onSelectTab.mock.calls).toEqual([[1], [2]]);
     expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+  });
+
+  it('waits for the other counts before it shows, and for a moment at most', async () => {
+    jest.useFakeTimers();
+    try {
+      const night = deferred<FacilitySearchResult>();
+      const repository = new FakeFacilityRepository()
+        .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
+        .script('findNightAndHolidayCare', night)
+        .answer('findEmergencyRooms', resultWithStatuses(['open']));
+      setup(repository);
+      expect(await screen.findByText('0곳')).toBeTruthy();
+      expect(screen.queryByTestId('next-step')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(ELSEWHERE_WAIT_MS));
+      expect(screen.getByText('지금 문 연 소아과는 없어요 · 응급실 1곳 운영 중')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for nothing else while a clinic is open', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../../../test/shell_test_harness';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
+jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);
 jest.mock(
   '../night_holiday/night_holiday_screen',
   () => jest.requireActual('../../../test/shell_tab_stubs').nightModule,

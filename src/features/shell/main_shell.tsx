@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +14,9 @@ import { useSnackbarClearance } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { AdsService } from '../../services/ads_service';
 import type { DeviceLocationService } from '../../services/location_service';
-import { EmergencyScreen } from '../emergency/emergency_screen';
+import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
-import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
-import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
+import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
 import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
 import type { ShellTabParamList } from '../../core/navigation/routes';
 import { useMainShell, type ShellTabKey } from './use_main_shell';
@@ -204,7 +203,7 @@ function TabScene({ tabKey, children }: { tabKey: ShellTabKey; children: React.R
       aria-hidden={shown ? undefined : true}
       {...(Platform.OS === 'web' ? { inert: !shown } : null)}
     >
-      {children}
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
     </View>
   );
 }
