@@ -784,7 +784,7 @@ fetch('regions.json').then(function (r) { return r.json(); }).then(function (tab
 /** Puts the bare search page and a copy of the app's table beside the blank app's export. */
 async function writeBareSearchPage(appOut: string, dir: string): Promise<string> {
   const dataDir = path.join(appOut, 'assets', 'assets', 'data');
-  const table = (await readdir(dataDir)).find((name) => /^regions\.[0-9a-f]+\.json$/.test(name));
+  const table = (await readdir(dataDir)).find((name) => /^regions\.[0-9a-f]+\.txt$/.test(name));
   if (!table) throw new Error('the web export has no region table');
   await copyFile(path.join(dataDir, table), path.join(dir, 'regions.json'));
   await writeFile(path.join(dir, 'bare_search.html'), BARE_SEARCH_PAGE);

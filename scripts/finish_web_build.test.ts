@@ -9,7 +9,7 @@ const ASSETS = [
   'assets/assets/fonts/material_icons_subset.0a1b2c.ttf',
   'assets/assets/fonts/community_icons_subset.3d4e5f.ttf',
   'assets/brand/logo/logo-sprig.e7867d.png',
-  'assets/assets/data/regions.9a8b7c.json',
+  'assets/assets/data/regions.9a8b7c.txt',
 ];
 
 const SCRIPTS = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/main-2.js'];

@@ -50,7 +50,7 @@ const FIRST_FRAME_ASSETS: readonly StartAsset[] = [
 const SCRIPT_ASSETS: readonly StartAsset[] = [
   { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { pattern: /\/regions\.[0-9a-f]+\.json$/, as: 'fetch', type: 'application/json' },
+  { pattern: /\/regions\.[0-9a-f]+\.txt$/, as: 'fetch', type: 'text/plain' },
 ];
 
 export interface Preload {

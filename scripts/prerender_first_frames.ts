@@ -115,7 +115,7 @@ async function serveExport(context: BrowserContext, exportDir: string): Promise<
       // The relay's answer is not part of the first frame: the request stays pending.
       return;
     }
-    if (/\/regions\.[0-9a-f]+\.json$/.test(url.pathname)) {
+    if (/\/regions\.[0-9a-f]+\.txt$/.test(url.pathname)) {
       await route.fulfill({ status: 200, contentType: 'application/json', body: STAND_IN_TABLE });
       return;
     }

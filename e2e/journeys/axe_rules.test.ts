@@ -169,6 +169,14 @@ const states: ScreenState[] = [
     reach: (page) => page.getByRole('button', { name: '설정' }).click(),
     ready: (page) => page.getByText('내 위치와 서비스 정보를 관리해요'),
   },
+  {
+    name: 'open-source licences',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '설정' }).click();
+      await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
+    },
+    ready: (page) => page.getByText(/^앱에 포함된 라이브러리 \d+개$/),
+  },
 ];
 
 for (const state of states) {

@@ -220,6 +220,17 @@ test('Korean wraps between words, and title bars leave room under their subtitle
   await saveScreenshot(page, '87_pediatric_list');
 });
 
+test('settings lists the open-source libraries the app ships, with their licences', async ({ page }) => {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/licenses$/);
+  await expect(page.getByLabel(/^@babel\/runtime [\d.]+, MIT/)).toBeVisible();
+  await saveScreenshot(page, '88_open_source_licences');
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await expect(page.getByRole('heading', { name: '설정', exact: true })).toBeVisible();
+});
+
 test('the region page reopened from its address still changes the search area', async ({ page }) => {
   await page.goto('/region');
   await expect(page.getByText('검색 지역 선택')).toBeVisible();

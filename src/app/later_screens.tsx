@@ -16,6 +16,10 @@ const loaders = {
     })),
   Holiday: () => import('./list_pages').then((m) => ({ default: m.HolidayScreen })),
   Settings: () => import('../features/settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
+  OpenSourceLicenses: () =>
+    import('../features/settings/open_source_licenses_screen').then((m) => ({
+      default: m.OpenSourceLicensesScreen,
+    })),
   ...laterTabLoaders,
 };
 
@@ -28,6 +32,7 @@ export const FacilityListScreen = lazy(loaders.FacilityList);
 export const FacilityDetailScreen = lazy(loaders.FacilityDetail);
 export const HolidayScreen = lazy(loaders.Holiday);
 export const SettingsScreen = lazy(loaders.Settings);
+export const OpenSourceLicensesScreen = lazy(loaders.OpenSourceLicenses);
 
 /** Starts fetching every later page, so a tap finds it ready; a failure shows up when one is opened. */
 export function preloadLaterScreens(): void {

@@ -29,7 +29,7 @@ beforeEach(() => {
     if (type === 'change') appStateListeners.push(listener as Listener);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
   });
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -251,7 +251,7 @@ describe('when things change', () => {
 
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));

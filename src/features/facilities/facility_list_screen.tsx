@@ -347,7 +347,7 @@ export function FacilityListView({
         }
         ListEmptyComponent={
           // An answer with nothing at all has the panel above; one the filter emptied can be widened.
-          result && result.facilities.length === 0 ? null : filters.openNowOnly ? (
+          result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
             <StateMessage
               title="검색 결과가 없어요"
               message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
@@ -355,7 +355,7 @@ export function FacilityListView({
               actionLabel="검색 조건 바꾸기"
               onAction={() => void showFilters()}
             />
-          ) : null
+          ) : undefined
         }
         ListFooterComponent={
           <View style={styles.footer}>

@@ -82,8 +82,10 @@ export function MainShell({
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
-  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page.
-  useSnackbarClearance(ComponentStyles.navigationBar.height + 1, useIsFocused());
+  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page; the bar
+  // grows with the text size, so its drawn height counts, not the nominal one.
+  const [barHeight, setBarHeight] = useState(ComponentStyles.navigationBar.height + 1);
+  useSnackbarClearance(barHeight, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
     const choice = await sheets.open<LocationOption>(
@@ -158,7 +160,13 @@ export function MainShell({
   const { selectTab, attachTabs, tabShown } = shell;
   const renderBar = useCallback(
     (props: BottomTabBarProps) => (
-      <ShellTabBar {...props} onSelect={selectTab} onAttach={attachTabs} safeInsets={insets} />
+      <ShellTabBar
+        {...props}
+        onSelect={selectTab}
+        onAttach={attachTabs}
+        onHeight={setBarHeight}
+        safeInsets={insets}
+      />
     ),
     [attachTabs, insets, selectTab],
   );
@@ -231,13 +239,20 @@ function SkipToTabBar() {
 interface ShellTabBarProps extends BottomTabBarProps {
   onSelect: (index: number) => void;
   onAttach: (navigation: BottomTabBarProps['navigation']) => void;
+  /** The bar's height above the bottom safe area (which the snack bar keeps free itself). */
+  onHeight: (px: number) => void;
   safeInsets: { bottom: number; left: number; right: number };
 }
 
-function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: ShellTabBarProps) {
+function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInsets }: ShellTabBarProps) {
   useLayoutEffect(() => onAttach(navigation), [navigation, onAttach]);
   return (
-    <View style={styles.barStrip} role="navigation" aria-label={TAB_BAR_NAME}>
+    <View
+      style={styles.barStrip}
+      role="navigation"
+      aria-label={TAB_BAR_NAME}
+      onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height - safeInsets.bottom))}
+    >
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes: TAB_ROUTES }}
         onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}
