@@ -42,7 +42,7 @@ beforeEach(async () => {
   for (const file of ASSETS) {
     await mkdir(path.dirname(path.join(outDir, file)), { recursive: true });
     const table = JSON.stringify({ regions: {}, successors: { '2811053000': '2812551000' } });
-    await writeFile(path.join(outDir, file), file.endsWith('.json') ? table : 'font bytes');
+    await writeFile(path.join(outDir, file), file.endsWith('.txt') ? table : 'font bytes');
   }
 });
 afterEach(() => rm(outDir, { recursive: true, force: true }));

@@ -46,11 +46,13 @@ interface StartAsset {
 const FIRST_FRAME_ASSETS: readonly StartAsset[] = [
   { pattern: /\/logo-sprig\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
 ];
+/** The region table in the export (JSON, served as text). */
+const REGION_TABLE = /\/regions\.[0-9a-f]+\.txt$/;
 /** Read by the scripts before their first frame: fetched together with them, after the drawn frame. */
 const SCRIPT_ASSETS: readonly StartAsset[] = [
   { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { pattern: /\/regions\.[0-9a-f]+\.txt$/, as: 'fetch', type: 'text/plain' },
+  { pattern: REGION_TABLE, as: 'fetch', type: 'text/plain' },
 ];
 
 export interface Preload {
@@ -341,7 +343,7 @@ function loadAfterPaintScript(sources: readonly string[], preloads: readonly Pre
 /** The codes the export's region table has retired (a kept answer of one is never drawn). */
 async function retiredCodes(outDir: string): Promise<string[]> {
   const files = await filesUnder(path.join(outDir, 'assets'));
-  const table = files.find((file) => /\/regions\.[0-9a-f]+\.json$/.test(file));
+  const table = files.find((file) => REGION_TABLE.test(file));
   if (!table) throw new Error('the web export has no region table');
   const { successors } = JSON.parse(await readFile(path.join(outDir, 'assets', table), 'utf8')) as {
     successors?: Record<string, string>;
