@@ -5,6 +5,7 @@ import type { CareFacility } from '../../domain/facility';
 import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
 import { KeptAnswerList } from './facility/kept_answer_list';
+import type { PartialAnswer } from './facility/partial_results_notice';
 
 // The shell's navigation bar keeps the bottom edge clear.
 const TAB_EDGES = ['top', 'left', 'right'] as const;
@@ -77,7 +78,7 @@ export function FailedTabBody({
   onOpen,
 }: {
   failure: React.ReactNode;
-  kept?: { result: { facilities: readonly CareFacility[] }; savedAt: Date };
+  kept?: { result: PartialAnswer & { facilities: readonly CareFacility[] }; savedAt: Date };
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (facility: CareFacility) => void;
@@ -91,6 +92,8 @@ export function FailedTabBody({
         savedAt={kept.savedAt}
         now={new Date()}
         onOpen={onOpen}
+        lacking={kept.result}
+        onRetry={onRefresh}
       />
     </TabScroll>
   );

@@ -63,6 +63,8 @@ export function EmergencyScreen({
       savedAt={search.kept.savedAt}
       now={new Date()}
       onOpen={openDetail}
+      lacking={search.kept.result}
+      onRetry={() => void reload()}
     />
   ) : null;
 

@@ -175,6 +175,8 @@ export function FacilityListView({
           savedAt={kept.savedAt}
           now={new Date()}
           onOpen={openDetail}
+          lacking={kept.result}
+          onRetry={() => void reload()}
         />
       </ScrollView>
     ) : (

@@ -29,8 +29,11 @@ export function partialResultsMessage(
   return missing + delayed + MAY_BE_MISSING;
 }
 
+/** What the notice reads of a search's answer. */
+export type PartialAnswer = Pick<FacilitySearchResult, 'partial' | 'failedRegionLabels' | 'unavailableFeeds'>;
+
 export interface PartialResultsNoticeProps {
-  result?: FacilitySearchResult;
+  result?: PartialAnswer;
   onRetry: () => void;
 }
 
