@@ -7,6 +7,7 @@ import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
+import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 
 export interface InfoBannerProps {
@@ -62,6 +63,9 @@ export function StateMessage({
   note,
 }: StateMessageProps) {
   const error = tone === 'error';
+  // A failure or an empty answer is said once when it appears; a running search says only that it is slow.
+  useAnnouncement(busy ? undefined : `${title}. ${message}`);
+  useAnnouncement(note);
   return (
     <ScrollView style={styles.stateScroll} contentContainerStyle={styles.stateContent} bounces={false}>
       <View style={styles.stateColumn}>
@@ -87,11 +91,7 @@ export function StateMessage({
           />
         ) : null}
         {note ? (
-          <AppText
-            role="bodySmall"
-            accessibilityLiveRegion="polite"
-            style={[styles.centredText, styles.stateNote]}
-          >
+          <AppText role="bodySmall" style={[styles.centredText, styles.stateNote]}>
             {note}
           </AppText>
         ) : null}

@@ -1,9 +1,13 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { ComponentStyles, Palette, textStyle } from '../theme/app_theme';
+import { TextButton } from './app_buttons';
 import { KOREAN_LINE_BREAKS } from './app_text';
+import { useAnnouncement } from './status_announcer';
 
 export interface SnackbarOptions {
   /** Milliseconds; 4 seconds unless given. `Infinity` stays until dismissed or replaced. */
@@ -50,39 +54,77 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
-      {shown ? (
-        <Snackbar
-          key={shown.id}
-          visible={shown.visible}
-          onDismiss={hide}
-          duration={shown.options.duration ?? DEFAULT_SNACKBAR_MS}
-          action={
-            shown.options.action
-              ? {
-                  label: shown.options.action.label,
-                  onPress: shown.options.action.onPress,
-                  textColor: Palette.primaryContainer,
-                }
-              : undefined
-          }
-          style={styles.snackbar}
-          wrapperStyle={[styles.wrapper, { bottom: clearance }]}
-        >
-          {shown.options.progress ? (
-            <View style={styles.progressRow} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={16} color={Palette.white} accessibilityLabel="진행 중" />
-              <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
-                {shown.message}
-              </Text>
-            </View>
-          ) : (
-            <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
-              {shown.message}
-            </Text>
-          )}
-        </Snackbar>
+      {shown?.visible ? (
+        <SnackbarView key={shown.id} shown={shown} clearance={clearance} onHide={hide} />
       ) : null}
     </SnackbarContext.Provider>
+  );
+}
+
+/**
+ * The message at the bottom. Its text is told to screen readers through the one status region (a bar
+ * inserted with its own live region is often skipped), and a lasting one can be closed: it never hides
+ * the end of a page for good.
+ */
+function SnackbarView({ shown, clearance, onHide }: { shown: Shown; clearance: number; onHide: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { message, options } = shown;
+  const duration = options.duration ?? DEFAULT_SNACKBAR_MS;
+  useAnnouncement(message, { key: shown.id });
+  useEffect(() => {
+    if (!Number.isFinite(duration)) return undefined;
+    const timer = setTimeout(onHide, duration);
+    return () => clearTimeout(timer);
+  }, [duration, onHide]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onHide();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onHide]);
+  const action = options.action;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.wrapper,
+        {
+          bottom: clearance,
+          paddingBottom: insets.bottom + 8,
+          paddingHorizontal: Math.max(insets.left, insets.right) + 8,
+        },
+      ]}
+    >
+      <View style={styles.snackbar} testID="snackbar">
+        {options.progress ? (
+          <ActivityIndicator size={16} color={Palette.white} importantForAccessibility="no" aria-hidden />
+        ) : null}
+        <Text style={[styles.text, KOREAN_LINE_BREAKS.style]} lineBreakStrategyIOS="hangul-word">
+          {message}
+        </Text>
+        {action ? (
+          <TextButton
+            label={action.label}
+            color={Palette.primaryContainer}
+            onPress={() => {
+              onHide();
+              action.onPress();
+            }}
+          />
+        ) : null}
+        {!Number.isFinite(duration) || action ? (
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.white} />}
+            onPress={onHide}
+            accessibilityLabel="알림 닫기"
+            accessibilityRole="button"
+            style={styles.close}
+          />
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -107,8 +149,31 @@ export function useSnackbarClearance(px: number, active: boolean): void {
 const noSnackbar: SnackbarApi = { show: () => undefined, hide: () => undefined };
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
-  snackbar: { backgroundColor: Palette.ink, borderRadius: ComponentStyles.snackbar.radius },
-  text: { ...textStyle('bodyMedium'), color: Palette.white },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  wrapper: { position: 'absolute', left: 0, right: 0, zIndex: 1000, alignItems: 'center' },
+  snackbar: {
+    width: '100%',
+    maxWidth: 680,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    backgroundColor: Palette.ink,
+    borderRadius: ComponentStyles.snackbar.radius,
+    // Forced colours draw the border, so the bar keeps its edge there.
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  text: {
+    ...textStyle('bodyMedium'),
+    color: Palette.white,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    paddingVertical: 10,
+  },
+  close: { margin: 0 },
 });

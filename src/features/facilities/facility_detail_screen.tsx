@@ -34,6 +34,7 @@ import {
 } from '../../core/widgets/facility/facility_kind_visuals';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import {
   FacilityKindLabel,
   type CareFacility,
@@ -142,6 +143,13 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
     if (!opened && mounted.current) snackbar.show(failure);
   };
   const refreshNow = () => void refresh();
+  const checkedAtText =
+    lastCheckedAt &&
+    `마지막 조회 ${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`;
+  useAnnouncement(
+    isRefreshing ? undefined : refreshError ? `최신 정보 확인이 필요해요. ${refreshError}` : checkedAtText,
+    { key: isRefreshing ? undefined : (lastCheckedAt ?? refreshError) },
+  );
   const share = async () => {
     const outcome = await shareFacility(facility);
     if (!mounted.current) return;
@@ -199,12 +207,12 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
             label={isRefreshing ? '정보 확인 중' : '정보 새로고침'}
             icon="refresh"
             onPress={refreshNow}
-            disabled={isRefreshing}
+            busy={isRefreshing}
             style={styles.refreshButton}
           />
           {lastCheckedAt ? (
             <AppText role="bodySmall" style={styles.checkedAt}>
-              {`마지막 조회 ${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`}
+              {checkedAtText}
             </AppText>
           ) : null}
           {refreshError ? (

@@ -20,6 +20,7 @@ import {
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -193,8 +194,11 @@ interface SummaryCardProps {
 function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: SummaryCardProps) {
   const view = summaryView(state);
   const slowLine = slow ? STILL_TRYING_TEXT : undefined;
+  useAnnouncement(slowLine);
   const tint = view.failed ? Palette.error : Palette.primary;
   const keptLines = kept && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
+  useAnnouncement(view.failed && `${view.label} ${view.value}`);
+  useAnnouncement(keptLines?.[0], { key: kept?.savedAt });
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
@@ -215,11 +219,7 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
         </View>
         <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>
-      {slowLine ? (
-        <AppText role="bodySmall" accessibilityLiveRegion="polite">
-          {slowLine}
-        </AppText>
-      ) : null}
+      {slowLine ? <AppText role="bodySmall">{slowLine}</AppText> : null}
       {keptLines && (
         <View style={styles.keptAnswer} testID="kept-answer">
           <View style={styles.keptAgeLine}>

@@ -20,6 +20,7 @@ import {
   type IconName,
 } from '../../core/widgets/app_primitives';
 import { LocationFailure, type LocationFailureReason } from '../../services/location_service';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 
 export interface OnboardingScreenProps {
   /** Asks for the location-terms consent; true when given. */
@@ -82,6 +83,7 @@ export function OnboardingScreen({
   }, [mounted, onRequestLocationConsent, onUseCurrentLocation]);
 
   const failure = locationFailure;
+  useAnnouncement(failure && `${FAILURE_TITLE}. ${bannerMessage(failure.message)}`, { key: failure });
   const settingsReason = failure && SETTINGS_FIXABLE.includes(failure.reason) ? failure.reason : undefined;
 
   return (

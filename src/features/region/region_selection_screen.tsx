@@ -31,6 +31,7 @@ import {
   searchKey,
   type RegionIndex,
 } from './region_search';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 
 type Props = StackScreenProps<'RegionSelection'>;
 
@@ -263,6 +264,8 @@ const Results = memo(function Results({ index, query, limit, selected, onSelect,
   const matches = useMemo(() => matchRegions(index, key, selected), [index, key, selected]);
   const shown = useMemo(() => matches.slice(0, limit), [matches, limit]);
   const remaining = matches.length - shown.length;
+  // The count is said once the parent stops typing, not at every keystroke.
+  useAnnouncement(query.length > 0 && countText(query, matches.length, shown.length), { settleMs: 800 });
   return (
     <>
       <SectionHeader

@@ -5,6 +5,7 @@ import { CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
+import { useAnnouncement } from '../status_announcer';
 import { NumberedFacilityGroup } from './numbered_facility_group';
 import { PartialResultsNotice, type PartialAnswer } from './partial_results_notice';
 
@@ -42,12 +43,15 @@ export interface KeptAnswerListProps {
 /** Under a failed search: the last good answer of the same search, marked as possibly out of date. */
 export function KeptAnswerList({ facilities, savedAt, now, onOpen, lacking, onRetry }: KeptAnswerListProps) {
   const kept = facilities.map(asKeptFacility);
+  const age = keptAnswerAgeText(savedAt, now);
+  // Said once for each kept answer shown, not again as its age line ticks on.
+  useAnnouncement(age, { key: savedAt });
   return (
     <View style={styles.column} testID="kept-answer">
       <View style={styles.ageLine}>
         <MaterialIcons name="history" size={18} color={Palette.caution} />
         <AppText role="titleSmall" color={Palette.caution} style={styles.ageText}>
-          {keptAnswerAgeText(savedAt, now)}
+          {age}
         </AppText>
       </View>
       <PartialResultsNotice result={lacking} onRetry={onRetry ?? noop} />

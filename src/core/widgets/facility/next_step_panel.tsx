@@ -57,7 +57,12 @@ export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall
       {elsewhere.map((way) => (
         <OutlinedButton key={way.label} label={way.label} icon={way.icon} onPress={way.onPress} />
       ))}
-      <FilledButton label="위급하면 119 전화하기" icon="phone-in-talk" color={Palette.error} onPress={onCall119} />
+      <FilledButton
+        label="위급하면 119 전화하기"
+        icon="phone-in-talk"
+        color={Palette.error}
+        onPress={onCall119}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import type { FacilitySearchResult } from '../../../domain/facility_search_resul
 import { Palette } from '../../theme/app_theme';
 import { TextButton } from '../app_buttons';
 import { InfoBanner } from '../notices';
+import { useAnnouncement } from '../status_announcer';
 
 const TITLE = '일부 정보를 확인하지 못했어요';
 const DELAYED_SUFFIX = ' 조회가 지연되고 있어요. ';
@@ -39,6 +40,7 @@ export interface PartialResultsNoticeProps {
 
 /** Tells the user that a search came back incomplete, with a retry; nothing for a complete result. */
 export function PartialResultsNotice({ result, onRetry }: PartialResultsNoticeProps) {
+  useAnnouncement(result?.partial ? TITLE : undefined, { key: result });
   if (!result?.partial) return null;
   return (
     <View style={styles.root}>
