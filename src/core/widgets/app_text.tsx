@@ -61,13 +61,22 @@ export function AppText({ role, color, weight, style, children, ...rest }: AppTe
 export interface HeadingProps extends Omit<AppTextProps, 'accessibilityRole' | 'theme' | 'ref'> {
   /** Whether reading starts here when the heading is shown (see `useOpeningFocus`). */
   focusOnOpen?: OpeningFocus;
+  /** 1 for a page's title (one a page), 2 for its sections and for the titles of sheets and dialogs. */
+  level?: HeadingLevel;
+}
+
+export type HeadingLevel = 1 | 2 | 3;
+
+/** The heading level as the web reads it (`h1`…`h3`); phones have headers without levels. */
+export function headingLevel(level: HeadingLevel): object {
+  return Platform.OS === 'web' ? { 'aria-level': level } : {};
 }
 
 // A title takes focus only to start reading there; it is no control, so it draws no focus ring.
 const HEADING_FOCUS = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
-export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
+export function Heading({ focusOnOpen = 'always', level = 1, ...rest }: HeadingProps) {
   const ref = useRef<NativeText>(null);
   useOpeningFocus(ref, focusOnOpen);
   const { role, color, weight, style, children, ...textProps } = rest as Omit<HeadingProps, 'focusOnOpen'> & {
@@ -78,6 +87,7 @@ export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
     <NativeText
       ref={ref}
       accessibilityRole="header"
+      {...headingLevel(level)}
       lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
       {...textProps}
       style={[

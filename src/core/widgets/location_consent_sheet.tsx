@@ -53,7 +53,7 @@ function ConsentSheet({ onContinue }: { onContinue: () => void }) {
           size={44}
           iconSize={22}
         />
-        <Heading role="headlineSmall" style={styles.title}>
+        <Heading role="headlineSmall" level={2} style={styles.title}>
           {TITLE}
         </Heading>
       </View>

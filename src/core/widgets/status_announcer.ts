@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
+
+import { useLatest } from '../state/use_latest';
 
 // The same text asked for twice in this window (two parts of a screen reporting one change) is said once.
 const REPEAT_WINDOW_MS = 1_000;
@@ -85,8 +87,7 @@ export function useAnnouncement(
   text: string | undefined | false | null,
   { key, settleMs = 0 }: AnnouncementOptions = {},
 ): void {
-  const latest = useRef(text);
-  latest.current = text;
+  const latest = useLatest(text);
   const triggerKey = key === undefined ? text : JSON.stringify([Boolean(text), keyOf(key)]);
   useEffect(() => {
     if (!latest.current) return undefined;
@@ -96,7 +97,7 @@ export function useAnnouncement(
     }
     const timer = setTimeout(() => latest.current && announce(latest.current), settleMs);
     return () => clearTimeout(timer);
-  }, [triggerKey, settleMs]);
+  }, [latest, triggerKey, settleMs]);
 }
 
 function keyOf(key: unknown): unknown {

@@ -14,6 +14,7 @@ import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
+  headingLevel,
   unbreakableName,
   BackButton,
   CarePage,
@@ -330,7 +331,7 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
           <AppText role="bodySmall">{facility.distanceLabel}</AppText>
         </View>
       </View>
-      <AppText role="headlineSmall" accessibilityRole="header">
+      <AppText role="headlineSmall" accessibilityRole="header" {...headingLevel(2)}>
         {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>

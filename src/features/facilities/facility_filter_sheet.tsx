@@ -36,7 +36,9 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
     <View style={styles.root}>
       <View style={styles.headingRow}>
         <View style={styles.heading}>
-          <Heading role="headlineSmall">{FILTER_SHEET_TITLE}</Heading>
+          <Heading role="headlineSmall" level={2}>
+            {FILTER_SHEET_TITLE}
+          </Heading>
           <AppText role="bodyMedium">지금 필요한 정보만 골라보세요.</AppText>
         </View>
         <IconButton
