@@ -189,7 +189,7 @@ function HomePage({ controller, repository, regions, locationService, adsService
     };
     return (
       <OnboardingScreen
-        onRequestLocationConsent={() => ensureLocationTermsAccepted(sheets, controller)}
+        onRequestLocationConsent={() => ensureLocationTermsAccepted(sheets, controller, chooseRegion)}
         onUseCurrentLocation={useCurrentLocation}
         onChooseRegion={chooseRegion}
         onOpenLocationSettings={(reason) => locationService.openSettings(reason)}

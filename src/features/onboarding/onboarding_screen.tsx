@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
@@ -222,18 +222,31 @@ function LegalLinks({ onOpenLink }: { onOpenLink: (uri: string) => void }) {
   return (
     <View style={styles.legalLine}>
       <AppText role="bodySmall">계속하면 </AppText>
-      <LegalLinkButton label="이용약관" onPress={() => onOpenLink(AppLinks.terms)} />
+      <LegalLinkButton label="이용약관" uri={AppLinks.terms} onOpenLink={onOpenLink} />
       <AppText role="bodySmall"> 및 </AppText>
-      <LegalLinkButton label="개인정보처리방침" onPress={() => onOpenLink(AppLinks.privacy)} />
+      <LegalLinkButton label="개인정보처리방침" uri={AppLinks.privacy} onOpenLink={onOpenLink} />
       <AppText role="bodySmall">을 확인할 수 있어요.</AppText>
     </View>
   );
 }
 
-function LegalLinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+function LegalLinkButton({
+  label,
+  uri,
+  onOpenLink,
+}: {
+  label: string;
+  uri: string;
+  onOpenLink: (uri: string) => void;
+}) {
   return (
     <Pressable
-      onPress={onPress}
+      // A web link answers Enter only with an address; the app still opens it its own way.
+      {...(Platform.OS === 'web' ? { href: uri } : {})}
+      onPress={(event) => {
+        event?.preventDefault?.();
+        onOpenLink(uri);
+      }}
       accessibilityRole="link"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.legalButton, pressed ? styles.legalButtonPressed : null]}
