@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that have no implementation under Jest.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -17,8 +20,16 @@ jest.mock('expo-font', () => ({
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   hasServicesEnabledAsync: jest.fn(async () => true),
-  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+  })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+  })),
   getCurrentPositionAsync: jest.fn(async () => ({
     coords: { latitude: 37.5133, longitude: 127.1001, accuracy: 20 },
     timestamp: 0,
@@ -31,7 +42,11 @@ jest.mock('react-native-google-mobile-ads', () => require('./mocks/google_mobile
 // warning about it is noise here, as it is silenced in the app.
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
+  if (
+    typeof args[0] === 'string' &&
+    args[0].includes('Non-serializable values were found in the navigation state')
+  )
+    return;
   // An icon missing from the subset fonts would draw "?" in the app: here it fails the test.
   if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name for family')) {
     throw new Error(`${args[0]}: add it to scripts/icon_subset.ts and run \`npm run build:icons\``);

@@ -36,7 +36,11 @@ type ExtraScreens = Partial<{ [R in keyof RootStackParamList]: React.ComponentTy
  * Renders `root` as the stack's first page, with the given pages pushable on top, as the app does.
  * Pages not given are the app's own screens only where a test registers them.
  */
-export function renderInStack(root: React.ComponentType<any>, screens: ExtraScreens = {}, options?: RenderOptions) {
+export function renderInStack(
+  root: React.ComponentType<any>,
+  screens: ExtraScreens = {},
+  options?: RenderOptions,
+) {
   return render(
     <Providers>
       <NavigationContainer>

@@ -20,7 +20,11 @@ const mock = {
     getConsentInfo: jest.fn(async () => consentInfo),
     showPrivacyOptionsForm: jest.fn(async () => consentInfo),
   },
-  AdsConsentPrivacyOptionsRequirementStatus: { REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', UNKNOWN: 'UNKNOWN' },
+  AdsConsentPrivacyOptionsRequirementStatus: {
+    REQUIRED: 'REQUIRED',
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    UNKNOWN: 'UNKNOWN',
+  },
   MaxAdContentRating: { G: 'G', PG: 'PG', T: 'T', MA: 'MA' },
   BannerAdSize: { BANNER: 'BANNER' },
   TestIds: { BANNER: 'ca-app-pub-3940256099942544/6300978111' },

@@ -18,14 +18,41 @@ export interface FacilityCardProps {
   showDivider?: boolean;
 }
 
+/** The number shown before a card of a ranked list ("01"). */
+export function rankLabel(rank: number): string {
+  return String(rank).padStart(2, '0');
+}
+
+/** The card's line of kind and place: the address, or the summary when there is none. */
+function placeLine(facility: CareFacility): string {
+  const place = facility.address === '' ? facility.summary : facility.address;
+  return `${FacilityKindLabel.label(facility.kind)} · ${place}`;
+}
+
+/**
+ * What a card says to a screen reader: everything it shows, in the order shown (rank, name, distance,
+ * status, today's hours, kind and place), so a name spoken for voice control matches what is seen.
+ */
+export function facilityCardLabel(facility: CareFacility, rank?: number): string {
+  return [
+    rank !== undefined ? rankLabel(rank) : '',
+    facility.name,
+    facility.distanceLabel,
+    facility.statusLabel,
+    `오늘 ${facility.todayHours}`,
+    placeLine(facility),
+  ]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
 export function FacilityCard({ facility, onTap, rank, showDivider = false }: FacilityCardProps) {
   const accent = facilityKindAccent(facility.kind);
-  const place = facility.address === '' ? facility.summary : facility.address;
   const narrow = useNarrowForText();
   const rankText =
     rank !== undefined ? (
       <AppText role="headlineSmall" color={Palette.primary} weight="800">
-        {String(rank).padStart(2, '0')}
+        {rankLabel(rank)}
       </AppText>
     ) : null;
   const chevron = (
@@ -53,7 +80,7 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
         </AppText>
       </View>
       <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
-        {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
+        {placeLine(facility)}
       </AppText>
     </View>
   );
@@ -61,7 +88,7 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${facility.name}, ${facility.distanceLabel}, ${facility.statusLabel}`}
+      accessibilityLabel={facilityCardLabel(facility, rank)}
       style={[styles.facilityCard, showDivider ? styles.facilityDivider : null]}
     >
       {narrow ? (
