@@ -101,7 +101,7 @@ const states: ScreenState[] = [
     reach: async (page) => {
       await page.getByRole('button', { name: '동네 직접 선택' }).click();
       await page.getByRole('textbox').fill('잠실');
-      await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+      await page.getByRole('button', { name: Jamsil6.tile }).click();
     },
     ready: (page) => page.getByRole('button', { name: '검색어 지우기' }),
   },

@@ -38,6 +38,19 @@ export function unbreakableName(name: string): string {
     .replace(UNIT_AFTER_NUMBER, `$1${NO_BREAK_SPACE}`);
 }
 
+/**
+ * The end of a run of text on the web: a space. The browser draws each text as a block of its own with
+ * nothing between, so the words of two texts side by side would run together for anything that reads
+ * the page's text (voice control matching a control's name to what it shows, copying); a space at the
+ * end of a line takes no room. Phones read names, not the drawn text, and get nothing.
+ */
+export const WORD_END = Platform.OS === 'web' ? ' ' : '';
+
+function endingWords(children: ReactNode): ReactNode {
+  if (WORD_END === '') return children;
+  return typeof children === 'string' || typeof children === 'number' ? `${children}${WORD_END}` : children;
+}
+
 /** Paper's text in one role of the type scale, with its colour unless `color` is given. */
 export function AppText({ role, color, weight, style, children, ...rest }: AppTextProps) {
   return (
@@ -53,7 +66,7 @@ export function AppText({ role, color, weight, style, children, ...rest }: AppTe
         style,
       ]}
     >
-      {children}
+      {endingWords(children)}
     </Text>
   );
 }

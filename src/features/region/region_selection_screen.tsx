@@ -17,6 +17,7 @@ import {
   ScreenTitleBar,
   SectionHeader,
   StateMessage,
+  WORD_END,
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 import {
@@ -376,7 +377,7 @@ const RegionTile = memo(function RegionTile({
       accessibilityState={{ selected }}
       // The web's form: the neighbourhood in use is the current one of the list.
       aria-current={selected ? 'true' : undefined}
-      accessibilityLabel={renamed ? `${region.fullLabel} 선택, ${renamed}` : `${region.fullLabel} 선택`}
+      accessibilityLabel={regionTileLabel(region, renamed)}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
     >
@@ -386,9 +387,20 @@ const RegionTile = memo(function RegionTile({
         color={selected ? Palette.primary : Palette.mutedText}
       />
       <View style={styles.tileText}>
-        <Text style={tileTitle}>{region.dong}</Text>
-        <Text style={tileCaption}>{district}</Text>
-        {renamed ? <Text style={tileCaption}>{renamed}</Text> : null}
+        <Text style={tileTitle}>
+          {region.dong}
+          {WORD_END}
+        </Text>
+        <Text style={tileCaption}>
+          {district}
+          {WORD_END}
+        </Text>
+        {renamed ? (
+          <Text style={tileCaption}>
+            {renamed}
+            {WORD_END}
+          </Text>
+        ) : null}
       </View>
       <MaterialIcons
         name={selected ? 'check-circle' : 'radio-button-unchecked'}
@@ -398,6 +410,12 @@ const RegionTile = memo(function RegionTile({
     </Pressable>
   );
 });
+
+/** A tile's name: what it shows, in its order (the neighbourhood, its district, a former name), then the action. */
+export function regionTileLabel(region: Region, renamed?: string): string {
+  const district = region.sigungu.length > 0 ? `${region.sido} ${region.sigungu}` : region.sido;
+  return [region.dong, district, renamed].filter(Boolean).join(', ') + ' 선택';
+}
 
 // Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
 const tileTitle = textStyle('titleLarge');
