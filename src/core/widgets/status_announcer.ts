@@ -7,11 +7,15 @@ import { useLatest } from '../state/use_latest';
 const REPEAT_WINDOW_MS = 1_000;
 // A region whose text is replaced at once may go unread; the new text comes a moment after it is emptied.
 const WEB_SETTLE_MS = 60;
+// Screen readers take the text when it changes; it is then emptied, so the page never says it twice
+// (a reader's own walk through the page) nor holds a copy of what the screen shows.
+const WEB_CLEAR_AFTER_MS = 1_500;
 
 export const ANNOUNCER_ID = 'status-announcer';
 
 let last: { text: string; at: number } | undefined;
 let pending: ReturnType<typeof setTimeout> | undefined;
+let clearing: ReturnType<typeof setTimeout> | undefined;
 /** Texts asked for within one settle window, said together: each would replace the one before. */
 let queued: string[] = [];
 
@@ -56,11 +60,16 @@ export function announce(text: string, now: () => number = Date.now): void {
     if (!region) return;
     queued.push(message);
     if (pending) return;
+    if (clearing) clearTimeout(clearing);
     region.textContent = '';
     pending = setTimeout(() => {
       pending = undefined;
       region.textContent = queued.join(' ');
       queued = [];
+      clearing = setTimeout(() => {
+        clearing = undefined;
+        region.textContent = '';
+      }, WEB_CLEAR_AFTER_MS);
     }, WEB_SETTLE_MS);
     return;
   }

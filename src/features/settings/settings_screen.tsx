@@ -272,8 +272,8 @@ function SettingsRow({
         onPress={onTap}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by all it shows, so the name spoken to voice control is the one seen.
+        accessibilityLabel={`${title}, ${subtitle}`}
         style={styles.rowTarget}
       >
         {content}
