@@ -7,7 +7,7 @@ export {
   headingLevel,
   KOREAN_LINE_BREAKS,
   unbreakableName,
-  WORD_END,
+  WordGap,
   type AppTextProps,
 } from './app_text';
 export { BackButton, FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_buttons';

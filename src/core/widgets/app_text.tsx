@@ -38,22 +38,27 @@ export function unbreakableName(name: string): string {
     .replace(UNIT_AFTER_NUMBER, `$1${NO_BREAK_SPACE}`);
 }
 
-/**
- * The end of a run of text on the web: a space. The browser draws each text as a block of its own with
- * nothing between, so the words of two texts side by side would run together for anything that reads
- * the page's text (voice control matching a control's name to what it shows, copying); a space at the
- * end of a line takes no room. Phones read names, not the drawn text, and get nothing.
- */
-export const WORD_END = Platform.OS === 'web' ? ' ' : '';
+const WEB = Platform.OS === 'web';
+const WORD_GAP_STYLE = { position: 'absolute', pointerEvents: 'none' } as const;
 
-function endingWords(children: ReactNode): ReactNode {
-  if (WORD_END === '') return children;
-  return typeof children === 'string' || typeof children === 'number' ? `${children}${WORD_END}` : children;
+/**
+ * A space after a text on the web, out of the layout and of the accessibility tree. The browser draws
+ * each text as a block of its own with nothing between, so the words of two texts side by side would
+ * run together for anything that reads the page's text (voice control matching a control's name to
+ * what it shows, copying). Phones read names, not the drawn text, and get nothing.
+ */
+export function WordGap() {
+  if (!WEB) return null;
+  return (
+    <NativeText style={WORD_GAP_STYLE} aria-hidden selectable={false}>
+      {' '}
+    </NativeText>
+  );
 }
 
 /** Paper's text in one role of the type scale, with its colour unless `color` is given. */
 export function AppText({ role, color, weight, style, children, ...rest }: AppTextProps) {
-  return (
+  const text = (
     <Text
       lineBreakStrategyIOS={KOREAN_LINE_BREAKS.lineBreakStrategyIOS}
       {...rest}
@@ -66,8 +71,15 @@ export function AppText({ role, color, weight, style, children, ...rest }: AppTe
         style,
       ]}
     >
-      {endingWords(children)}
+      {children}
     </Text>
+  );
+  if (!WEB) return text;
+  return (
+    <>
+      {text}
+      <WordGap />
+    </>
   );
 }
 

@@ -17,7 +17,7 @@ import {
   ScreenTitleBar,
   SectionHeader,
   StateMessage,
-  WORD_END,
+  WordGap,
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 import {
@@ -387,19 +387,14 @@ const RegionTile = memo(function RegionTile({
         color={selected ? Palette.primary : Palette.mutedText}
       />
       <View style={styles.tileText}>
-        <Text style={tileTitle}>
-          {region.dong}
-          {WORD_END}
-        </Text>
-        <Text style={tileCaption}>
-          {district}
-          {WORD_END}
-        </Text>
+        <Text style={tileTitle}>{region.dong}</Text>
+        <WordGap />
+        <Text style={tileCaption}>{district}</Text>
         {renamed ? (
-          <Text style={tileCaption}>
-            {renamed}
-            {WORD_END}
-          </Text>
+          <>
+            <WordGap />
+            <Text style={tileCaption}>{renamed}</Text>
+          </>
         ) : null}
       </View>
       <MaterialIcons
