@@ -5,6 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { Palette } from '../theme/app_theme';
 import { installWebGlobalStyles } from '../theme/web_global_styles';
 import { AppText, Heading, headingLevel } from './app_text';
+import { installFocusRescue } from './focus_rescue';
 import type { OpeningFocus } from './opening_focus';
 
 export interface CarePageProps {
@@ -15,6 +16,7 @@ export interface CarePageProps {
 }
 
 installWebGlobalStyles();
+installFocusRescue();
 
 const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
 

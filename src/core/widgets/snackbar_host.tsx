@@ -97,7 +97,8 @@ function SnackbarView({ shown, clearance, onHide }: { shown: Shown; clearance: n
         },
       ]}
     >
-      <View style={styles.snackbar} testID="snackbar">
+      {/* A region of its own: it is part of no page. Its text was announced when it appeared. */}
+      <View style={styles.snackbar} testID="snackbar" role="region" aria-label="알림">
         {options.progress ? (
           <ActivityIndicator size={16} color={Palette.white} importantForAccessibility="no" aria-hidden />
         ) : null}

@@ -7,8 +7,8 @@ import { useLatest } from '../state/use_latest';
 const REPEAT_WINDOW_MS = 1_000;
 // A region whose text is replaced at once may go unread; the new text comes a moment after it is emptied.
 const WEB_SETTLE_MS = 60;
-// Screen readers take the text when it changes; it is then emptied, so the page never says it twice
-// (a reader's own walk through the page) nor holds a copy of what the screen shows.
+// Screen readers take the text when it changes; it is then emptied, so a reader's own walk through the
+// page does not meet it again.
 const WEB_CLEAR_AFTER_MS = 1_500;
 
 export const ANNOUNCER_ID = 'status-announcer';
@@ -19,24 +19,30 @@ let clearing: ReturnType<typeof setTimeout> | undefined;
 /** Texts asked for within one settle window, said together: each would replace the one before. */
 let queued: string[] = [];
 
+let region: HTMLElement | undefined;
+
 /**
  * The one polite live region of the web page, there from the start: screen readers often skip a region
- * that is inserted together with its text.
+ * that is inserted together with its text. It sits in a closed shadow root: screen readers read it as
+ * any other region, while the page's own text searches (find in page, test locators) never meet a
+ * second copy of what the screen shows.
  */
 function webRegion(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const existing = document.getElementById(ANNOUNCER_ID);
-  if (existing) return existing;
-  const region = document.createElement('div');
-  region.id = ANNOUNCER_ID;
+  if (region?.isConnected) return region;
+  if (typeof document === 'undefined' || !document.body) return undefined;
+  const host = document.createElement('div');
+  host.id = ANNOUNCER_ID;
+  // Shown to screen readers only.
+  host.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;' +
+    'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;';
+  const root = host.attachShadow({ mode: 'closed' });
+  region = document.createElement('div');
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
-  // Shown to screen readers only.
-  region.style.cssText =
-    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;' +
-    'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;';
-  document.body?.appendChild(region);
+  root.appendChild(region);
+  document.body.appendChild(host);
   return region;
 }
 
@@ -56,19 +62,19 @@ export function announce(text: string, now: () => number = Date.now): void {
   if (last && last.text === message && at - last.at < REPEAT_WINDOW_MS) return;
   last = { text: message, at };
   if (Platform.OS === 'web') {
-    const region = webRegion();
-    if (!region) return;
+    const live = webRegion();
+    if (!live) return;
     queued.push(message);
     if (pending) return;
     if (clearing) clearTimeout(clearing);
-    region.textContent = '';
+    live.textContent = '';
     pending = setTimeout(() => {
       pending = undefined;
-      region.textContent = queued.join(' ');
+      live.textContent = queued.join(' ');
       queued = [];
       clearing = setTimeout(() => {
         clearing = undefined;
-        region.textContent = '';
+        live.textContent = '';
       }, WEB_CLEAR_AFTER_MS);
     }, WEB_SETTLE_MS);
     return;
