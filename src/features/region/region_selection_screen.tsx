@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/app_services';
@@ -177,6 +177,12 @@ const SearchField = memo(function SearchField({
   autoFocus,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  // The clear button goes with the text it clears: the parent types again in the field.
+  const clear = useCallback(() => {
+    onClear();
+    input.current?.focus();
+  }, [onClear]);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
   return (
@@ -185,6 +191,7 @@ const SearchField = memo(function SearchField({
       <View style={focused ? fieldBoxFocused : styles.fieldBox}>
         {MAGNIFIER}
         <TextInput
+          ref={input}
           value={query}
           onChangeText={onChangeQuery}
           placeholder="예: 잠실동, 역삼동"
@@ -202,7 +209,7 @@ const SearchField = memo(function SearchField({
           selectionColor={Palette.primary}
           style={fieldText}
         />
-        {query.length > 0 ? <ClearButton onPress={onClear} /> : null}
+        {query.length > 0 ? <ClearButton onPress={clear} /> : null}
       </View>
     </View>
   );
@@ -436,7 +443,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     backgroundColor: Palette.surface,
-    borderColor: Palette.outline,
+    // 3:1 against the page, as a field's edge must be.
+    borderColor: Palette.fieldOutline,
     borderWidth: 1,
     borderRadius: ComponentStyles.input.radius,
   },
