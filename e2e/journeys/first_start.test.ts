@@ -79,7 +79,7 @@ test('the hint examples 잠실동 and 역삼동 find their numbered neighbourhoo
   const search = page.getByRole('textbox');
   await search.fill('잠실동');
   await expect(page.getByText('6개 지역을 찾았어요')).toBeVisible();
-  await expect(page.getByRole('button', { name: '서울특별시 송파구 잠실본동 선택' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '잠실본동, 서울특별시 송파구 선택' })).toBeVisible();
   await search.fill('역삼동');
   await expect(page.getByText('2개 지역을 찾았어요')).toBeVisible();
   await expect(page.getByRole('button', { name: Yeoksam1.tile })).toBeVisible();
