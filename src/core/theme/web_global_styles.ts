@@ -1,10 +1,17 @@
 import { Platform } from 'react-native';
 
+import { Palette } from './app_theme';
+
 /**
- * Rules React Native's styles cannot say: forced colours (Windows' contrast themes), where fills vanish,
+ * Rules React Native's styles cannot say: a ring on a title that focus reached from the keyboard (a
+ * sheet's focus trap cycles through its title), forced colours (Windows' contrast themes), where fills vanish,
  * and reduced motion, for the browser's own animations (spinners, transitions).
  */
 const RULES = `
+h1:focus-visible, h2:focus-visible, h3:focus-visible {
+  outline: 2px solid ${Palette.primary} !important;
+  outline-offset: 2px;
+}
 @media (forced-colors: active) {
   [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"] {
     border: 1px solid ButtonText !important;

@@ -97,7 +97,8 @@ export function headingLevel(level: HeadingLevel): object {
   return Platform.OS === 'web' ? { 'aria-level': level } : {};
 }
 
-// A title takes focus only to start reading there; it is no control, so it draws no focus ring.
+// A title takes focus only to start reading there: no ring for a tap or a page opening, only for the
+// keyboard (web_global_styles).
 const HEADING_FOCUS = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
