@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 /**
  * Where focus goes when the control that had it goes away (a retry button replaced by the search it
@@ -37,8 +37,11 @@ export function focusOn(target: unknown): void {
     element.focus();
     return;
   }
-  const handle = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  // The host view itself (React Native's newer form of setAccessibilityFocus, which takes a node handle).
+  AccessibilityInfo.sendAccessibilityEvent(
+    target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    'focus',
+  );
 }
 
 function isNativelyFocusable(element: HTMLElement): boolean {
