@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The unit tests and the browser journeys with the machine's clock moved, for every process at once, to
 # the hours that used to break them. Every test pins the time it needs, so all of them must pass anyway.
-#   npm run test:any-hour                      the three default instants
+#   npm run test:any-hour                      the four default instants, from today's date
 #   npm run test:any-hour -- INSTANT...        others, e.g. 2027-02-07T03:00:00+09:00 (설날)
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,9 +12,11 @@ fi
 bash scripts/ensure_redis.sh
 bash scripts/ensure_browser.sh
 
-# Monday 02:45 (every pharmacy closed), Sunday 23:57 (the day turns mid-run), Christmas (a weekday holiday).
+# The coming Monday 02:45 (every pharmacy closed), the coming Sunday 23:57 (the day turns mid-run), the
+# next public holiday at 10:00, and that Monday a year and a day ahead (a year only the computed holiday
+# calendar knows): always ahead of the day the check runs, so nothing pinned meets a date in the past.
 instants=("$@")
-[ ${#instants[@]} -gt 0 ] || instants=(2026-12-21T02:45:00+09:00 2026-12-20T23:57:00+09:00 2026-12-25T10:00:00+09:00)
+[ ${#instants[@]} -gt 0 ] || mapfile -t instants < <(npx tsx scripts/any_hour_instants.ts)
 
 # File times and the monotonic clock (timers) stay real, so caches and time-outs behave; only the wall
 # clock moves. redis-server hangs under libfaketime: the tests start it without it (relay/test/redis_server.ts).

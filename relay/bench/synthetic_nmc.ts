@@ -139,6 +139,7 @@ export function syntheticItems(regions: readonly RelayRegion[], now: Date): Reco
     erMessages: messages,
     nightCare,
     holiday,
+    calendar: [],
   };
 }
 
@@ -153,6 +154,8 @@ export function normaliseAll(items: Record<FeedName, NmcItem[]>): Record<FeedNam
     erMessages: mapMessages(items.erMessages),
     nightCare: mapPlaces(items.nightCare),
     holiday: mapHoliday(items.holiday),
+    // No listed years: the package's and the law's days.
+    calendar: { years: {} },
   };
 }
 

@@ -5,7 +5,8 @@ import type {
   SearchKind,
   SourceAnswer,
 } from './facility_source';
-import { isKoreanPublicHoliday, koreanDay } from './nmc/holidays';
+import { HolidayCalendar } from './holiday_calendar';
+import { koreanDay } from './nmc/holidays';
 import {
   type BusinessWord,
   type DayRows,
@@ -192,11 +193,15 @@ export class DemoFacilitySource implements FacilitySource {
   /** The spots within the ceiling per search and code, nearest first. */
   private readonly wide = new Map<string, Candidate<Spot>[]>();
 
-  constructor(private readonly regions: RegionTable) {}
+  constructor(
+    private readonly regions: RegionTable,
+    // The demo has no service to read: the package's and the law's days.
+    private readonly calendar: HolidayCalendar = new HolidayCalendar(),
+  ) {}
 
   async search(kind: SearchKind, region: RelayRegion, now: Date): Promise<SourceAnswer> {
     // Holiday clinics keep their roster only on public holidays, as the real roster does.
-    if (kind === 'holiday' && !isKoreanPublicHoliday(koreanDay(now))) {
+    if (kind === 'holiday' && !this.calendar.isHoliday(koreanDay(now))) {
       return { facilities: [], partial: false, unavailableFeeds: [], fetchedAt: now };
     }
     const { kinds, count } = searches[kind];
@@ -208,7 +213,8 @@ export class DemoFacilitySource implements FacilitySource {
     const mayBeOpen = (spot: Spot) => {
       const hours = this.hoursOf(spot);
       if (!hours.schedule) return false;
-      if (hours.open?.day !== day) hours.open = { day, hours: openHours(holidayRows(hours.schedule, now)) };
+      if (hours.open?.day !== day)
+        hours.open = { day, hours: openHours(holidayRows(hours.schedule, now, this.calendar)) };
       return hours.open.hours[hour];
     };
     const statusOf = (spot: Spot) => {
@@ -216,7 +222,7 @@ export class DemoFacilitySource implements FacilitySource {
       if (!texts) {
         const hours = this.hoursOf(spot);
         texts = computeStatus(
-          hours.schedule && holidayRows(hours.schedule, now),
+          hours.schedule && holidayRows(hours.schedule, now, this.calendar),
           now,
           hours.word,
           hours.callFirst,
@@ -316,11 +322,11 @@ export class DemoFacilitySource implements FacilitySource {
 const dayNames = [...WeekdayNames, '공휴일'];
 
 /** The week's rows, with the public-holiday row on a public holiday, today or later. */
-function holidayRows(schedule: WeeklySchedule, now: Date): DayRows {
+function holidayRows(schedule: WeeklySchedule, now: Date, calendar: HolidayCalendar): DayRows {
   const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
   return (ahead) => {
     const date = new Date(midnight + ahead * 86_400_000);
-    if (isKoreanPublicHoliday(date.toISOString().slice(0, 10))) return schedule[7];
+    if (calendar.isHoliday(date.toISOString().slice(0, 10))) return schedule[7];
     return schedule[(date.getUTCDay() + 6) % 7];
   };
 }

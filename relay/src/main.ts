@@ -24,7 +24,11 @@ async function main(): Promise<void> {
   const store =
     options.redisUrl === undefined
       ? undefined
-      : new RedisSnapshotStore({ url: options.redisUrl, log: (line) => console.error(`store: ${line}`) });
+      : new RedisSnapshotStore({
+          url: options.redisUrl,
+          log: (line) => console.error(`store: ${line}`),
+          now: clock && (() => clock.now().getTime()),
+        });
   if (options.source === 'nmc') {
     try {
       nmc = await startNmcSource({

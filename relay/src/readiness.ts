@@ -18,7 +18,7 @@ export interface FeedReadiness {
 /** What a source with background refreshes tells about itself. */
 export interface Readiness {
   /** Ready while every feed holds a good snapshot it may serve. */
-  check(now: Date): { ready: boolean; feeds: Record<string, FeedReadiness> };
+  check(now: Date): { ready: boolean; degraded?: string[]; feeds: Record<string, FeedReadiness> };
   /** Runs every feed's refresh once, now, and settles when all are done (test mode route). */
   refreshNow(): Promise<void>;
   close(): Promise<void>;

@@ -11,6 +11,8 @@ export interface RedisSnapshotStoreOptions {
   commandTimeoutMs?: number;
   /** Told once when Redis goes away and once when it is back, never per command. */
   log?: (message: string) => void;
+  /** The relay's clock (pinned in test mode); expiries are set relative to it, never as Redis instants. */
+  now?: () => number;
 }
 
 // Version and snapshot change together, so a reader never sees a version without its data. The
@@ -44,8 +46,10 @@ export class RedisSnapshotStore implements SnapshotStore {
   private readonly redis: ScriptedRedis;
   private down = false;
   private closing = false;
+  private readonly now: () => number;
 
   constructor(options: RedisSnapshotStoreOptions) {
+    this.now = options.now ?? Date.now;
     const log = options.log ?? (() => {});
     this.redis = new Redis(options.url, {
       keyPrefix: options.keyPrefix ?? 'mirulo:relay:',
@@ -120,9 +124,10 @@ export class RedisSnapshotStore implements SnapshotStore {
 
   async addCalls(service: string, koreanDay: string, calls: number): Promise<number> {
     const key = callsKey(service, koreanDay);
-    // Kept a day past the end of its Korean day, then Redis drops it.
-    const expiresAt = koreanDayStart(koreanDay) + 2 * dayMs;
-    const replies = await this.redis.multi().incrby(key, calls).pexpireat(key, expiresAt).exec();
+    // Kept a day past the end of its Korean day, then Redis drops it. The time left is measured on the
+    // relay's clock and sent as a duration, so a Redis whose clock differs cannot drop it early.
+    const leftMs = Math.max(1, koreanDayStart(koreanDay) + 2 * dayMs - this.now());
+    const replies = await this.redis.multi().incrby(key, calls).pexpire(key, leftMs).exec();
     const [error, total] = replies?.[0] ?? [new Error('the call count was not updated')];
     if (error) throw error;
     return Number(total);

@@ -17,14 +17,26 @@ afterAll(async () => {
   await redis?.close();
 });
 
-async function connected(): Promise<RedisSnapshotStore> {
-  const store = new RedisSnapshotStore({ url: redis.url, keyPrefix: prefix });
+const dayMs = 24 * 60 * 60 * 1000;
+const koreanDay = (time: number) => new Date(time + 9 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
+// The stores' clock: a pinned past day (Redis's own clock is then far ahead of it), the day the suite
+// runs and a year and a day later. Every expectation must hold on each.
+const today = Date.now();
+const clocks: [string, number][] = [
+  ['on 2026-12-20', Date.parse('2026-12-20T15:00:00+09:00')],
+  ['today', today],
+  ['a year and a day ahead', today + 366 * dayMs],
+];
+
+async function connected(now: () => number = () => clocks[0][1]): Promise<RedisSnapshotStore> {
+  const store = new RedisSnapshotStore({ url: redis.url, keyPrefix: prefix, now });
   await store.ready();
   return store;
 }
 
-const makers: [string, () => Promise<SnapshotStore>][] = [
-  ['MemorySnapshotStore', async () => new MemorySnapshotStore()],
+const makers: [string, (now: () => number) => Promise<SnapshotStore>][] = [
+  ['MemorySnapshotStore', async (now) => new MemorySnapshotStore(now)],
   ['RedisSnapshotStore', connected],
 ];
 
@@ -33,9 +45,9 @@ describe.each(makers)('%s', (_name, make) => {
   let other: SnapshotStore;
   beforeEach(async () => {
     await admin.flushdb();
-    store = await make();
+    store = await make(Date.now);
     // A second instance on the same backing store (the memory store has none to share: itself).
-    other = store instanceof MemorySnapshotStore ? store : await make();
+    other = store instanceof MemorySnapshotStore ? store : await make(Date.now);
   });
   afterEach(async () => {
     await store.close();
@@ -85,16 +97,26 @@ describe.each(makers)('%s', (_name, make) => {
     expect(await store.getStatus('pharmacies')).toMatchObject({ lastOutcome: 'ok', failures: 0 });
   });
 
-  it('counts calls per service and Korean day, shared by every instance', async () => {
-    expect(await store.getCalls('hospitals', '2026-12-20')).toBe(0);
-    expect(await store.addCalls('hospitals', '2026-12-20', 3)).toBe(3);
-    expect(await other.addCalls('hospitals', '2026-12-20', 2)).toBe(5);
-    await other.addCalls('hospitals', '2026-12-21', 1);
-    await other.addCalls('pharmacies', '2026-12-20', 7);
-    expect(await store.getCalls('hospitals', '2026-12-20')).toBe(5);
-    expect(await store.getCalls('hospitals', '2026-12-21')).toBe(1);
-    expect(await store.getCalls('pharmacies', '2026-12-20')).toBe(7);
-  });
+  it.each(clocks)(
+    'counts calls per service and Korean day, shared by every instance, %s',
+    async (_when, now) => {
+      const a = await make(() => now);
+      // A second instance on the same backing store (the memory store has none to share: itself).
+      const b = a instanceof MemorySnapshotStore ? a : await make(() => now);
+      const day = koreanDay(now);
+      const yesterday = koreanDay(now - dayMs);
+      expect(await a.getCalls('hospitals', day)).toBe(0);
+      expect(await a.addCalls('hospitals', day, 3)).toBe(3);
+      expect(await b.addCalls('hospitals', day, 2)).toBe(5);
+      await b.addCalls('hospitals', yesterday, 1);
+      await b.addCalls('pharmacies', day, 7);
+      expect(await a.getCalls('hospitals', day)).toBe(5);
+      expect(await a.getCalls('hospitals', yesterday)).toBe(1);
+      expect(await a.getCalls('pharmacies', day)).toBe(7);
+      await a.close();
+      if (b !== a) await b.close();
+    },
+  );
 
   it('lends the lock to one owner at a time, extends it for that owner and lets it expire', async () => {
     const ttl = 600;
@@ -160,15 +182,26 @@ describe('RedisSnapshotStore reading what others wrote', () => {
     expect(await store.putSnapshot('hospitals', '2026-12-20T06:00:00.000Z', [])).toBe(1);
   });
 
-  it('writes one compact JSON value per feed and lets the day’s counter lapse a day after it ends', async () => {
+  it('writes one compact JSON value per feed', async () => {
     await store.putSnapshot('hospitals', '2026-12-20T06:00:00.000Z', [{ id: 'A1' }]);
     expect(await admin.get('snapshot:hospitals')).toBe(
       '{"format":1,"feed":"hospitals","refreshedAt":"2026-12-20T06:00:00.000Z","data":[{"id":"A1"}],"version":1}',
     );
-    await store.addCalls('hospitals', '2026-12-20', 1);
-    // The Korean day 2026-12-20 ends at 15:00 UTC; the counter goes a day later.
-    expect(await admin.pexpiretime('calls:hospitals:2026-12-20')).toBe(Date.parse('2026-12-21T15:00:00Z'));
   });
+
+  it.each(clocks)(
+    'lets the day’s counter lapse a day after the day ends by the relay’s clock, %s',
+    async (_when, now) => {
+      // 14:00 Korean time on the store's day: the day ends in 10 hours, the counter a day after that.
+      const afternoon = Date.parse(`${koreanDay(now)}T14:00:00+09:00`);
+      const pinned = await connected(() => afternoon);
+      await pinned.addCalls('hospitals', koreanDay(afternoon), 1);
+      const left = await admin.pttl(`calls:hospitals:${koreanDay(afternoon)}`);
+      expect(left).toBeLessThanOrEqual(34 * 60 * 60 * 1000);
+      expect(left).toBeGreaterThan(34 * 60 * 60 * 1000 - 60_000);
+      await pinned.close();
+    },
+  );
 });
 
 function sleep(ms: number): Promise<void> {

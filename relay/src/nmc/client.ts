@@ -14,14 +14,23 @@ export const NmcServices = {
   hospitals: 'HsptlAsembySearchService',
   pharmacies: 'ErmctInsttInfoInqireService',
   holiday: 'HolidyEmgncClnicInsttInfoInqireService',
+  // The astronomy institute's, under its own base on the same portal (calendarBaseUrl).
+  calendar: 'SpcdeInfoService',
 } as const;
 export type NmcService = keyof typeof NmcServices;
 
 /** The public portal's base for the National Medical Center's operations. */
 export const defaultNmcBaseUrl = 'https://apis.data.go.kr/B552657';
 
+/** The 특일 정보 service's base: the same portal (the medical centre's origin), the institute's path. */
+export function calendarBaseUrlFor(nmcBaseUrl: string): string {
+  return `${new URL(nmcBaseUrl).origin}/B090041/openapi/service`;
+}
+
 export interface NmcClientOptions {
   baseUrl: string;
+  /** Default: derived from `baseUrl`'s origin. */
+  calendarBaseUrl?: string;
   serviceKey: string;
   /** Whole exchange, body included. */
   timeoutMs?: number;
@@ -54,6 +63,7 @@ export const defaultMaxBodyBytes = 12 * 1024 * 1024;
 
 export class NmcClient {
   private readonly base: string;
+  private readonly calendarBase: string;
   private readonly key: string;
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
@@ -62,6 +72,7 @@ export class NmcClient {
 
   constructor(private readonly options: NmcClientOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
+    this.calendarBase = (options.calendarBaseUrl ?? calendarBaseUrlFor(this.base)).replace(/\/+$/, '');
     this.key = plainKey(options.serviceKey);
     this.timeoutMs = options.timeoutMs ?? 20_000;
     this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
@@ -81,7 +92,8 @@ export class NmcClient {
     }
     const query = new URLSearchParams(params).toString();
     // URLSearchParams would turn spaces into "+"; the key is encoded once, by hand, as the gateway expects.
-    const url = `${this.base}/${NmcServices[service]}/${operation}?serviceKey=${encodeURIComponent(this.key)}${query ? `&${query}` : ''}`;
+    const base = service === 'calendar' ? this.calendarBase : this.base;
+    const url = `${base}/${NmcServices[service]}/${operation}?serviceKey=${encodeURIComponent(this.key)}${query ? `&${query}` : ''}`;
     const called = this.options.signal;
     if (called?.aborted) throw new NmcCallError('aborted');
     await this.options.onCall?.(service);

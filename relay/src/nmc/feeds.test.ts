@@ -15,13 +15,15 @@ function clientAnswering(rows: Record<string, NmcItem[]>) {
   return { client, asked };
 }
 
+const now = Date.parse('2026-12-16T14:00:00+09:00');
+
 describe('per-region feeds', () => {
   it.each(['erAcceptance', 'erMessages', 'holiday'])(
     '%s asks under the merged 전남광주 name as well as the old two, and counts the call',
     async (name) => {
       const feed = feedByName(name)!;
       const { client, asked } = clientAnswering({});
-      const { calls } = await feed.refresh(client);
+      const { calls } = await feed.refresh(client, now);
       expect(asked).toEqual(expect.arrayContaining(['광주광역시', '전라남도', mergedSidoName]));
       expect(calls).toBe(asked.length);
       expect(feed.expectedCalls).toBe(asked.length);
@@ -31,13 +33,14 @@ describe('per-region feeds', () => {
   it('keeps a room answered under both names once, and each of its messages', async () => {
     const accept = { hpid: 'E1', MKioskTy10: 'Y' };
     const { client } = clientAnswering({ 광주광역시: [accept], [mergedSidoName]: [accept] });
-    const acceptance = await feedByName('erAcceptance')!.refresh(client);
+    const acceptance = await feedByName('erAcceptance')!.refresh(client, now);
     expect(acceptance.data).toEqual([{ id: 'E1', capacity: [['영유아 장중첩·장폐색', '가능']] }]);
 
     const message = (text: string) => ({ hpid: 'E1', symBlkMsg: text, symOutDspYon: 'Y' });
     const both = [message('소아 진료 불가 (예시)'), message('CT 점검 (예시)')];
     const messages = await feedByName('erMessages')!.refresh(
       clientAnswering({ 전라남도: both, [mergedSidoName]: both }).client,
+      now,
     );
     expect((messages.data as { text: string }[]).map((m) => m.text)).toEqual([
       '소아 진료 불가 (예시)',

@@ -1,4 +1,6 @@
+import type { ListedDay, ListedYears } from '../holiday_calendar';
 import type { NmcClient, NmcService } from './client';
+import { koreanDay } from './holidays';
 import {
   mapAcceptance,
   mapBeds,
@@ -20,6 +22,7 @@ export const FeedNames = [
   'hospitals',
   'pharmacies',
   'holiday',
+  'calendar',
 ] as const;
 export type FeedName = (typeof FeedNames)[number];
 
@@ -37,7 +40,11 @@ export interface FeedDefinition {
   dropAfterMs: number;
   /** Calls a refresh makes before the first one has told: the quota plan starts from this. */
   expectedCalls: number;
-  refresh(client: NmcClient): Promise<{ data: unknown; calls: number }>;
+  /** Not needed to serve searches (the relay has a fallback): its absence never makes it unready. */
+  optional?: boolean;
+  refresh(client: NmcClient, now: number): Promise<{ data: unknown; calls: number }>;
+  /** A line the poller logs at most once a Korean day after a good refresh, when there is something to tell. */
+  notice?(data: unknown, now: number): string | undefined;
 }
 
 /*
@@ -99,6 +106,55 @@ function mapped<T>(map: (items: readonly NmcItem[]) => T) {
     calls: answer.calls,
   });
 }
+
+/**
+ * This year's and next year's public holidays from the 특일 정보 service. A year it answers without
+ * rows is not listed yet (it announces the next year around mid-year); the sanity rule refuses a
+ * listed year with fewer days off than the law gives.
+ */
+async function refreshCalendar(
+  client: NmcClient,
+  now: number,
+): Promise<{ data: ListedYears; calls: number }> {
+  const thisYear = Number(koreanDay(now).slice(0, 4));
+  const years: Record<string, ListedDay[]> = {};
+  let calls = 0;
+  for (const year of [thisYear, thisYear + 1]) {
+    const answer = await client.all('calendar', 'getRestDeInfo', { solYear: String(year) }, 100);
+    calls += answer.calls;
+    const days = answer.items.flatMap((item): ListedDay[] => {
+      const date = /^(\d{4})(\d{2})(\d{2})$/.exec(String(item.locdate ?? '').trim());
+      if (!date || date[1] !== String(year)) return [];
+      return [
+        {
+          date: `${date[1]}-${date[2]}-${date[3]}`,
+          name: String(item.dateName ?? '').trim(),
+          holiday: item.isHoliday === 'Y',
+        },
+      ];
+    });
+    if (days.length > 0) years[String(year)] = days;
+  }
+  return { data: { asked: [String(thisYear), String(thisYear + 1)], years }, calls };
+}
+
+export const calendarFeed: FeedDefinition = {
+  name: 'calendar',
+  label: '공휴일 달력',
+  service: 'calendar',
+  intervalMs: day,
+  partialAfterMs: 2 * day,
+  dropAfterMs: 30 * day,
+  expectedCalls: 2,
+  optional: true,
+  refresh: refreshCalendar,
+  notice: (data, now) => {
+    const next = String(Number(koreanDay(now).slice(0, 4)) + 1);
+    return (data as ListedYears).years[next]
+      ? undefined
+      : `calendar: ${next} is not listed by the 특일 정보 service yet; its holidays are computed from the law`;
+  },
+};
 
 /** The schedule of the upstream notes' call budget; NMC_REFRESH_SECONDS and the quota change the intervals. */
 export const nmcFeeds: readonly FeedDefinition[] = [
@@ -194,6 +250,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     refresh: (client) =>
       perSido(client, 'holiday', 'getHolidyClnicPosblEgytInfoInqire', 'Q0', 5000).then(mapped(mapHoliday)),
   },
+  calendarFeed,
 ];
 
 export function feedByName(name: string): FeedDefinition | undefined {

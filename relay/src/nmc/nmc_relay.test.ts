@@ -7,6 +7,7 @@ import { fixtureRegions } from '../../test/relay_fixture';
 import type { FacilityJson } from '../facility_source';
 import type { RelayRegion } from '../region_table';
 import { buildRelay } from '../relay_server';
+import { FeedNames } from './feeds';
 import { type NmcRuntime, startNmcSource } from './nmc_runtime';
 import { NmcStandIn, type StandInFault } from './stand_in/stand_in_server';
 
@@ -92,9 +93,9 @@ describe('the relay over the stand-in', () => {
     const after = await get(`${running.base}/readyz`);
     expect(after.status).toBe(200);
     const body = JSON.parse(after.text) as { feeds: Record<string, unknown> };
-    expect(Object.keys(body.feeds)).toHaveLength(8);
+    expect(Object.keys(body.feeds)).toEqual(FeedNames);
     expect(Object.values(body.feeds)).toEqual(
-      Array(8).fill({
+      Array(FeedNames.length).fill({
         state: 'ok',
         reason: null,
         lastGoodAt: '2026-09-25T01:30:00.000Z',

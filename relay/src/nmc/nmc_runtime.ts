@@ -1,9 +1,11 @@
 import type { FeedReadiness, Readiness } from '../readiness';
 import type { RelayMode } from '../relay_server';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
-import { defaultNmcBaseUrl, NmcClient } from './client';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
+import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
+import { koreanDay } from './holidays';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
 import { closeXmlWorker } from './xml_worker';
@@ -12,6 +14,8 @@ import { NmcStandIn } from './stand_in/stand_in_server';
 export interface NmcConfig {
   serviceKey?: string;
   baseUrl: string;
+  /** The 특일 정보 service's base (KASI_BASE_URL); undefined: beside the medical centre's. */
+  calendarBaseUrl?: string;
   refreshSeconds?: number;
   dailyQuota: number;
 }
@@ -32,9 +36,13 @@ export function readNmcConfig(env: Record<string, string | undefined>): NmcConfi
   };
   const baseUrl = env.NMC_BASE_URL || defaultNmcBaseUrl;
   if (!/^https?:\/\//.test(baseUrl)) throw new NmcConfigError('NMC_BASE_URL must be an http(s) URL');
+  const calendarBaseUrl = env.KASI_BASE_URL || undefined;
+  if (calendarBaseUrl !== undefined && !/^https?:\/\//.test(calendarBaseUrl))
+    throw new NmcConfigError('KASI_BASE_URL must be an http(s) URL');
   return {
     serviceKey: env.NMC_SERVICE_KEY || undefined,
     baseUrl,
+    calendarBaseUrl,
     refreshSeconds: whole('NMC_REFRESH_SECONDS', 1),
     dailyQuota: whole('NMC_DAILY_QUOTA', 1) ?? defaultDailyQuota,
   };
@@ -45,6 +53,7 @@ export interface NmcRuntime {
   readiness: Readiness;
   poller: FeedPoller;
   cache: SnapshotCache;
+  calendar: HolidayCalendar;
   /** Where the data comes from, for the start-up line (never the key). */
   description: string;
 }
@@ -85,7 +94,11 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const feeds = options.feeds ?? nmcFeeds;
   const store = options.store ?? new MemorySnapshotStore();
   const cache = new SnapshotCache();
+  // The service's days as the poller last read them (or followed them from another instance).
+  const calendar = new HolidayCalendar(() => cache.snapshot('calendar')?.data as ListedYears | undefined);
   const key = serviceKey;
+  // The stand-in serves the calendar beside its own operations.
+  const calendarBaseUrl = (standIn ? undefined : config.calendarBaseUrl) ?? calendarBaseUrlFor(baseUrl);
   const poller = new FeedPoller({
     feeds,
     store,
@@ -95,12 +108,14 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
     log: options.log,
-    client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: key, onCall, ...bounds }),
+    calendar,
+    client: (onCall, bounds) =>
+      new NmcClient({ baseUrl, calendarBaseUrl, serviceKey: key, onCall, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
 
   const readiness: Readiness = {
-    check: (now) => feedReadiness(feeds, cache, now),
+    check: (now) => feedReadiness(feeds, cache, now, calendar),
     refreshNow: () => poller.refreshAll(),
     close: async () => {
       await poller.stop();
@@ -110,10 +125,11 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds),
+    source: new NmcFacilitySource(cache, feeds, calendar),
     readiness,
     poller,
     cache,
+    calendar,
     description: standIn
       ? `National Medical Center feeds from the loopback stand-in at ${baseUrl} (no NMC_SERVICE_KEY)`
       : `National Medical Center feeds from ${baseUrl}`,
@@ -125,13 +141,16 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
  * `ok`, or one of the two degraded states that serve the last good snapshot, `failing` (the latest
  * refresh failed) and `suspect` (the latest was held back by the sanity rule). `waiting` (no good
  * snapshot yet, the first refresh not ended or refused) and `stale` (the last good one is past its
- * serving age) are not ready.
+ * serving age) are not ready. An optional feed (the holiday calendar) never makes the relay unready.
+ * `degraded` names what serves but is less sure than it should be: `calendar computed` while some of the
+ * coming 60 days fall in a year that neither the service nor the package lists.
  */
 export function feedReadiness(
   feeds: readonly FeedDefinition[],
   cache: SnapshotCache,
   now: Date,
-): { ready: boolean; feeds: Record<string, FeedReadiness> } {
+  calendar?: HolidayCalendar,
+): { ready: boolean; degraded: string[]; feeds: Record<string, FeedReadiness> } {
   const entries = feeds.map((feed) => {
     const snapshot = cache.snapshot(feed.name);
     const status = cache.status(feed.name);
@@ -154,12 +173,23 @@ export function feedReadiness(
       ageSeconds: age === undefined ? null : Math.round(age / 1000),
       lastOutcome: outcome,
     };
-    return [feed.name, entry] as const;
+    return [feed, entry] as const;
   });
+  const degraded = calendar && calendarComputedAhead(calendar, now) ? ['calendar computed'] : [];
   return {
     ready: entries.every(
-      ([, entry]) => entry.state === 'ok' || entry.state === 'failing' || entry.state === 'suspect',
+      ([feed, entry]) =>
+        feed.optional || entry.state === 'ok' || entry.state === 'failing' || entry.state === 'suspect',
     ),
-    feeds: Object.fromEntries(entries),
+    degraded,
+    feeds: Object.fromEntries(entries.map(([feed, entry]) => [feed.name, entry])),
   };
+}
+
+const calendarWindowDays = 60;
+
+function calendarComputedAhead(calendar: HolidayCalendar, now: Date): boolean {
+  const today = koreanDay(now);
+  const last = koreanDay(now.getTime() + (calendarWindowDays - 1) * 86_400_000);
+  return [today.slice(0, 4), last.slice(0, 4)].some((year) => calendar.sourceOf(year) === 'computed');
 }

@@ -22,7 +22,8 @@ import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
-import { isKoreanPublicHoliday, koreanDay } from './holidays';
+import { HolidayCalendar } from '../holiday_calendar';
+import { koreanDay } from './holidays';
 import {
   type CapacityRecord,
   type HolidayRecord,
@@ -94,6 +95,7 @@ export class NmcFacilitySource implements FacilitySource {
   constructor(
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
+    private readonly calendar: HolidayCalendar = new HolidayCalendar(),
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -121,7 +123,8 @@ export class NmcFacilitySource implements FacilitySource {
     const statuses = new Map<Entry, StatusTexts>();
     const statusOf = (entry: Entry) => {
       let texts = statuses.get(entry);
-      if (!texts) statuses.set(entry, (texts = computeStatus(dayRows(entry, now), now, entry.word)));
+      if (!texts)
+        statuses.set(entry, (texts = computeStatus(dayRows(entry, now, this.calendar), now, entry.word)));
       return texts;
     };
     // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
@@ -171,12 +174,12 @@ export class NmcFacilitySource implements FacilitySource {
       kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
     const key =
       feeds.map((feed) => `${feed}:${healthOf(feed).snapshot?.version ?? 0}`).join('|') +
-      `|${koreanDay(now)}`;
+      `|${koreanDay(now)}|${this.calendar.version()}`;
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
     const entries = buildEntries(kind, data, koreanDay(now));
-    const hours = entries.map((entry) => openHours(dayRows(entry, now)));
+    const hours = entries.map((entry) => openHours(dayRows(entry, now, this.calendar)));
     const openDuring = Array.from(
       { length: 24 },
       (_, hour) => new Grid(entries.filter((_, i) => hours[i][hour])),
@@ -401,14 +404,14 @@ const dayMs = 86_400_000;
  * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
  * row on a public holiday, else the weekday's. A day without hours is unknown, never closed.
  */
-function dayRows(entry: Entry, now: Date): DayRows {
+function dayRows(entry: Entry, now: Date, calendar: HolidayCalendar): DayRows {
   const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
   return (ahead) => {
     const date = new Date(midnight + ahead * dayMs);
     const day = date.toISOString().slice(0, 10);
     if (entry.roster?.has(day)) return toSchedule(oneSpan(entry.roster.get(day)!));
     const weekday = (date.getUTCDay() + 6) % 7;
-    return toSchedule(isKoreanPublicHoliday(day) ? entry.week[7] : entry.week[weekday]);
+    return toSchedule(calendar.isHoliday(day) ? entry.week[7] : entry.week[weekday]);
   };
 }
 

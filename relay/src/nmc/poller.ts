@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
-import { isKoreanPublicHoliday, koreanDay, nextKoreanMidnight } from './holidays';
+import { HolidayCalendar } from '../holiday_calendar';
+import { koreanDay, nextKoreanMidnight } from './holidays';
 import { type HeldBack, judgeRefresh, refreshByteCaps } from './refresh_checks';
 import type { SnapshotCache } from './snapshot_cache';
 
@@ -40,6 +41,8 @@ export interface PollerOptions {
   /** How often an instance without the lock looks for the holder's new snapshots. Default 1000. */
   followIntervalMs?: number;
   log?: (line: string) => void;
+  /** Decides when a holiday is near (the roster is polled more often then). Default: without the service's days. */
+  calendar?: HolidayCalendar;
 }
 
 export interface RefreshBounds {
@@ -76,9 +79,9 @@ const maxBackoffMs = 30 * 60_000;
 const quotaShare = 0.95;
 const dayMs = 24 * 60 * 60_000;
 
-function holidayWithinAWeek(now: number): boolean {
+function holidayWithinAWeek(calendar: HolidayCalendar, now: number): boolean {
   for (let ahead = 0; ahead <= 7; ahead++)
-    if (isKoreanPublicHoliday(koreanDay(now + ahead * dayMs))) return true;
+    if (calendar.isHoliday(koreanDay(now + ahead * dayMs))) return true;
   return false;
 }
 
@@ -88,7 +91,10 @@ function holidayWithinAWeek(now: number): boolean {
  */
 export class FeedPoller {
   private readonly clock: PollerClock;
+  private readonly calendar: HolidayCalendar;
   private readonly owner: string;
+  /** The Korean day each feed's notice was last logged, so it is told once a day. */
+  private readonly noticedOn = new Map<string, string>();
   private readonly states = new Map<string, FeedState>();
   private timer: unknown;
   private stopped = true;
@@ -99,6 +105,7 @@ export class FeedPoller {
 
   constructor(private readonly options: PollerOptions) {
     this.clock = options.clock ?? systemClock;
+    this.calendar = options.calendar ?? new HolidayCalendar();
     this.owner = options.owner ?? `relay-${randomUUID()}`;
     const now = this.clock.now();
     for (const feed of options.feeds)
@@ -210,7 +217,11 @@ export class FeedPoller {
 
   private baseInterval(feed: FeedDefinition, now?: number): number {
     if (this.options.refreshSeconds !== undefined) return this.options.refreshSeconds * 1000;
-    if (feed.nearHolidayIntervalMs !== undefined && now !== undefined && holidayWithinAWeek(now)) {
+    if (
+      feed.nearHolidayIntervalMs !== undefined &&
+      now !== undefined &&
+      holidayWithinAWeek(this.calendar, now)
+    ) {
       return feed.nearHolidayIntervalMs;
     }
     return feed.intervalMs;
@@ -250,7 +261,7 @@ export class FeedPoller {
       { signal: abort.signal, maxTotalBytes: refreshByteCaps[feed.name] ?? Number.POSITIVE_INFINITY },
     );
     try {
-      const { data, calls } = await feed.refresh(client);
+      const { data, calls } = await feed.refresh(client, startedAt);
       state.calls = Math.max(1, calls);
       const held = judgeRefresh(feed.name, data, cache.snapshot(feed.name)?.data, state.heldBack);
       if (held) {
@@ -272,6 +283,7 @@ export class FeedPoller {
       state.failures = 0;
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
       await this.putStatus(feed, 'ok', undefined, 0);
+      this.notice(feed, data);
     } catch (error) {
       // A holder that lost the lock meanwhile (a lapse, a pause, an emptied store) leaves every write
       // to the new one; one that stopped has let it go.
@@ -363,6 +375,14 @@ export class FeedPoller {
 
   private followIntervalMs(): number {
     return this.options.followIntervalMs ?? 1000;
+  }
+
+  private notice(feed: FeedDefinition, data: unknown): void {
+    const now = this.clock.now();
+    const line = feed.notice?.(data, now);
+    if (!line || this.noticedOn.get(feed.name) === koreanDay(now)) return;
+    this.noticedOn.set(feed.name, koreanDay(now));
+    this.log(line);
   }
 
   private log(line: string): void {

@@ -1,3 +1,4 @@
+import { type ListedYears, lawDayCount } from '../holiday_calendar';
 import type { FeedName } from './feeds';
 
 /*
@@ -23,6 +24,7 @@ export const refreshByteCaps: Record<FeedName, number> = {
   hospitals: 96 * mb,
   pharmacies: 128 * mb,
   holiday: 128 * mb,
+  calendar: mb,
 };
 
 /**
@@ -82,6 +84,7 @@ export function judgeRefresh(
   lastGood: unknown,
   heldBefore: HeldBack | undefined,
 ): HeldBack | undefined {
+  if (feed === 'calendar') return judgeCalendar(data as ListedYears, lastGood as ListedYears | undefined);
   const now = shapeOf(data);
   let held: HeldBack | undefined;
   // Held for as long as it lasts, however often it comes back.
@@ -100,4 +103,28 @@ export function judgeRefresh(
     heldBefore.fallen.join('|') === held.fallen.join('|') &&
     Math.abs(heldBefore.total - held.total) <= Math.max(1, heldBefore.total / 10);
   return sameShape ? undefined : held;
+}
+
+/**
+ * A listed year must hold at least the days the law gives it (a cut page, a month left out), and a year
+ * the last good answer listed does not become unlisted (an emptied service). The law does not shrink
+ * from one answer to the next, so unlike a list of places this is held for as long as it lasts; the
+ * calendar meanwhile keeps the last good list, or the package's and the law's days.
+ */
+function judgeCalendar(data: ListedYears, lastGood: ListedYears | undefined): HeldBack | undefined {
+  const asked = data.asked ?? [];
+  const lost = asked.filter((year) => lastGood?.years[year] && !data.years[year]);
+  const short = Object.entries(data.years)
+    .filter(
+      ([year, days]) =>
+        new Set(days.filter((day) => day.holiday).map((day) => day.date)).size < lawDayCount(Number(year)),
+    )
+    .map(([year]) => year);
+  const fallen = [...new Set([...lost, ...short])].sort();
+  if (fallen.length === 0) return undefined;
+  return {
+    reason: 'suspect',
+    fallen,
+    total: Object.values(data.years).reduce((sum, days) => sum + days.length, 0),
+  };
 }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { HolidayCalendar, type ListedDay } from '../../holiday_calendar';
 import { koreanDay } from '../holidays';
 
 /*
@@ -23,7 +24,11 @@ const operations: Record<string, { fixture: string; region?: string }> = {
   getHsptlMdcncListInfoInqire: { fixture: 'hospitals.xml', region: 'Q0' },
   getParmacyListInfoInqire: { fixture: 'pharmacies.xml', region: 'Q0' },
   getHolidyClnicPosblEgytInfoInqire: { fixture: 'holiday.xml', region: 'Q0' },
+  // The astronomy institute's public holidays, made from the calendar rather than a fixture.
+  getRestDeInfo: { fixture: '' },
 };
+
+const calendarPath = '/B090041/openapi/service/SpcdeInfoService/';
 
 export const StandInFaults = [
   'quota', // gateway envelope, reason 22
@@ -59,7 +64,14 @@ export interface StandInOptions {
   serviceKey?: string;
   /** The clock behind {{today}} (the Korean date) and {{now}} (a minute ago, as a bed row's input time). */
   now?: () => number;
+  /**
+   * The days the 특일 정보 service lists for a year. Default: this year's and next year's days off (by
+   * the package and the law), and none for any other year, as the institute answers before it announces.
+   */
+  calendar?: (year: number) => ListedDay[];
 }
+
+const baseline = new HolidayCalendar();
 
 export class NmcStandIn {
   private server?: Server;
@@ -73,6 +85,7 @@ export class NmcStandIn {
 
   constructor(private readonly options: StandInOptions = {}) {
     for (const { fixture } of Object.values(operations)) {
+      if (fixture === '') continue;
       const text = readFileSync(path.join(fixturesDir, fixture), 'utf8');
       const items = text.match(/<item>[\s\S]*?<\/item>/g) ?? [];
       this.items.set(fixture, items);
@@ -127,7 +140,8 @@ export class NmcStandIn {
       return send(response, 200, 'application/json', JSON.stringify(this.callCounts()));
     const operation = url.pathname.split('/').pop() ?? '';
     const spec = operations[operation];
-    if (request.method !== 'GET' || !spec || !url.pathname.startsWith('/B552657/')) {
+    const base = spec?.fixture === '' ? calendarPath : '/B552657/';
+    if (request.method !== 'GET' || !spec || !url.pathname.startsWith(base)) {
       return send(response, 404, 'text/plain', 'API not found');
     }
     this.calls.set(operation, (this.calls.get(operation) ?? 0) + 1);
@@ -144,7 +158,8 @@ export class NmcStandIn {
     const now = (this.options.now ?? Date.now)();
     const today = koreanDay(now).replace(/-/g, '');
     const inputTime = new Date(now - 60_000 + 9 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-    const all = (this.items.get(spec.fixture) ?? []).filter((item) => {
+    const rows = spec.fixture === '' ? this.calendarItems(url, now) : (this.items.get(spec.fixture) ?? []);
+    const all = rows.filter((item) => {
       if (!region) return true;
       const address = field(item, 'dutyAddr') ?? this.addresses.get(field(item, 'hpid') ?? '') ?? '';
       return address.startsWith(region);
@@ -184,6 +199,21 @@ export class NmcStandIn {
       default:
         return send(response, 200, 'text/xml;charset=UTF-8', whole);
     }
+  }
+
+  private calendarItems(url: URL, now: number): string[] {
+    const year = Number(url.searchParams.get('solYear'));
+    const thisYear = Number(koreanDay(now).slice(0, 4));
+    const days =
+      this.options.calendar?.(year) ??
+      (year === thisYear || year === thisYear + 1
+        ? baseline.between(`${year}-01-01`, 366).filter((day) => day.date.startsWith(`${year}-`))
+        : []
+      ).map((day) => ({ ...day, holiday: true }));
+    return days.map(
+      (day, i) =>
+        `<item><dateKind>01</dateKind><dateName>${day.name}</dateName><isHoliday>${day.holiday ? 'Y' : 'N'}</isHoliday><locdate>${day.date.replace(/-/g, '')}</locdate><seq>${i + 1}</seq></item>`,
+    );
   }
 
   private takeFault(operation: string): StandInFault | undefined {
