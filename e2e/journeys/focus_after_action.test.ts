@@ -90,6 +90,24 @@ test.describe('settings with the location terms accepted', () => {
   });
 });
 
+test.describe('onboarding', () => {
+  test.use({ permissions: [] });
+
+  for (const [name, path] of [
+    ['이용약관', /terms/],
+    ['개인정보처리방침', /privacy/],
+  ] as const) {
+    test(`${name} opens from the keyboard`, async ({ page }) => {
+      await page.goto('/');
+      // The drawn first frame keeps taps for the app, not keys: the app's own link is the one to press.
+      await expect(page.locator('#mirulo-first-frame')).toHaveCount(0);
+      const opened = page.context().waitForEvent('page');
+      await pressWithKeyboard(page.getByRole('link', { name, exact: true }));
+      expect((await opened).url()).toMatch(path);
+    });
+  }
+});
+
 test('검색어 지우기 puts focus back in the field', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '동네 직접 선택' }).click();

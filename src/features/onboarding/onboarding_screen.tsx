@@ -241,12 +241,17 @@ function LegalLinkButton({
 }) {
   return (
     <Pressable
-      // A web link answers Enter only with an address; the app still opens it its own way.
-      {...(Platform.OS === 'web' ? { href: uri } : {})}
-      onPress={(event) => {
-        event?.preventDefault?.();
-        onOpenLink(uri);
-      }}
+      onPress={() => onOpenLink(uri)}
+      // React Native Web presses a link only on a click: Enter, the keyboard's way to follow a link, too.
+      {...(Platform.OS === 'web'
+        ? {
+            onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              onOpenLink(uri);
+            },
+          }
+        : null)}
       accessibilityRole="link"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.legalButton, pressed ? styles.legalButtonPressed : null]}
