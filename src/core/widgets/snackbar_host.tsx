@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,12 +33,17 @@ interface Shown {
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 const ClearanceContext = createContext<(px: number) => void>(() => undefined);
+/** The height a lasting snack bar covers at the bottom, for pages to keep their end clear of it. */
+const CoverContext = createContext(0);
 
 /** Holds the one snack bar of the app; a new message replaces the one shown. */
 export function SnackbarHost({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   // Room kept free at the bottom (the shell's tab bar), so a message never covers a control.
   const [clearance, setClearance] = useState(0);
+  const [cover, setCover] = useState(0);
+  const lasting = shown?.visible === true && (!isFiniteDuration(shown.options) || !!shown.options.action);
+  const covered = lasting ? cover : 0;
   const sequence = useRef(0);
 
   const hide = useCallback(
@@ -53,9 +58,11 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
+      <ClearanceContext.Provider value={setClearance}>
+        <CoverContext.Provider value={covered}>{children}</CoverContext.Provider>
+      </ClearanceContext.Provider>
       {shown?.visible ? (
-        <SnackbarView key={shown.id} shown={shown} clearance={clearance} onHide={hide} />
+        <SnackbarView key={shown.id} shown={shown} clearance={clearance} onHide={hide} onHeight={setCover} />
       ) : null}
     </SnackbarContext.Provider>
   );
@@ -66,7 +73,17 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
  * inserted with its own live region is often skipped), and a lasting one can be closed: it never hides
  * the end of a page for good.
  */
-function SnackbarView({ shown, clearance, onHide }: { shown: Shown; clearance: number; onHide: () => void }) {
+function SnackbarView({
+  shown,
+  clearance,
+  onHide,
+  onHeight,
+}: {
+  shown: Shown;
+  clearance: number;
+  onHide: () => void;
+  onHeight: (px: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   const { message, options } = shown;
   const duration = options.duration ?? DEFAULT_SNACKBAR_MS;
@@ -88,6 +105,7 @@ function SnackbarView({ shown, clearance, onHide }: { shown: Shown; clearance: n
   return (
     <View
       pointerEvents="box-none"
+      onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height))}
       style={[
         styles.wrapper,
         {
@@ -127,6 +145,24 @@ function SnackbarView({ shown, clearance, onHide }: { shown: Shown; clearance: n
       </View>
     </View>
   );
+}
+
+function isFiniteDuration(options: SnackbarOptions): boolean {
+  return Number.isFinite(options.duration ?? DEFAULT_SNACKBAR_MS);
+}
+
+/**
+ * The room a page keeps free at the end of its scroll while a lasting snack bar (one that waits for its
+ * action or for 닫기) is shown, so the end of the page and the control focused there can still be seen.
+ */
+export function useSnackbarCover(): number {
+  return useContext(CoverContext);
+}
+
+/** A scroll view's own style for `cover` on the web: a control focused by Tab scrolls clear of the bar. */
+export function webScrollPadding(cover: number): ViewStyle | undefined {
+  if (cover <= 0 || Platform.OS !== 'web') return undefined;
+  return { scrollPaddingBottom: cover } as ViewStyle;
 }
 
 /** The app's snack bar; outside a host (a bare test render) it does nothing. */

@@ -6,6 +6,7 @@ import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
 import { KeptAnswerList } from './facility/kept_answer_list';
 import type { PartialAnswer } from './facility/partial_results_notice';
+import { useSnackbarCover, webScrollPadding } from './snackbar_host';
 
 // The shell's navigation bar keeps the bottom edge clear.
 const TAB_EDGES = ['top', 'left', 'right'] as const;
@@ -40,11 +41,12 @@ export function TabScroll({
   onRefresh: () => void;
   children: React.ReactNode;
 }) {
+  const cover = useSnackbarCover();
   return (
     <ScrollView
       testID="tab-scroll"
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
+      style={[styles.list, webScrollPadding(cover)]}
+      contentContainerStyle={[styles.listContent, cover > 0 ? { paddingBottom: 24 + cover } : null]}
       alwaysBounceVertical
       refreshControl={
         // Progress indicators are drawn in primary, as on the home tab.

@@ -21,6 +21,7 @@ import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list'
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
+import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -104,6 +105,7 @@ export function HomeScreen({
     include: ELSEWHERE,
   });
   const call119 = useCall119();
+  const cover = useSnackbarCover();
   const soonest =
     state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
   const openSoonest = (facility: CareFacility) =>
@@ -112,9 +114,10 @@ export function HomeScreen({
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, webScrollPadding(cover)]}
         alwaysBounceVertical
-        contentContainerStyle={styles.scrollContent}
+        // A lasting snack bar keeps the end of the page (the 명절 row) in reach above it.
+        contentContainerStyle={[styles.scrollContent, cover > 0 ? { paddingBottom: 24 + cover } : null]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
