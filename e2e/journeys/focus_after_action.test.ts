@@ -147,6 +147,25 @@ test.describe('with no position to be found', () => {
     });
   });
 
+  test('at 320 px the lasting snack bar leaves the 명절 row at the end of the page in sight', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    await page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click();
+    await page.getByRole('button', { name: '현재 위치에서 찾기' }).click();
+    const bar = page.getByTestId('snackbar');
+    await expect(bar).toBeVisible();
+    const holiday = page.getByRole('button', { name: /^명절 비상진료기관/ });
+    // Tab to it once the bar has settled: the focused row is scrolled into view, clear of the bar.
+    await page.waitForTimeout(300);
+    await holiday.focus();
+    await page.waitForTimeout(300);
+    const row = (await holiday.boundingBox())!;
+    const top = (await bar.boundingBox())!.y;
+    expect(row.y + row.height).toBeLessThanOrEqual(top);
+  });
+
   test('the snack bar can be closed, and its 직접 선택 leads back to the page, not to its top', async ({
     page,
   }) => {

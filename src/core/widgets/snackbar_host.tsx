@@ -93,14 +93,27 @@ function SnackbarView({
     const timer = setTimeout(onHide, duration);
     return () => clearTimeout(timer);
   }, [duration, onHide]);
+  const lasting = !Number.isFinite(duration) || !!options.action;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented) onHide();
     };
+    // A control that Tab reaches under a lasting bar is scrolled up clear of it (the page's scroll
+    // keeps the room, see useSnackbarCover); the browser itself scrolls only what is off screen.
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target;
+      if (!lasting || !(target instanceof HTMLElement) || target.closest('[data-testid="snackbar"]')) return;
+      const bar = document.querySelector('[data-testid="snackbar"]')?.getBoundingClientRect();
+      if (bar && target.getBoundingClientRect().bottom > bar.top) target.scrollIntoView({ block: 'nearest' });
+    };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onHide]);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+    };
+  }, [lasting, onHide]);
   const action = options.action;
   return (
     <View
@@ -209,7 +222,7 @@ const styles = StyleSheet.create({
     color: Palette.white,
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 160,
+    flexBasis: 120,
     paddingVertical: 10,
   },
   close: { margin: 0 },
