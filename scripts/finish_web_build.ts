@@ -9,9 +9,10 @@
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
  */
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { ServicePageNames, renderServicePage } from '../relay/src/service_pages';
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
 import {
   FIRST_FRAME_VARIANTS,
@@ -246,6 +247,7 @@ export async function finishWebBuild(
   relayBaseUrl: string,
   { prerender = prerenderFirstFrames }: FinishOptions = {},
 ): Promise<void> {
+  await writeServicePages(outDir);
   const indexFile = path.join(outDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (html.includes('rel="preconnect"')) return;
@@ -278,6 +280,24 @@ export async function finishWebBuild(
     .replace('</head>', () => `  ${head.join('\n    ')}\n  </head>`)
     .replace('<div id="root"></div>', () => body.join('\n    '));
   await writeFile(indexFile, finished);
+}
+
+// The app's own setting of the address; read by name so the bundler's inlining of EXPO_PUBLIC_* leaves it be.
+const SUPPORT_EMAIL_SETTING = ['EXPO', 'PUBLIC', 'SUPPORT', 'EMAIL'].join('_');
+const buildEnv = (name: string): string | undefined => process.env[name];
+
+/**
+ * The terms, privacy, location-terms and support pages beside the app, as <name>/index.html, so a host
+ * answers /privacy with the page and not with the app. The relay serves the same pages on its host.
+ */
+export async function writeServicePages(
+  outDir: string,
+  supportEmail = buildEnv(SUPPORT_EMAIL_SETTING)?.trim() || 'help@mirulo.app',
+): Promise<void> {
+  for (const name of ServicePageNames) {
+    await mkdir(path.join(outDir, name), { recursive: true });
+    await writeFile(path.join(outDir, name, 'index.html'), renderServicePage(name, supportEmail));
+  }
 }
 
 if (require.main === module) {

@@ -230,6 +230,20 @@ const states: ScreenState[] = [
     ready: (page) => page.getByText('출발 전에 전화로 확인해주세요'),
   },
   {
+    name: 'holiday clinics before 설날: the day chooser on a later day',
+    now: '2027-02-05T14:00:00+09:00',
+    reach: async (page) => {
+      await page.getByTestId('holiday-lead').click();
+      await page.getByRole('button', { name: '2월 7일 (일) 설날' }).click();
+    },
+    ready: (page) => page.getByText('2월 7일 운영').first(),
+  },
+  {
+    name: '홈 on 설날: the holiday lead',
+    now: '2027-02-07T10:00:00+09:00',
+    ready: (page) => page.getByText('오늘은 설날이에요'),
+  },
+  {
     name: 'settings',
     reach: (page) => page.getByRole('button', { name: '설정' }).click(),
     ready: (page) => page.getByText('내 위치와 서비스 정보를 관리해요'),

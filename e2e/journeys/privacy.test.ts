@@ -54,7 +54,7 @@ test.describe('searching by position', () => {
     await openTab(page, '응급');
     await facilityCards(page).first().click();
     await expect(page.getByText(/^마지막 조회 /)).toBeVisible();
-    await page.getByRole('button', { name: 'Google 지도' }).click();
+    await page.getByRole('button', { name: '카카오맵 길찾기' }).first().click();
     await expect.poll(async () => (await launches(page)).length).toBe(1);
 
     const relayCalls = capturedRequests.filter((r) => r.url.includes('/v1/facilities/'));

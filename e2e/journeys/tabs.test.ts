@@ -2,7 +2,7 @@ import {
   cardNames,
   facilityCard,
   facilityCards,
-  googleMapsUri,
+  kakaoRouteUri,
   isOpenNow,
   openFirstNames,
   openTab,
@@ -150,8 +150,8 @@ test('pharmacy tab: the open-only switch, then a pharmacy whose call and map go 
   await saveScreenshot(page, '50_pharmacy_detail');
 
   await page.getByRole('button', { name: '전화하기' }).click();
-  await page.getByRole('button', { name: 'Google 지도' }).click();
-  await expect.poll(() => launches(page)).toEqual([telUri(pharmacy.phone!), googleMapsUri(pharmacy)]);
+  await page.getByRole('button', { name: '카카오맵 길찾기' }).first().click();
+  await expect.poll(() => launches(page)).toEqual([telUri(pharmacy.phone!), kakaoRouteUri(pharmacy)]);
   // Neither launch took the page away.
   await expect(page.getByText('약국 상세')).toBeVisible();
 

@@ -22,6 +22,7 @@ export interface RelayFacility {
   distanceKm?: number;
   updatedAt?: string;
   capacity?: Record<string, string>;
+  tags?: string[];
 }
 
 /** What the relay itself answers for one district: the journeys compare the screens with it. */
@@ -130,16 +131,10 @@ function coordinateText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-/** The Google Maps search link of a facility, built independently of the app's code. */
-export function googleMapsUri(facility: RelayFacility, host = 'www.google.com'): string {
-  const query =
-    facility.latitude !== undefined && facility.longitude !== undefined
-      ? `${coordinateText(facility.latitude)},${coordinateText(facility.longitude)}`
-      : (facility.address ?? '');
-  const encoded = encodeURIComponent(query)
-    .replace(/%20/g, '+')
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return `https://${host}/maps/search/?api=1&${query === '' ? 'query' : `query=${encoded}`}`;
+/** The web route of 카카오맵 to a facility with a position: what a browser opens for directions. */
+export function kakaoRouteUri(facility: RelayFacility, host = 'map.kakao.com'): string {
+  const name = encodeURIComponent(facility.name.replaceAll(',', ' '));
+  return `https://${host}/link/to/${name},${coordinateText(facility.latitude!)},${coordinateText(facility.longitude!)}`;
 }
 
 /** The status that counts as "open now" on the home card and the pharmacy switch. */

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     regions,
     source: new NmcFacilitySource(cache),
     readiness: {
-      check: () => ({ ready: true, feeds: {} }),
+      check: () => ({ ready: true, status: 'ok', reasons: [], feeds: {} }),
       refreshNow: () => poller.refreshAll(),
       close: () => poller.stop(),
     },

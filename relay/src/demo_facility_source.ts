@@ -6,6 +6,7 @@ import type {
   SourceAnswer,
 } from './facility_source';
 import { HolidayCalendar } from './holiday_calendar';
+import { comingHolidayDays, type HolidayDay } from './holiday_days';
 import { koreanDay } from './nmc/holidays';
 import {
   type BusinessWord,
@@ -204,7 +205,13 @@ export class DemoFacilitySource implements FacilitySource {
     if (kind === 'holiday' && !this.calendar.isHoliday(koreanDay(now))) {
       return { facilities: [], partial: false, unavailableFeeds: [], fetchedAt: now };
     }
-    const { kinds, count } = searches[kind];
+    const { count } = searches[kind];
+    // On a public holiday the rostered pharmacies belong in the pharmacy search, as the real source lists them.
+    const rosteredPharmacies = kind === 'pharmacies' && this.calendar.isHoliday(koreanDay(now));
+    const kinds: FacilityKindName[] = rosteredPharmacies
+      ? [...searches[kind].kinds, 'holidayClinic']
+      : searches[kind].kinds;
+    const isPharmacy = (spot: Spot) => spot.kind !== 'holidayClinic' || this.hoursOf(spot).word === '영업';
     const limit = new SeededRandom(`count|${kind}|${region.code}`).int(count[0], count[1]);
     const statuses = new Map<string, StatusTexts>();
     const day = koreanDay(now);
@@ -236,7 +243,10 @@ export class DemoFacilitySource implements FacilitySource {
       mayOpenDuring[k].some(([from, to]) => minute >= from && minute < to),
     );
     let chosen = selectNearest({
-      within: (radiusKm) => this.within(kind, kinds, region, radiusKm),
+      within: (radiusKm) =>
+        rosteredPharmacies
+          ? this.within('pharmacies-rostered', kinds, region, radiusKm).filter(({ item }) => isPharmacy(item))
+          : this.within(kind, kinds, region, radiusKm),
       maybeOpenWithin: anyMayOpen ? undefined : () => [],
       isOpen: (spot) => mayBeOpen(spot) && isOpenStatus(statusOf(spot).status),
       limit,
@@ -251,13 +261,19 @@ export class DemoFacilitySource implements FacilitySource {
       chosen.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
     }
     return {
-      facilities: chosen.map(({ item, km }) =>
-        render(this.describe(item, region), Math.round(km * 100) / 100, statusOf(item), now),
-      ),
+      facilities: chosen.map(({ item, km }) => {
+        const json = render(this.describe(item, region), Math.round(km * 100) / 100, statusOf(item), now);
+        return rosteredPharmacies && item.kind === 'holidayClinic' ? { ...json, kind: 'pharmacy' } : json;
+      }),
       partial: false,
       unavailableFeeds: [],
       fetchedAt: now,
     };
+  }
+
+  /** The public holidays ahead: the demo roster is every public holiday. */
+  holidayDays(now: Date): HolidayDay[] {
+    return comingHolidayDays(this.calendar, now);
   }
 
   /** Spots of these kinds within the radius, nearest first; the first radius and the ceiling are kept per code. */

@@ -44,4 +44,6 @@ export interface SourceAnswer {
 /** Where facility data comes from: the demo generator today, a real upstream feed later. */
 export interface FacilitySource {
   search(kind: SearchKind, region: RelayRegion, now: Date): Promise<SourceAnswer>;
+  /** The public holidays and rostered days of the next two weeks, for the holiday search's day chooser. */
+  holidayDays?(now: Date): { date: string; name?: string }[];
 }

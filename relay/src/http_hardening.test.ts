@@ -88,6 +88,7 @@ describe('low-level request errors', () => {
       RelayMessages.badRequest,
     ],
     ['a request line that does not parse', 'GARBAGE\r\n\r\n', 400, RelayMessages.badRequest],
+    ['a request without Host', 'GET /healthz HTTP/1.1\r\n\r\n', 400, RelayMessages.badRequest],
     [
       'headers over 16 KB',
       `GET ${searchPath} HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(17_000)}\r\n\r\n`,

@@ -51,6 +51,8 @@ export const hardeningServerOptions = {
     requestTimeout: REQUEST_TIMEOUT_MS,
     // Node looks for expired requests only this often; its default (30 s) would triple the limits.
     connectionsCheckingInterval: 1_000,
+    // Node would answer a request without Host with a bare 400; the hook below answers it in Korean.
+    requireHostHeader: false,
   },
   clientErrorHandler: answerClientError,
 } satisfies FastifyHttpOptions<Server>;
@@ -152,6 +154,11 @@ export function registerHardening(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(hardeningHeaders);
     const headers = request.headers;
+    if (headers.host === undefined && request.raw.httpVersion === '1.1') {
+      reply.header('connection', 'close');
+      sendJsonError(reply, 400, HardeningMessages.badRequest);
+      return;
+    }
     const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
     if (hasBody && (request.is404 || !methodsWithBody.has(request.method))) {
       // The body stays unread: close the connection rather than drain it.

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
         store,
         lockTtlMs: options.lockTtlMs,
         clock: clock && { ...systemClock, now: () => clock.now().getTime() },
+        clockPinned: clock && (() => clock.isPinned()),
         log: options.mode === 'test' ? undefined : (line) => console.error(`nmc: ${line}`),
       });
     } catch (error) {

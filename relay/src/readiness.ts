@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RelayMode } from './relay_server';
 
 export interface FeedReadiness {
-  /** `ok`; serving the last good snapshot while `failing` or `suspect`; not ready while `waiting` or `stale`. */
+  /** `ok`; serving the last good snapshot while `failing`, `suspect` or `stale` (answers partial); not ready while `waiting`. */
   state: 'ok' | 'failing' | 'suspect' | 'waiting' | 'stale';
   /** Why the latest refresh failed or was held back (`quota`, `key`, `html`, `truncated`, `charset`, `suspect`, …). */
   reason: string | null;
@@ -15,10 +15,23 @@ export interface FeedReadiness {
   lastOutcome: 'ok' | 'failed' | 'suspect' | null;
 }
 
+/** `/readyz`'s body. */
+export interface ReadinessReport {
+  /** Whether this instance can answer searches: what a load balancer watches (200 or 503). */
+  ready: boolean;
+  /** `ok`; `degraded` while some answers are partial (still ready); `unavailable` (not ready). */
+  status: 'ok' | 'degraded' | 'unavailable';
+  /** Why it is not `ok`, one short line each, naming no key and no upstream text: what an alert watches. */
+  reasons: string[];
+  /** What serves but is less sure than it should be (`calendar computed`); also among `reasons`. */
+  degraded?: string[];
+  feeds: Record<string, FeedReadiness>;
+}
+
 /** What a source with background refreshes tells about itself. */
 export interface Readiness {
-  /** Ready while every feed holds a good snapshot it may serve. */
-  check(now: Date): { ready: boolean; degraded?: string[]; feeds: Record<string, FeedReadiness> };
+  /** Ready once every feed holds a good snapshot it may serve, stale or not. */
+  check(now: Date): ReadinessReport;
   /** Runs every feed's refresh once, now, and settles when all are done (test mode route). */
   refreshNow(): Promise<void>;
   close(): Promise<void>;
@@ -33,8 +46,19 @@ export function registerReadiness(
   readiness: Readiness | undefined,
   now: () => Date,
 ): void {
+  // From the moment the relay starts closing, the balancer must stop sending it searches.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  const report = (): ReadinessReport => {
+    const state = readiness?.check(now()) ?? { ready: true, status: 'ok', reasons: [], feeds: {} };
+    return closing
+      ? { ...state, ready: false, status: 'unavailable', reasons: ['shutting down', ...state.reasons] }
+      : state;
+  };
   app.get('/readyz', async (_request, reply) => {
-    const state = readiness?.check(now()) ?? { ready: true, feeds: {} };
+    const state = report();
     return reply
       .code(state.ready ? 200 : 503)
       .type(jsonType)
@@ -44,7 +68,7 @@ export function registerReadiness(
   if (mode === 'test') {
     app.post('/__refresh', async (_request, reply) => {
       await readiness?.refreshNow();
-      return reply.type(jsonType).send(readiness?.check(now()) ?? { ready: true, feeds: {} });
+      return reply.type(jsonType).send(report());
     });
   }
   if (readiness) app.addHook('onClose', async () => readiness.close());

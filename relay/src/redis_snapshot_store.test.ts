@@ -1,4 +1,12 @@
+import { once } from 'node:events';
+import { createServer, type Server, Socket } from 'node:net';
+
+import { Redis } from 'ioredis';
+
 import { startTestRedis, type TestRedis } from '../test/redis_server';
+import { NmcClient } from './nmc/client';
+import { FeedPoller } from './nmc/poller';
+import { SnapshotCache } from './nmc/snapshot_cache';
 import { RedisSnapshotStore } from './redis_snapshot_store';
 import { eventually } from '../test/eventually';
 
@@ -47,6 +55,137 @@ describe('RedisSnapshotStore when Redis goes away', () => {
     await expect(store.ready(300)).rejects.toThrow(/did not answer/);
     await expect(store.getCalls('hospitals', '2026-12-20')).rejects.toThrow();
     await store.close();
+  });
+});
+
+/**
+ * A loopback hop in front of Redis whose client-to-server bytes can be held back, as a congested
+ * network holds a write: whatever is sent meanwhile arrives, in order, on release.
+ */
+async function startHoldingProxy(port: number) {
+  let holding = false;
+  const held: [Socket, Buffer][] = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((client) => {
+    const upstream = new Socket();
+    upstream.connect(port, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    client.on('data', (chunk) => (holding ? held.push([upstream, chunk]) : upstream.write(chunk)));
+    upstream.on('data', (chunk) => client.write(chunk));
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const address = server.address();
+  return {
+    url: `redis://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    hold: () => (holding = true),
+    release: () => {
+      holding = false;
+      for (const [socket, chunk] of held.splice(0)) socket.write(chunk);
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+const status = (lastOutcome: 'ok' | 'failed') =>
+  ({ feed: 'hospitals', lastAttemptAt: '2026-12-20T06:00:00.000Z', lastOutcome, failures: 0 }) as const;
+
+describe('RedisSnapshotStore writes of the poller', () => {
+  beforeEach(async () => {
+    const admin = new Redis(redis.url, { maxRetriesPerRequest: 0 });
+    await admin.flushdb();
+    admin.disconnect();
+  });
+
+  it.each<[string, (store: RedisSnapshotStore) => Promise<unknown>, unknown]>([
+    ['a status', (store) => store.putStatus(status('failed'), 'old'), false],
+    ['a snapshot', (store) => store.putSnapshot('hospitals', '2026-12-20T06:00:00.000Z', ['old'], 'old'), 0],
+    ['a call count', (store) => store.addCalls('hospitals', '2026-12-20', 1, 'old'), -1],
+    ['the sizes kept', (store) => store.putShapes('hospitals', '{"days":[]}', 'old'), false],
+  ])(
+    'refuse %s held on the network past a takeover, after the new holder wrote',
+    async (_name, write, refused) => {
+      const proxy = await startHoldingProxy(redis.port);
+      const slow = new RedisSnapshotStore({ url: proxy.url, commandTimeoutMs: 15_000 });
+      const fast = new RedisSnapshotStore({ url: redis.url });
+      try {
+        await Promise.all([slow.ready(), fast.ready()]);
+        await fast.putSnapshot('hospitals', '2026-12-20T05:00:00.000Z', ['before']);
+        expect(await slow.acquireLock('old', 300)).toBe(true);
+        // The old holder's write leaves while it still holds the lock, and is held on the way.
+        proxy.hold();
+        const late = write(slow);
+        await eventually(async () => expect(await fast.acquireLock('new', 10_000)).toBe(true), 5000);
+        expect(await fast.putStatus(status('ok'), 'new')).toBe(true);
+        proxy.release();
+        expect(await late).toBe(refused);
+        expect(await fast.getStatus('hospitals')).toMatchObject({ lastOutcome: 'ok' });
+        expect(await fast.getSnapshot('hospitals')).toMatchObject({ version: 1, data: ['before'] });
+        expect(await fast.getCalls('hospitals', '2026-12-20')).toBe(0);
+        expect(await fast.getShapes('hospitals')).toBeUndefined();
+      } finally {
+        await Promise.all([slow.close(), fast.close()]);
+        await proxy.close();
+      }
+    },
+    20_000,
+  );
+
+  it('reads the server’s own clock', async () => {
+    const store = new RedisSnapshotStore({ url: redis.url });
+    try {
+      await store.ready();
+      // redis-server runs on the machine's real clock, whatever this process's clock says.
+      const admin = new Redis(redis.url, { maxRetriesPerRequest: 0 });
+      const [seconds] = await admin.time();
+      admin.disconnect();
+      expect(Math.abs((await store.time()) - Number(seconds) * 1000)).toBeLessThan(2000);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.each([
+    ['noeviction', undefined],
+    ['volatile-lru', 'the store evicts keys (maxmemory-policy volatile-lru); polling needs noeviction'],
+    ['allkeys-lru', 'the store evicts keys (maxmemory-policy allkeys-lru); polling needs noeviction'],
+  ])('with maxmemory-policy %s, polls or says why it never does', async (policy, refusal) => {
+    const admin = new Redis(redis.url, { maxRetriesPerRequest: 0 });
+    await admin.config('SET', 'maxmemory-policy', policy);
+    const store = new RedisSnapshotStore({ url: redis.url });
+    const log: string[] = [];
+    const poller = new FeedPoller({
+      feeds: [],
+      store,
+      cache: new SnapshotCache(),
+      dailyQuota: 1000,
+      owner: 'me',
+      log: (line) => log.push(line),
+      client: (onCall, bounds) =>
+        new NmcClient({ baseUrl: 'http://127.0.0.1:9', serviceKey: 'k', onCall, ...bounds }),
+    });
+    try {
+      await store.ready();
+      expect(await store.evictionPolicy()).toBe(policy);
+      await poller.runDue();
+      expect(poller.refusedBecause()).toBe(refusal);
+      expect(await admin.get('mirulo:relay:poller-lock')).toBe(refusal ? null : 'me');
+      expect(log).toEqual(refusal ? [expect.stringContaining(refusal)] : []);
+    } finally {
+      await admin.config('SET', 'maxmemory-policy', 'noeviction');
+      admin.disconnect();
+      await poller.stop();
+      await store.close();
+    }
   });
 });
 

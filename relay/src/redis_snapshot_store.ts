@@ -15,14 +15,30 @@ export interface RedisSnapshotStoreOptions {
   now?: () => number;
 }
 
+// Every write of the poller names its owner and happens only while that owner holds the lock, checked
+// in the same script: a write held up on the network past a takeover is refused when it arrives,
+// rather than landing over the new holder's. An empty owner writes unconditionally (tests, tools).
+const fenced = `
+if ARGV[1] ~= '' and redis.call('GET', KEYS[1]) ~= ARGV[1] then return -1 end
+`;
+
 // Version and snapshot change together, so a reader never sees a version without its data. The
 // snapshot's JSON arrives without its closing `"version":N}` part, which only the script knows.
 // A garbled counter starts again from zero rather than failing every write.
-const putSnapshotScript = `
-local version = (tonumber(redis.call('GET', KEYS[1])) or 0) + 1
-redis.call('SET', KEYS[1], version)
-redis.call('SET', KEYS[2], ARGV[1] .. version .. '}')
+const putSnapshotScript = `${fenced}
+local version = (tonumber(redis.call('GET', KEYS[2])) or 0) + 1
+redis.call('SET', KEYS[2], version)
+redis.call('SET', KEYS[3], ARGV[2] .. version .. '}')
 return version`;
+
+const putValueScript = `${fenced}
+redis.call('SET', KEYS[2], ARGV[2])
+return 1`;
+
+const addCallsScript = `${fenced}
+local total = redis.call('INCRBY', KEYS[2], ARGV[2])
+redis.call('PEXPIRE', KEYS[2], ARGV[3])
+return total`;
 
 const extendLockScript = `
 if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
@@ -36,7 +52,15 @@ const dayMs = 24 * 60 * 60 * 1000;
 const koreaOffsetMs = 9 * 60 * 60 * 1000;
 
 type ScriptedRedis = Redis & {
-  putSnapshot(versionKey: string, snapshotKey: string, head: string): Promise<number>;
+  putSnapshot(
+    lock: string,
+    versionKey: string,
+    snapshotKey: string,
+    owner: string,
+    head: string,
+  ): Promise<number>;
+  putValue(lock: string, key: string, owner: string, value: string): Promise<number>;
+  addCalls(lock: string, key: string, owner: string, calls: number, ttlMs: number): Promise<number>;
   extendLock(lockKey: string, owner: string, ttlMs: number): Promise<number>;
   releaseLock(lockKey: string, owner: string): Promise<number>;
 };
@@ -63,7 +87,9 @@ export class RedisSnapshotStore implements SnapshotStore {
       retryStrategy: (attempt) => Math.min(attempt * 100, 2000),
       lazyConnect: false,
     }) as ScriptedRedis;
-    this.redis.defineCommand('putSnapshot', { numberOfKeys: 2, lua: putSnapshotScript });
+    this.redis.defineCommand('putSnapshot', { numberOfKeys: 3, lua: putSnapshotScript });
+    this.redis.defineCommand('putValue', { numberOfKeys: 2, lua: putValueScript });
+    this.redis.defineCommand('addCalls', { numberOfKeys: 2, lua: addCallsScript });
     this.redis.defineCommand('extendLock', { numberOfKeys: 1, lua: extendLockScript });
     this.redis.defineCommand('releaseLock', { numberOfKeys: 1, lua: releaseLockScript });
     const lost = (reason: string) => {
@@ -96,10 +122,13 @@ export class RedisSnapshotStore implements SnapshotStore {
     });
   }
 
-  async putSnapshot(feed: string, refreshedAt: string, data: unknown): Promise<number> {
+  async putSnapshot(feed: string, refreshedAt: string, data: unknown, owner = ''): Promise<number> {
     const json = JSON.stringify({ format: SnapshotFormat, feed, refreshedAt, data });
     const head = `${json.slice(0, -1)},"version":`;
-    return Number(await this.redis.putSnapshot(versionKey(feed), snapshotKey(feed), head));
+    const version = Number(
+      await this.redis.putSnapshot(lockKey, versionKey(feed), snapshotKey(feed), owner, head),
+    );
+    return version < 0 ? 0 : version;
   }
 
   async getSnapshot(feed: string): Promise<StoredSnapshot | undefined> {
@@ -113,8 +142,8 @@ export class RedisSnapshotStore implements SnapshotStore {
     return new Map(feeds.map((feed, i) => [feed, counterValue(values[i])]));
   }
 
-  async putStatus(status: FeedStatus): Promise<void> {
-    await this.redis.set(statusKey(status.feed), JSON.stringify(status));
+  async putStatus(status: FeedStatus, owner = ''): Promise<boolean> {
+    return (await this.redis.putValue(lockKey, statusKey(status.feed), owner, JSON.stringify(status))) === 1;
   }
 
   async getStatus(feed: string): Promise<FeedStatus | undefined> {
@@ -122,15 +151,21 @@ export class RedisSnapshotStore implements SnapshotStore {
     return value === null ? undefined : readStatus(value, feed);
   }
 
-  async addCalls(service: string, koreanDay: string, calls: number): Promise<number> {
-    const key = callsKey(service, koreanDay);
+  async addCalls(
+    service: string,
+    koreanDay: string,
+    calls: number,
+    owner = '',
+    at = this.now(),
+  ): Promise<number> {
     // Kept a day past the end of its Korean day, then Redis drops it. The time left is measured on the
-    // relay's clock and sent as a duration, so a Redis whose clock differs cannot drop it early.
-    const leftMs = Math.max(1, koreanDayStart(koreanDay) + 2 * dayMs - this.now());
-    const replies = await this.redis.multi().incrby(key, calls).pexpire(key, leftMs).exec();
-    const [error, total] = replies?.[0] ?? [new Error('the call count was not updated')];
-    if (error) throw error;
-    return Number(total);
+    // clock the day was read from (the relay's, or the fleet's) and sent as a duration, so a Redis
+    // whose clock differs cannot drop it early.
+    const leftMs = Math.max(1, koreanDayStart(koreanDay) + 2 * dayMs - at);
+    const total = Number(
+      await this.redis.addCalls(lockKey, callsKey(service, koreanDay), owner, calls, Math.round(leftMs)),
+    );
+    return total < 0 ? -1 : total;
   }
 
   async getCalls(service: string, koreanDay: string): Promise<number> {
@@ -147,6 +182,29 @@ export class RedisSnapshotStore implements SnapshotStore {
     await this.redis.releaseLock(lockKey, owner);
   }
 
+  async putShapes(feed: string, shapes: string, owner = ''): Promise<boolean> {
+    return (await this.redis.putValue(lockKey, shapesKey(feed), owner, shapes)) === 1;
+  }
+
+  async getShapes(feed: string): Promise<string | undefined> {
+    return (await this.redis.get(shapesKey(feed))) ?? undefined;
+  }
+
+  /** Redis's own clock (`TIME`), in milliseconds: the one clock every instance reads. */
+  async time(): Promise<number> {
+    const [seconds, micros] = await this.redis.time();
+    return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
+  }
+
+  /**
+   * The server's `maxmemory-policy`, from `INFO memory` (managed services often refuse `CONFIG GET`);
+   * undefined when the server does not tell.
+   */
+  async evictionPolicy(): Promise<string | undefined> {
+    const info = await this.redis.info('memory');
+    return /^maxmemory_policy:(\S+)/m.exec(info)?.[1];
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     // quit() waits for an answer that never comes while Redis is away.
@@ -159,6 +217,7 @@ const lockKey = 'poller-lock';
 const snapshotKey = (feed: string) => `snapshot:${feed}`;
 const versionKey = (feed: string) => `version:${feed}`;
 const statusKey = (feed: string) => `status:${feed}`;
+const shapesKey = (feed: string) => `shapes:${feed}`;
 const callsKey = (service: string, koreanDay: string) => `calls:${service}:${koreanDay}`;
 
 function koreanDayStart(koreanDay: string): number {

@@ -22,6 +22,7 @@ export function parseInstant(text: string): Date | undefined {
 export class RelayClock {
   private offsetMs = 0;
   private fixed: Date | undefined;
+  private pinned = false;
 
   constructor(
     private readonly start?: ClockSetting,
@@ -35,12 +36,18 @@ export class RelayClock {
   }
 
   set(setting: ClockSetting | undefined): void {
+    this.pinned = setting !== undefined;
     this.fixed = setting && !setting.running ? new Date(setting.instant) : undefined;
     this.offsetMs = setting?.running ? setting.instant.getTime() - this.real().getTime() : 0;
   }
 
   reset(): void {
     this.set(this.start);
+  }
+
+  /** True while the time is a test's (set at start or by `PUT /__clock`), not the machine's. */
+  isPinned(): boolean {
+    return this.pinned;
   }
 
   describe(): { now: string; running: boolean } {

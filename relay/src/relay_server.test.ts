@@ -245,6 +245,23 @@ describe('relay request checks', () => {
     expect(await response.json()).toEqual({ error: { message: RelayMessages.notFound } });
   });
 
+  it.each(['privacy', 'terms', 'location-terms', 'support'])(
+    'serves the /%s page the app links to, as a page that runs nothing',
+    async (name) => {
+      const response = await relay.get(`/${name}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(response.headers.get('content-security-policy')).toMatch(
+        /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; frame-ancestors 'none'$/,
+      );
+      const html = await response.text();
+      expect(html).toContain('<html lang="ko">');
+      expect(html).not.toContain('<script');
+      if (name === 'privacy') expect(html).toContain('동네(행정동)의 코드만');
+      if (name === 'support') expect(html).toContain('mailto:help@mirulo.app');
+    },
+  );
+
   it('answers /healthz', async () => {
     const response = await relay.get('/healthz');
     expect(response.headers.get('content-type')).toBe(jsonType);
@@ -363,4 +380,86 @@ describe('relay modes', () => {
       env.NODE_ENV = saved;
     }
   });
+});
+
+describe('the holiday search over the days ahead', () => {
+  let relay: RunningRelay;
+  // The Friday before 설날 2027 (Saturday 6th to Tuesday 9th).
+  const friday = kst('2027-02-05 10:00');
+  beforeAll(async () => {
+    relay = await startRelay({ now: () => friday });
+  });
+  afterAll(() => relay.close());
+
+  const holiday = (query: string) => relay.get(`/v1/facilities/holiday?regionCode=${sajikCode}${query}`);
+
+  it('names the coming holidays, and has nothing rostered on an ordinary day', async () => {
+    const body = (await (await holiday('')).json()) as {
+      data: FacilityJson[];
+      meta: Record<string, unknown>;
+    };
+    expect(body.data).toEqual([]);
+    expect(body.meta.date).toBe('2027-02-05');
+    expect(body.meta.holidayDays).toEqual([
+      { date: '2027-02-06', name: '설날 전날' },
+      { date: '2027-02-07', name: '설날' },
+      { date: '2027-02-08', name: '설날 다음 날' },
+      { date: '2027-02-09', name: '대체공휴일(설날)' },
+    ]);
+  });
+
+  it("answers a later day with that day's roster and hours, and no one open now", async () => {
+    const response = await holiday('&date=2027-02-07');
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as {
+      data: FacilityJson[];
+      meta: { date: string; fetchedAt: string };
+    };
+    expect(body.meta.date).toBe('2027-02-07');
+    expect(Date.parse(body.meta.fetchedAt)).toBeLessThanOrEqual(friday.getTime());
+    expect(body.data.length).toBeGreaterThan(0);
+    for (const facility of body.data) {
+      expect(facility).toMatchObject({
+        kind: 'holidayClinic',
+        status: 'unknown',
+        statusLabel: '2월 7일 운영',
+      });
+      expect(facility.closesAt).toBeUndefined();
+      expect(facility.summary).toBe(`2월 7일 ${facility.todayHours}`);
+    }
+  });
+
+  it.each([
+    ['&date=2027-03-01', RelayMessages.dateFormat],
+    ['&date=2027-02-04', RelayMessages.dateFormat],
+    ['&date=2027-2-7', RelayMessages.dateFormat],
+    ['&date=2027-02-07&date=2027-02-08', RelayMessages.dateRepeated],
+  ])('refuses %s', async (query, message) => {
+    const response = await holiday(query);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: { message } });
+  });
+
+  it('takes a day on the holiday search only', async () => {
+    const response = await relay.get(`/v1/facilities/pharmacies?regionCode=${sajikCode}&date=2027-02-07`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: { message: RelayMessages.extraParameter } });
+  });
+});
+
+it('lists the rostered pharmacies in the pharmacy search on a public holiday, as the real source does', async () => {
+  const seollal = kst('2027-02-07 10:00');
+  const relay = await startRelay({ now: () => seollal });
+  try {
+    const pharmacies = await dataOf(relay, 'pharmacies', sajikCode);
+    const rostered = pharmacies.filter((facility) => facility.tags?.includes('명절 비상약국'));
+    expect(rostered.length).toBeGreaterThan(0);
+    for (const facility of rostered) expect(facility.kind).toBe('pharmacy');
+    // Every one of them is on the holiday page too.
+    const holidayIds = new Set((await dataOf(relay, 'holiday', sajikCode)).map((facility) => facility.id));
+    for (const facility of rostered.filter((f) => f.distanceKm! <= 4))
+      expect(holidayIds).toContain(facility.id);
+  } finally {
+    await relay.close();
+  }
 });

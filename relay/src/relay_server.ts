@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -6,7 +7,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { DemoFacilitySource } from './demo_facility_source';
 import { FaultConfigError, FaultInjector, type FaultRule, parseFaultRules } from './fault_injector';
-import { type FacilityJson, type FacilitySource, type SearchKind, SearchKinds } from './facility_source';
+import {
+  type FacilityJson,
+  type FacilitySource,
+  type SearchKind,
+  SearchKinds,
+  type SourceAnswer,
+} from './facility_source';
+import { daysAhead } from './holiday_days';
+import { koreanDay } from './nmc/holidays';
 import {
   corsDelegate,
   HardeningMessages,
@@ -20,6 +29,7 @@ import { productionByNodeEnv } from './node_env';
 import { type Readiness, registerReadiness } from './readiness';
 import { RegionTable, type RelayRegion } from './region_table';
 import { RelayClock, registerClockControl } from './relay_clock';
+import { ServicePageNames, renderServicePage, servicePagePolicy, servicePageStyle } from './service_pages';
 
 export type RelayMode = 'development' | 'test' | 'production';
 
@@ -39,6 +49,8 @@ export interface RelayOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** A source that refreshes in the background tells /readyz when it is ready; default: always ready. */
   readiness?: Readiness;
+  /** The address the service pages name; default SUPPORT_EMAIL, else the app's own. */
+  supportEmail?: string;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -55,6 +67,8 @@ export const RelayMessages = {
   badRequest: '요청을 처리할 수 없습니다.',
   badJson: '요청 본문이 올바른 JSON이 아닙니다.',
   faultStatus: '진료 정보 서버에 일시적인 문제가 있습니다.',
+  dateFormat: '날짜(date)는 오늘부터 14일 안의 YYYY-MM-DD 형식이어야 합니다.',
+  dateRepeated: '날짜(date)는 한 번만 보내주세요.',
 } as const;
 
 /** The relay as a Fastify instance, not yet listening. */
@@ -73,7 +87,7 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
       : options.regions
         ? new RegionTable(options.regions)
         : RegionTable.fromFile();
-  const source = options.source ?? new DemoFacilitySource(regions);
+  const source: FacilitySource = options.source ?? new DemoFacilitySource(regions);
   if (mode !== 'test' && options.clock) throw new Error('the clock can be set only in test mode');
   const clock = mode === 'test' ? (options.clock ?? new RelayClock(undefined, options.now)) : undefined;
   const now = clock ? () => clock.now() : (options.now ?? (() => new Date()));
@@ -117,12 +131,16 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   });
 
   app.get('/healthz', async (_request, reply) => reply.type(jsonType).send({ ok: true }));
+  registerServicePages(app, options.supportEmail ?? (process.env.SUPPORT_EMAIL?.trim() || 'help@mirulo.app'));
   registerReadiness(app, mode, options.readiness, now);
 
   for (const kind of SearchKinds) {
     app.get(`/v1/facilities/${kind}`, async (request, reply) => {
-      const checked = checkQuery(request.raw.url ?? '');
+      // The holiday search alone takes a day: a parent looks on Friday at the weekend's roster.
+      const checked = checkQuery(request.raw.url ?? '', kind === 'holiday' ? now() : undefined);
       if ('error' in checked) return sendError(reply, 400, checked.error);
+      const today = koreanDay(now());
+      const later = checked.date !== undefined && checked.date !== today ? checked.date : undefined;
       // Phones with an older table send its codes: a retired code is answered as the code it became.
       const region = regions.resolve(checked.regionCode);
       if (!region) return sendError(reply, 404, RelayMessages.regionUnknown);
@@ -135,7 +153,13 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
 
       let answer;
       try {
-        answer = await source.search(kind, region, now());
+        // A later day is looked at as of its noon; the statuses are then replaced by the day's hours.
+        answer = await source.search(kind, region, later ? new Date(`${later}T12:00:00+09:00`) : now());
+        if (later)
+          answer = {
+            ...asOfLaterDay(answer, later),
+            fetchedAt: answer.fetchedAt < now() ? answer.fetchedAt : now(),
+          };
       } catch (error) {
         request.log.error(error);
         return sendError(reply, 502, RelayMessages.sourceFailed);
@@ -144,11 +168,16 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
       const data = fault?.malformedRecord ? withMalformedRecord(facilities, kind) : facilities;
       const partial = answer.partial || fault?.partial === true;
       const unavailableFeeds = [...answer.unavailableFeeds, ...(fault?.unavailableFeeds ?? [])];
-      return reply
-        .code(200)
-        .type(jsonType)
-        .header('cache-control', 'no-store')
-        .send({ data, meta: { partial, fetchedAt: answer.fetchedAt.toISOString(), unavailableFeeds } });
+      const meta: Record<string, unknown> = {
+        partial,
+        fetchedAt: answer.fetchedAt.toISOString(),
+        unavailableFeeds,
+      };
+      if (kind === 'holiday') {
+        meta.date = checked.date ?? today;
+        meta.holidayDays = source.holidayDays?.(now()) ?? [];
+      }
+      return reply.code(200).type(jsonType).header('cache-control', 'no-store').send({ data, meta });
     });
   }
 
@@ -177,6 +206,21 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
   return app;
 }
 
+/** The terms, privacy, location-terms and support pages that the app links to, on the relay's own host. */
+function registerServicePages(app: FastifyInstance, supportEmail: string): void {
+  const policy = servicePagePolicy(createHash('sha256').update(servicePageStyle).digest('base64'));
+  for (const name of ServicePageNames) {
+    const html = renderServicePage(name, supportEmail);
+    app.get(`/${name}`, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', policy)
+        .header('cache-control', 'public, max-age=3600')
+        .send(html),
+    );
+  }
+}
+
 /** Production logs errors only: no start-up line, no request lines (the neighbourhood code is close to the user). */
 function loggerFor(
   mode: RelayMode,
@@ -191,17 +235,42 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
   return reply.code(status).type(jsonType).header('cache-control', 'no-store').send({ error: { message } });
 }
 
-/** The one accepted query: `regionCode` once, ten ASCII digits. */
-function checkQuery(url: string): { regionCode: string } | { error: string } {
+/**
+ * The accepted query: `regionCode` once, ten ASCII digits; with `datesFrom` (the holiday search) also
+ * `date` at most once, a Korean day from that instant's day to `HOLIDAY_DAYS_AHEAD` days on.
+ */
+function checkQuery(
+  url: string,
+  datesFrom?: Date,
+): { regionCode: string; date?: string } | { error: string } {
   const mark = url.indexOf('?');
   const params = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
   const names = [...params.keys()];
-  if (names.some((name) => name !== 'regionCode')) return { error: RelayMessages.extraParameter };
+  const allowed = datesFrom ? ['regionCode', 'date'] : ['regionCode'];
+  if (names.some((name) => !allowed.includes(name))) return { error: RelayMessages.extraParameter };
   const codes = params.getAll('regionCode');
   if (codes.length === 0) return { error: RelayMessages.regionCodeMissing };
   if (codes.length > 1) return { error: RelayMessages.regionCodeRepeated };
   if (!/^[0-9]{10}$/.test(codes[0])) return { error: RelayMessages.regionCodeFormat };
-  return { regionCode: codes[0] };
+  const dates = params.getAll('date');
+  if (dates.length > 1) return { error: RelayMessages.dateRepeated };
+  if (dates.length === 0 || !datesFrom) return { regionCode: codes[0] };
+  if (!daysAhead(datesFrom).includes(dates[0])) return { error: RelayMessages.dateFormat };
+  return { regionCode: codes[0], date: dates[0] };
+}
+
+/** An answer for a later day: no one is open "now" then; each place says that day's hours instead. */
+function asOfLaterDay(answer: SourceAnswer, day: string): SourceAnswer {
+  const label = `${Number(day.slice(5, 7))}월 ${Number(day.slice(8, 10))}일`;
+  return {
+    ...answer,
+    facilities: answer.facilities.map(({ closesAt: _closesAt, ...facility }) => ({
+      ...facility,
+      status: 'unknown',
+      statusLabel: `${label} 운영`,
+      summary: `${label} ${facility.todayHours ?? '운영시간 확인'}`,
+    })),
+  };
 }
 
 /** Runs the delay and any fault that replaces the answer; true when the reply is taken care of. */

@@ -81,9 +81,24 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const consented = { [KEY_REGION]: jamsil.code, [KEY_TERMS]: 'true' };
 
 describe('PreferencesStore', () => {
-  it('reads the three keys in one call', async () => {
+  it('reads the four keys in one call', async () => {
     const { storage } = await setUp();
-    expect(storage.multiGetCalls).toEqual([[KEY_REGION, KEY_PREFER, KEY_TERMS]]);
+    expect(storage.multiGetCalls).toEqual([[KEY_REGION, KEY_PREFER, KEY_TERMS, 'map_app']]);
+  });
+
+  it.each([
+    [undefined, 'kakao'],
+    ['naver', 'naver'],
+    ['google', 'google'],
+    // Apple's maps are offered on iPhones only; these tests run as Android or iOS alike.
+    ['somewhere', 'kakao'],
+  ])('reads the saved map app %p as %p, and keeps a new choice', async (saved, read) => {
+    const { controller, storage, notified } = await setUp(saved ? { map_app: saved } : {});
+    expect(controller.mapApp).toBe(read);
+    await controller.selectMapApp('naver');
+    expect(controller.mapApp).toBe('naver');
+    expect(storage.data.get('map_app')).toBe('naver');
+    expect(notified).toHaveBeenCalledTimes(read === 'naver' ? 0 : 1);
   });
 
   // [stored text, flag read]

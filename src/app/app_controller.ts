@@ -1,5 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  DEFAULT_MAP_PROVIDER,
+  isFacilityMapProvider,
+  mapProvidersFor,
+  type FacilityMapProvider,
+} from '../core/launching/facility_map_links';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { LoadedRegions } from '../data/region_repository';
 import type { Region } from '../domain/region';
@@ -10,7 +16,8 @@ import { LocationFailure, type DeviceLocationService } from '../services/locatio
 const SELECTED_REGION_CODE = 'selected_region_code';
 const PREFER_CURRENT_LOCATION = 'prefer_current_location';
 const LOCATION_TERMS_ACCEPTED = 'location_terms_accepted_v1';
-const KEYS = [SELECTED_REGION_CODE, PREFER_CURRENT_LOCATION, LOCATION_TERMS_ACCEPTED] as const;
+const MAP_APP = 'map_app';
+const KEYS = [SELECTED_REGION_CODE, PREFER_CURRENT_LOCATION, LOCATION_TERMS_ACCEPTED, MAP_APP] as const;
 
 /** The part of the platform's key-value store that the app uses. */
 export interface KeyValueStorage {
@@ -104,6 +111,16 @@ export class PreferencesStore {
     return this.write(PREFER_CURRENT_LOCATION, String(value));
   }
 
+  /** The map the detail page routes with; one not offered on this platform reads as the default. */
+  readMapApp(): FacilityMapProvider {
+    const saved = this.values.get(MAP_APP);
+    return isFacilityMapProvider(saved) && mapProvidersFor().includes(saved) ? saved : DEFAULT_MAP_PROVIDER;
+  }
+
+  saveMapApp(provider: FacilityMapProvider): Promise<void> {
+    return this.write(MAP_APP, provider);
+  }
+
   private async write(key: string, value: string): Promise<void> {
     // Memory follows at once, as the next read expects; the platform store reports success or failure.
     this.values.set(key, value);
@@ -136,6 +153,7 @@ export class AppController extends ChangeNotifier {
   private _selectedRegion: Region | undefined;
   private _activeLocation: UserLocation | undefined;
   private _locationTermsAccepted: boolean;
+  private _mapApp: FacilityMapProvider;
   private locationRequestId = 0;
   private pendingWrite: Promise<void> = Promise.resolve();
   private disposed = false;
@@ -146,6 +164,19 @@ export class AppController extends ChangeNotifier {
     this.locationService = locationService;
     this._selectedRegion = store.readRegion();
     this._locationTermsAccepted = store.readLocationTermsAccepted();
+    this._mapApp = store.readMapApp();
+  }
+
+  /** The map app that routes to a facility, chosen in the settings or on the detail page. */
+  get mapApp(): FacilityMapProvider {
+    return this._mapApp;
+  }
+
+  async selectMapApp(provider: FacilityMapProvider): Promise<void> {
+    if (provider === this._mapApp) return;
+    this._mapApp = provider;
+    this.notifyListeners();
+    await this.enqueuePreferenceWrite(() => this.store.saveMapApp(provider));
   }
 
   get selectedRegion(): Region | undefined {

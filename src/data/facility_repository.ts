@@ -8,7 +8,8 @@ export interface FacilityRepository {
   findNightAndHolidayCare(region: Region, location?: UserLocation): Promise<FacilitySearchResult>;
   findEmergencyRooms(region: Region, location?: UserLocation): Promise<FacilitySearchResult>;
   findPharmacies(region: Region, location?: UserLocation): Promise<FacilitySearchResult>;
-  findHolidayClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult>;
+  /** The holiday roster of `date` (YYYY-MM-DD, up to two weeks ahead), today's without one. */
+  findHolidayClinics(region: Region, location?: UserLocation, date?: string): Promise<FacilitySearchResult>;
   /** Stops the client; no search may start afterwards. */
   dispose(): void;
 }

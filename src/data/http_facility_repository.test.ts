@@ -96,6 +96,26 @@ afterEach(async () => {
   await relay.close();
 });
 
+describe('the holiday search over the days ahead', () => {
+  it('asks for a day, and reads the day and the coming holidays, leaving out what it cannot read', async () => {
+    relay.script = () =>
+      relayOk([facilityJson('h1', { kind: 'holidayClinic' })], {
+        date: '2027-02-07',
+        holidayDays: [
+          { date: '2027-02-07', name: '설날' },
+          { date: '2027-02-10' },
+          { date: 'tomorrow', name: '?' },
+          'x',
+        ],
+      });
+    const result = await repository().findHolidayClinics(gangnamNear, undefined, '2027-02-07');
+    expect(relay.requests[0].queryKeys).toEqual(['regionCode', 'date']);
+    expect(result.date).toBe('2027-02-07');
+    expect(result.holidayDays).toEqual([{ date: '2027-02-07', name: '설날' }, { date: '2027-02-10' }]);
+    expect(() => repository().findHolidayClinics(gangnamNear, undefined, '2/7')).toThrow();
+  });
+});
+
 describe('requests', () => {
   it.each(Object.entries(pathOf))(
     '%s asks once for the chosen neighbourhood at %s',

@@ -1,5 +1,5 @@
 import { CareFacility } from '../domain/facility';
-import { FacilitySearchResult } from '../domain/facility_search_result';
+import { FacilitySearchResult, type HolidayDay } from '../domain/facility_search_result';
 import type { Region } from '../domain/region';
 import type { UserLocation } from '../domain/user_location';
 import { FacilityApiException, type FacilityRepository } from './facility_repository';
@@ -62,8 +62,9 @@ export function startFirstSearch(
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
 
 /** The request URL of one district: the base with the path appended and only `regionCode` as query. */
-function searchUrl(baseUrl: string, path: string, regionCode: string): string {
-  return `${baseUrl}${path}?regionCode=${encodeURIComponent(regionCode)}`;
+function searchUrl(baseUrl: string, path: string, regionCode: string, date?: string): string {
+  const day = date === undefined ? '' : `&date=${encodeURIComponent(date)}`;
+  return `${baseUrl}${path}?regionCode=${encodeURIComponent(regionCode)}${day}`;
 }
 
 function searchRequest(signal: AbortSignal): RequestInit {
@@ -161,6 +162,8 @@ interface RegionResult {
   partial: boolean;
   fetchedAt?: Date;
   unavailableFeeds: string[];
+  date?: string;
+  holidayDays?: HolidayDay[];
 }
 
 /** The relay API client: fans a search out over nearby districts and merges the answers. */
@@ -201,8 +204,9 @@ export class HttpFacilityRepository implements FacilityRepository {
     return this.search(PATHS.pharmacies, region, location);
   }
 
-  findHolidayClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.search(PATHS.holiday, region, location);
+  findHolidayClinics(region: Region, location?: UserLocation, date?: string): Promise<FacilitySearchResult> {
+    if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`not a day: ${date}`);
+    return this.search(PATHS.holiday, region, location, date);
   }
 
   dispose(): void {
@@ -211,16 +215,21 @@ export class HttpFacilityRepository implements FacilityRepository {
     this.inFlight.clear();
   }
 
-  private requestUrl(path: string, region: Region): string {
-    return searchUrl(this.baseUrl, path, region.code);
+  private requestUrl(path: string, region: Region, date?: string): string {
+    return searchUrl(this.baseUrl, path, region.code, date);
   }
 
-  private async search(path: string, region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
+  private async search(
+    path: string,
+    region: Region,
+    location?: UserLocation,
+    date?: string,
+  ): Promise<FacilitySearchResult> {
     if (this.disposed) throw new Error(DISPOSED_MESSAGE);
     const targets = chooseTargetRegions(region, location, this.regions);
     const settled = await Promise.all(
       targets.map((target, index) =>
-        this.fetchRegion(path, target, index === 0 ? PRIMARY_ATTEMPTS : 1).then(
+        this.fetchRegion(path, target, index === 0 ? PRIMARY_ATTEMPTS : 1, date).then(
           (result) => ({ ok: true as const, result }),
           (error: unknown) => ({ ok: false as const, error }),
         ),
@@ -255,17 +264,27 @@ export class HttpFacilityRepository implements FacilityRepository {
       .map((facility, order) => ({ facility, order }))
       .sort((a, b) => a.facility.compareDistanceTo(b.facility) || a.order - b.order)
       .map((entry) => entry.facility);
+    // The calendar is the same for every district: the first answer that tells it.
+    const told = settled.find((outcome) => outcome.ok && outcome.result.holidayDays !== undefined);
+    const calendar = told?.ok ? told.result : undefined;
     return new FacilitySearchResult({
       facilities,
       partial,
       fetchedAt,
       unavailableFeeds: [...feeds],
       failedRegionLabels,
+      date: calendar?.date,
+      holidayDays: calendar?.holidayDays,
     });
   }
 
-  private async fetchRegion(path: string, region: Region, attempts: number): Promise<RegionResult> {
-    const url = this.requestUrl(path, region);
+  private async fetchRegion(
+    path: string,
+    region: Region,
+    attempts: number,
+    date?: string,
+  ): Promise<RegionResult> {
+    const url = this.requestUrl(path, region, date);
     let answer: Extract<Attempt, { kind: 'answer' }> | undefined;
     let lastFailure: Attempt['kind'] | undefined;
     for (let attempt = 1; attempt <= attempts; attempt++) {
@@ -461,7 +480,25 @@ function readAnswer(body: Uint8Array): RegionResult {
     partial: meta.partial === true || skipped || unavailableFeeds.length > 0,
     fetchedAt: typeof meta.fetchedAt === 'string' ? parseIsoTimestamp(meta.fetchedAt) : undefined,
     unavailableFeeds,
+    date: typeof meta.date === 'string' && DAY.test(meta.date) ? meta.date : undefined,
+    holidayDays: Array.isArray(meta.holidayDays) ? readHolidayDays(meta.holidayDays) : undefined,
   };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The days the holiday search names; a malformed entry is left out, never shown. */
+function readHolidayDays(values: readonly unknown[]): HolidayDay[] {
+  const days: HolidayDay[] = [];
+  for (const value of values) {
+    if (!isJsonObject(value) || typeof value.date !== 'string' || !DAY.test(value.date)) continue;
+    days.push(
+      typeof value.name === 'string' && value.name !== ''
+        ? { date: value.date, name: value.name }
+        : { date: value.date },
+    );
+  }
+  return days;
 }
 
 const ISO_TIMESTAMP =

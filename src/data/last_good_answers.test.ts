@@ -79,6 +79,19 @@ describe('LastGoodAnswers', () => {
     expect(await store.recall('night', 'x')).toBeUndefined();
   });
 
+  it.each([
+    ['a day ahead', -KEEP_ANSWERS_MS, false],
+    ['an hour ahead', -60 * 60_000, false],
+    ['a minute ahead (a clock corrected since)', -60_000, true],
+  ])('treats an answer saved %s of the clock as stale unless it is barely so', async (_name, shift, kept) => {
+    const { make, advance } = setup();
+    // Saved while the clock read later than it does now.
+    advance(-shift);
+    await make().remember('pharmacy', '1171071000', searchResult([pharmacy]));
+    advance(shift);
+    expect((await make().recall('pharmacy', '1171071000')) !== undefined).toBe(kept);
+  });
+
   it('keeps only the newest few lists, one per tab and neighbourhood', async () => {
     const { make, advance } = setup();
     const store = make();

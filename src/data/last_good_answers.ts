@@ -27,6 +27,8 @@ interface StoredAnswer {
 
 const STORAGE_KEY = 'last_good_answers_v1';
 export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
+/** A clock corrected by a few minutes must not lose the answer it just kept. */
+const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 /** Four tabs over a neighbourhood or two. */
 export const MAX_ANSWERS = 8;
 
@@ -94,11 +96,14 @@ export class LastGoodAnswers {
       .then((text) => (text ? (JSON.parse(text) as unknown) : []))
       .catch(() => [])
       .then((stored) => (Array.isArray(stored) ? (stored as StoredAnswer[]) : []));
-    // Old answers go whenever they are read, so nothing stays past a day.
+    // Old answers go whenever they are read, so nothing stays past a day; so does one saved in the
+    // future (a clock that was set ahead), which would read as "just now" for ever.
     return this.entries.then((entries) =>
-      entries.filter(
-        (e) => typeof e?.savedAt === 'number' && this.now().getTime() - e.savedAt < KEEP_ANSWERS_MS,
-      ),
+      entries.filter((e) => {
+        if (typeof e?.savedAt !== 'number') return false;
+        const age = this.now().getTime() - e.savedAt;
+        return age < KEEP_ANSWERS_MS && age > -FUTURE_TOLERANCE_MS;
+      }),
     );
   }
 }

@@ -61,7 +61,12 @@ describe('next opening', () => {
 it.each([
   [[place('a', 'open', 16.2), place('b', 'open', 20)], '16.2km'],
   [[place('a', 'open', 1.2), place('b', 'open', 20)], undefined],
+  // Beyond walking distance is far enough to say.
+  [[place('a', 'open', 2.4)], '2.4km'],
+  [[place('a', 'open', 2)], undefined],
   [[place('a', 'open')], undefined],
+  // A place without a distance does not hide the far one.
+  [[place('a', 'open'), place('b', 'open', 14)], '14.0km'],
 ])('says how far the nearest is only when it is far', (list, expected) => {
   expect(farNearestLabel(list)).toBe(expected);
 });

@@ -72,21 +72,34 @@ export function soonestOpening(facilities: readonly CareFacility[], now: Date): 
   return best;
 }
 
-/** Beyond this the nearest result is far enough to say so plainly. */
-export const FAR_KM = 5;
+/** The relay widens a search up to this radius; an answer empty after it has nothing nearer. */
+export const SEARCH_CEILING_KM = 50;
 
-/** The distance of the nearest facility when it is far ("16.2km"), else undefined. */
-export function farNearestLabel(facilities: readonly CareFacility[]): string | undefined {
+/** Beyond walking distance: the nearest place that counts is far enough to say so plainly. */
+export const FAR_KM = 2;
+
+/**
+ * The distance of the nearest of `counted` when it is beyond walking distance ("14.0km"), else undefined.
+ * Pass only the places the count is made of: a closed place next door must not hide a far open one.
+ */
+export function farNearestLabel(counted: readonly CareFacility[]): string | undefined {
   let nearest: CareFacility | undefined;
-  for (const facility of facilities)
-    if (!nearest || facility.compareDistanceTo(nearest) < 0) nearest = facility;
+  for (const facility of counted)
+    if (facility.distanceKm !== undefined && (!nearest || facility.compareDistanceTo(nearest) < 0))
+      nearest = facility;
   return nearest?.distanceKm !== undefined && nearest.distanceKm > FAR_KM ? nearest.distanceLabel : undefined;
 }
 
-/** An open-now line, with the nearest distance said plainly when it is far ("… · 가장 가까운 곳 16.2km"). */
-export function withFarNearest(line: string, facilities: readonly CareFacility[]): string {
-  const far = farNearestLabel(facilities);
-  return far ? `${line} · 가장 가까운 곳 ${far}` : line;
+/** "가장 가까운 곳 14.0km" for the places a count is made of, when the nearest of them is far. */
+export function farNearestText(counted: readonly CareFacility[]): string | undefined {
+  const far = farNearestLabel(counted);
+  return far ? `가장 가까운 곳 ${far}` : undefined;
+}
+
+/** An open-now line, with the nearest counted place's distance when it is far ("… · 가장 가까운 곳 16.2km"). */
+export function withFarNearest(line: string, counted: readonly CareFacility[]): string {
+  const far = farNearestText(counted);
+  return far ? `${line} · ${far}` : line;
 }
 
 /** 22:00 to 07:59 Korean time: the hours when only what is open now helps. */

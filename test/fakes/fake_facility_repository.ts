@@ -15,6 +15,8 @@ export interface FakeCall {
   method: SearchMethod;
   region: Region;
   location?: UserLocation;
+  /** The day asked of the holiday search. */
+  date?: string;
 }
 
 /** A promise settled by the test, for requests that must stay pending for a while. */
@@ -89,16 +91,16 @@ export class FakeFacilityRepository implements FacilityRepository {
     return this.respond('findPharmacies', region, location);
   }
 
-  findHolidayClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.respond('findHolidayClinics', region, location);
+  findHolidayClinics(region: Region, location?: UserLocation, date?: string): Promise<FacilitySearchResult> {
+    return this.respond('findHolidayClinics', region, location, date);
   }
 
   dispose(): void {
     this.disposed = true;
   }
 
-  private async respond(method: SearchMethod, region: Region, location?: UserLocation) {
-    this.calls.push({ method, region, location });
+  private async respond(method: SearchMethod, region: Region, location?: UserLocation, date?: string) {
+    this.calls.push(date === undefined ? { method, region, location } : { method, region, location, date });
     const queue = this.scripts.get(method) ?? [];
     const outcome = (queue.length > 1 ? queue.shift() : queue[0]) ?? EMPTY;
     if (outcome instanceof FacilitySearchResult) return outcome;

@@ -12,10 +12,11 @@ describe('NmcClient against the stand-in', () => {
   const client = (options: Partial<ConstructorParameters<typeof NmcClient>[0]> = {}) =>
     new NmcClient({ baseUrl: standIn.url, serviceKey: 'a+b/c=', ...options });
 
+  // A full last page is followed by one more call, which must come back empty.
   it.each([
-    [2, 4],
+    [2, 5],
     [3, 3],
-    [8, 1],
+    [8, 2],
     [1000, 1],
   ])('pages through every item with %d rows a page in %d calls', async (rows, calls) => {
     const counted: string[] = [];
@@ -71,6 +72,17 @@ describe('NmcClient against the stand-in', () => {
     const call = client().all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, 3);
     await expect(call).rejects.toMatchObject({ name: 'NmcCallError', failure });
   });
+
+  it.each([2, 3])(
+    'refuses a totalCount a whole number of pages short of the rows served (%d a page)',
+    async (rows) => {
+      // 8 rows served under a count of 6: the pages add up to it, and the page after the last full one
+      // shows what the count left out.
+      standIn.setFaults([{ fault: 'undercount', operation: 'getHsptlMdcncListInfoInqire' }]);
+      const call = client().all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, rows);
+      await expect(call).rejects.toMatchObject({ name: 'NmcCallError', failure: 'count' });
+    },
+  );
 
   it('reads an EUC-KR page as it declares', async () => {
     standIn.setFaults([{ fault: 'eucKr' }]);

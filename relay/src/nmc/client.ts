@@ -1,3 +1,4 @@
+import { keyScrubber } from './key_scrubber';
 import {
   type Classified,
   classifyParsed,
@@ -68,6 +69,7 @@ export class NmcClient {
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
   private readonly fetchImpl: typeof fetch;
+  private readonly scrub: (text: string) => string;
   private bytesLeft: number;
 
   constructor(private readonly options: NmcClientOptions) {
@@ -78,6 +80,7 @@ export class NmcClient {
     this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
     this.bytesLeft = options.maxTotalBytes ?? Number.POSITIVE_INFINITY;
     this.fetchImpl = options.fetch ?? fetch;
+    this.scrub = keyScrubber(options.serviceKey);
   }
 
   /** One page of one operation; throws NmcCallError for every kind of failed answer. */
@@ -123,7 +126,10 @@ export class NmcClient {
       text === undefined
         ? { ok: false, failure: status === 200 ? 'charset' : 'status' }
         : (refuseUnparsed(status, text) ?? classifyParsed(status, await parseOffThread(text)));
-    return pageOf(classified);
+    const page = pageOf(classified);
+    // An upstream that echoes the request may put the key in any text: no row keeps it.
+    for (const item of page.items) for (const field in item) item[field] = this.scrub(item[field]);
+    return page;
   }
 
   /**
@@ -147,6 +153,8 @@ export class NmcClient {
       });
       if (page.noData) {
         if (pageNo === 1) return { items, calls: 1, noData: true };
+        // Past a full last page, "no data" is the expected answer.
+        if (total !== undefined && items.length === total) return { items, calls: pageNo, noData: false };
         throw new NmcCallError('count');
       }
       if (
@@ -156,12 +164,18 @@ export class NmcClient {
       ) {
         throw new NmcCallError('count');
       }
-      total = page.totalCount;
-      items.push(...page.items);
-      if (items.length >= total || page.items.length < numOfRows) {
-        if (items.length !== total) throw new NmcCallError('count');
+      if (total !== undefined && page.items.length === 0 && items.length === total) {
+        // The look past a full last page (below) found nothing more.
         return { items, calls: pageNo, noData: false };
       }
+      total = page.totalCount;
+      items.push(...page.items);
+      if (items.length > total || (items.length < total && page.items.length < numOfRows))
+        throw new NmcCallError('count');
+      // A last page cut short ends the list; a full one may hide more rows than totalCount says
+      // (a count that is a multiple of the page size), so the page after it must be empty.
+      if (items.length === total && (page.items.length < numOfRows || total === 0))
+        return { items, calls: pageNo, noData: false };
     }
     throw new NmcCallError('malformed');
   }

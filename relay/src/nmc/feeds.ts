@@ -42,9 +42,16 @@ export interface FeedDefinition {
   expectedCalls: number;
   /** Not needed to serve searches (the relay has a fallback): its absence never makes it unready. */
   optional?: boolean;
-  refresh(client: NmcClient, now: number): Promise<{ data: unknown; calls: number }>;
+  refresh(client: NmcClient, now: number): Promise<FeedRefresh>;
   /** A line the poller logs at most once a Korean day after a good refresh, when there is something to tell. */
   notice?(data: unknown, now: number): string | undefined;
+}
+
+export interface FeedRefresh {
+  data: unknown;
+  calls: number;
+  /** Rows per region asked, for a per-region feed whose records carry no address: the sanity rule's 시도. */
+  byRegion?: Record<string, number>;
 }
 
 /*
@@ -88,23 +95,26 @@ async function perSido(
   operation: string,
   regionParam: string,
   numOfRows: number,
-): Promise<{ items: NmcItem[]; calls: number }> {
+): Promise<{ items: NmcItem[]; calls: number; byRegion: Record<string, number> }> {
   const items: NmcItem[] = [];
+  const byRegion: Record<string, number> = {};
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
   for (const sido of perSidoNames) {
     const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
     items.push(...answer.items);
     calls += answer.calls;
+    byRegion[sido] = answer.items.length;
   }
-  return { items, calls };
+  return { items, calls, byRegion };
 }
 
-function mapped<T>(map: (items: readonly NmcItem[]) => T) {
-  return async (answer: { items: NmcItem[]; calls: number }) => ({
-    data: map(await cleanRowsInSlices(answer.items)),
-    calls: answer.calls,
-  });
+function mapped<T>(map: (items: readonly NmcItem[]) => T, withRegions = false) {
+  return async (answer: { items: NmcItem[]; calls: number; byRegion?: Record<string, number> }) => {
+    const refresh: FeedRefresh = { data: map(await cleanRowsInSlices(answer.items)), calls: answer.calls };
+    if (withRegions && answer.byRegion) refresh.byRegion = answer.byRegion;
+    return refresh;
+  };
 }
 
 /**
@@ -180,7 +190,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
       perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
-        mapped(mapAcceptance),
+        mapped(mapAcceptance, true),
       ),
   },
   {
@@ -192,7 +202,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
     refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages)),
+      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages, true)),
   },
   {
     name: 'erList',

@@ -18,6 +18,9 @@ const jamsil: RelayRegion = {
 };
 // A Monday night in December: 03:00 in Korea.
 const now = Date.parse('2026-12-21T03:00:00+09:00');
+/** How far a test moved the clock on from `now`. */
+let moved = 0;
+const at = () => now + moved;
 
 let standIn: NmcStandIn;
 let runtime: NmcRuntime;
@@ -25,12 +28,12 @@ let app: FastifyInstance;
 let base: string;
 
 async function start(): Promise<void> {
-  standIn = new NmcStandIn({ serviceKey: key, now: () => now });
+  standIn = new NmcStandIn({ serviceKey: key, now: at });
   await standIn.start();
   runtime = await startNmcSource({
     mode: 'test',
     env: { NMC_SERVICE_KEY: key, NMC_BASE_URL: standIn.url },
-    clock: { now: () => now, setTimeout: () => undefined, clearTimeout: () => {} },
+    clock: { now: at, setTimeout: () => undefined, clearTimeout: () => {} },
     autoStart: false,
   });
   app = buildRelay({
@@ -38,7 +41,7 @@ async function start(): Promise<void> {
     regions: [...fixtureRegions, jamsil],
     source: runtime.source,
     readiness: runtime.readiness,
-    now: () => new Date(now),
+    now: () => new Date(at()),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -46,6 +49,7 @@ async function start(): Promise<void> {
 }
 
 afterEach(async () => {
+  moved = 0;
   await app.close();
   await standIn.stop();
 });
@@ -56,6 +60,8 @@ const readyz = async () => {
     status: response.status,
     body: (await response.json()) as {
       ready: boolean;
+      status: string;
+      reasons: string[];
       feeds: Record<string, { state: string; reason: string | null; lastGoodAt: string | null }>;
     },
   };
@@ -134,4 +140,40 @@ describe('a hostile or broken upstream', () => {
     expect(body.feeds.pharmacies).toEqual(expect.objectContaining({ state: 'waiting', reason: 'empty' }));
     expect(body.feeds.hospitals.state).toBe('ok');
   });
+
+  it.each<[string, StandInFault, number, string, string]>([
+    // A provider outage or the day's spent quota reaches every instance at once: none may leave the pool.
+    [
+      'beds past their serving age during a provider outage',
+      'provider',
+      16,
+      'erBeds: stale (provider)',
+      '응급실 병상',
+    ],
+    ['beds past their serving age on a spent quota', 'quota', 16, 'erBeds: stale (quota)', '응급실 병상'],
+    ['a list held back as suspect', 'empty', 1, 'pharmacies: suspect (empty)', '약국 목록'],
+  ])(
+    'stays ready, degraded, with %s, and marks its answers partial',
+    async (_name, fault, minutes, reason, label) => {
+      await start();
+      await runtime.poller.refreshAll();
+      standIn.setFaults([{ fault }]);
+      moved = minutes * 60_000;
+      await runtime.poller.refreshAll();
+      const { status, body } = await readyz();
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ ready: true, status: 'degraded' });
+      expect(body.reasons).toContain(reason);
+      const kind = label === '약국 목록' ? 'pharmacies' : 'emergency';
+      const answer = (await (
+        await fetch(`${base}/v1/facilities/${kind}?regionCode=${jamsil.code}`)
+      ).json()) as {
+        data: unknown[];
+        meta: { partial: boolean; unavailableFeeds: string[] };
+      };
+      expect(answer.meta.partial).toBe(true);
+      expect(answer.meta.unavailableFeeds).toContain(label);
+      if (kind === 'pharmacies') expect(answer.data.length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -248,6 +248,31 @@ describe('the relay over the stand-in', () => {
       for (const text of seen) for (const needle of needles) expect(text).not.toContain(needle);
     },
   );
+
+  it('keeps no form of the key that the upstream echoes into names, addresses and messages', async () => {
+    running = await startAll();
+    running.standIn.setFaults([{ fault: 'echoKey' }]);
+    await refresh();
+    const seen = [
+      ...running.logs,
+      ...FeedNames.map((feed) => JSON.stringify(running.runtime.cache.snapshot(feed))),
+    ];
+    const answers = await Promise.all(
+      ['pediatric', 'emergency', 'pharmacies', 'night-holiday', 'holiday'].map((kind) =>
+        search(kind, jamsil),
+      ),
+    );
+    seen.push(...answers.map((answer) => JSON.stringify(answer)));
+    const lowerHex = encodeURIComponent(key).replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase());
+    for (const text of seen)
+      for (const needle of [key, encodeURIComponent(key), lowerHex, 'Mirulo/Key', 'Mirulo%2F'])
+        expect(text.toLowerCase()).not.toContain(needle.toLowerCase());
+    // The rows themselves stay, without the key.
+    const emergency = answers[1].data;
+    expect(emergency.length).toBeGreaterThan(0);
+    expect(emergency.map((facility) => facility.name).join(' ')).toMatch(/\(예시\)/);
+    expect(JSON.stringify(emergency)).toContain('serviceKey=');
+  });
 });
 
 describe('starting the relay', () => {

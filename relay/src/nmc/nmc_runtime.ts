@@ -1,8 +1,10 @@
-import type { FeedReadiness, Readiness } from '../readiness';
+import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMode } from '../relay_server';
+import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
 import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
+import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
 import { koreanDay } from './holidays';
@@ -65,6 +67,8 @@ export interface NmcStartOptions {
   store?: SnapshotStore;
   lockTtlMs?: number;
   clock?: PollerClock;
+  /** True while a test pins the relay's clock: it is then the fleet's, never moved to the store's. */
+  clockPinned?: () => boolean;
   feeds?: readonly FeedDefinition[];
   log?: (line: string) => void;
   /** Default: start refreshing at once. */
@@ -93,10 +97,16 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   }
   const feeds = options.feeds ?? nmcFeeds;
   const store = options.store ?? new MemorySnapshotStore();
-  const cache = new SnapshotCache();
+  // Instances sharing a store go by its clock; a store of one's own is on this instance's.
+  const fleet = options.store ? new FleetClock(() => clock.now(), options.clockPinned) : undefined;
+  const fleetNow = (now: number) => fleet?.adjust(now) ?? now;
+  const cache = new SnapshotCache(() => fleetNow(clock.now()));
   // The service's days as the poller last read them (or followed them from another instance).
   const calendar = new HolidayCalendar(() => cache.snapshot('calendar')?.data as ListedYears | undefined);
   const key = serviceKey;
+  // No log line carries the key, whatever a message was built from.
+  const scrub = keyScrubber(key);
+  const log = options.log && ((line: string) => options.log!(scrub(line)));
   // The stand-in serves the calendar beside its own operations.
   const calendarBaseUrl = (standIn ? undefined : config.calendarBaseUrl) ?? calendarBaseUrlFor(baseUrl);
   const poller = new FeedPoller({
@@ -107,7 +117,8 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     dailyQuota: config.dailyQuota,
     refreshSeconds: config.refreshSeconds,
     lockTtlMs: options.lockTtlMs,
-    log: options.log,
+    fleet,
+    log,
     calendar,
     client: (onCall, bounds) =>
       new NmcClient({ baseUrl, calendarBaseUrl, serviceKey: key, onCall, ...bounds }),
@@ -115,7 +126,22 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   if (options.autoStart !== false) poller.start();
 
   const readiness: Readiness = {
-    check: (now) => feedReadiness(feeds, cache, now, calendar),
+    check: (now) => {
+      const report = feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())), calendar);
+      const skew = fleet?.skewMs();
+      const notes = [
+        poller.refusedBecause(),
+        skew !== undefined && Math.abs(skew) > maxSkewMs
+          ? `clock: this machine's clock is ${Math.round(-skew / 1000)} s off the store's`
+          : undefined,
+      ].filter((note): note is string => note !== undefined);
+      if (notes.length === 0) return report;
+      return {
+        ...report,
+        status: report.ready ? 'degraded' : report.status,
+        reasons: [...notes, ...report.reasons],
+      };
+    },
     refreshNow: () => poller.refreshAll(),
     close: async () => {
       await poller.stop();
@@ -125,7 +151,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds, calendar),
+    source: new NmcFacilitySource(cache, feeds, calendar, fleetNow),
     readiness,
     poller,
     cache,
@@ -137,24 +163,24 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
 }
 
 /**
- * Each feed's state for /readyz. Ready only while every feed holds a snapshot it may still serve:
- * `ok`, or one of the two degraded states that serve the last good snapshot, `failing` (the latest
- * refresh failed) and `suspect` (the latest was held back by the sanity rule). `waiting` (no good
- * snapshot yet, the first refresh not ended or refused) and `stale` (the last good one is past its
- * serving age) are not ready. An optional feed (the holiday calendar) never makes the relay unready.
- * `degraded` names what serves but is less sure than it should be: `calendar computed` while some of the
- * coming 60 days fall in a year that neither the service nor the package lists.
+ * Each feed's state for /readyz. The instance can serve searches once every feed holds a good snapshot:
+ * a feed that is `failing`, `suspect` or `stale` makes the answers that use it partial and the
+ * instance `degraded`, never unready, since all instances share one upstream and would leave the
+ * pool together. Only `waiting` (no good snapshot yet) makes it unready, and never for an optional
+ * feed (the holiday calendar). `degraded` also names what serves but is less sure than it should be:
+ * `calendar computed` while some of the coming 60 days fall in a year that neither the service nor
+ * the package lists.
  */
 export function feedReadiness(
   feeds: readonly FeedDefinition[],
   cache: SnapshotCache,
   now: Date,
   calendar?: HolidayCalendar,
-): { ready: boolean; degraded: string[]; feeds: Record<string, FeedReadiness> } {
+): ReadinessReport {
   const entries = feeds.map((feed) => {
     const snapshot = cache.snapshot(feed.name);
     const status = cache.status(feed.name);
-    const age = snapshot ? Math.max(0, now.getTime() - Date.parse(snapshot.refreshedAt)) : undefined;
+    const age = snapshot ? snapshotAge(snapshot.refreshedAt, now.getTime()) : undefined;
     const outcome = status?.lastOutcome ?? null;
     const state: FeedReadiness['state'] =
       age === undefined
@@ -170,17 +196,24 @@ export function feedReadiness(
       state,
       reason: outcome === 'ok' ? null : (status?.reason ?? null),
       lastGoodAt: snapshot?.refreshedAt ?? null,
-      ageSeconds: age === undefined ? null : Math.round(age / 1000),
+      // A stamp from the future reads as a negative age (and the feed as stale).
+      ageSeconds: snapshot ? Math.round((now.getTime() - Date.parse(snapshot.refreshedAt)) / 1000) : null,
       lastOutcome: outcome,
     };
     return [feed, entry] as const;
   });
+  const ready = entries.every(([feed, entry]) => feed.optional || entry.state !== 'waiting');
   const degraded = calendar && calendarComputedAhead(calendar, now) ? ['calendar computed'] : [];
+  const reasons = [
+    ...entries
+      .filter(([, entry]) => entry.state !== 'ok')
+      .map(([feed, entry]) => `${feed.name}: ${entry.state}${entry.reason ? ` (${entry.reason})` : ''}`),
+    ...degraded,
+  ];
   return {
-    ready: entries.every(
-      ([feed, entry]) =>
-        feed.optional || entry.state === 'ok' || entry.state === 'failing' || entry.state === 'suspect',
-    ),
+    ready,
+    status: !ready ? 'unavailable' : reasons.length > 0 ? 'degraded' : 'ok',
+    reasons,
     degraded,
     feeds: Object.fromEntries(entries.map(([feed, entry]) => [feed.name, entry])),
   };

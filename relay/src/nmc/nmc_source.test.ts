@@ -274,3 +274,46 @@ describe('emergency rooms', () => {
     });
   });
 });
+
+describe('positions against addresses', () => {
+  const hallim: RelayRegion = {
+    code: '5011025300',
+    sido: '제주특별자치도',
+    sigungu: '제주시',
+    dong: '한림읍',
+    latitude: 33.411,
+    longitude: 126.269,
+  };
+  const open = weekdays([0, 1440], [0, 1440], [0, 1440], [0, 1440]);
+  const at = (id: string, address: string, origin: RelayRegion): PlaceRecord => ({
+    ...placeAt(id, 1, open, origin),
+    address,
+  });
+
+  it.each([
+    [
+      'a 제주 address at a 제주 position',
+      at('J1', '제주특별자치도 제주시 한림읍 예시로 1', hallim),
+      hallim,
+      ['J1'],
+    ],
+    // 13 of 20 "제주" pediatric results once lay on the mainland: none is listed, there or here.
+    [
+      'a 제주 address at a Seoul position, searched from 제주',
+      at('J2', '제주특별자치도 제주시 예시로 2', sajik),
+      hallim,
+      [],
+    ],
+    [
+      'a 제주 address at a Seoul position, searched from Seoul',
+      at('J2', '제주특별자치도 제주시 예시로 2', sajik),
+      sajik,
+      [],
+    ],
+    ['a Seoul address in Seoul', at('S1', '서울특별시 종로구 예시로 3', sajik), sajik, ['S1']],
+    ['an address without a 시도 it names', at('X1', '예시로 4', sajik), sajik, ['X1']],
+  ] as const)('%s', async (_name, record, region, expected) => {
+    const source = new NmcFacilitySource(cacheOf({ hospitals: [record] }, now));
+    expect(ids((await source.search('pediatric', region, now)).facilities)).toEqual(expected);
+  });
+});

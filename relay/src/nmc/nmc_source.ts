@@ -20,9 +20,11 @@ import {
 } from '../opening_hours';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
+import { snapshotAge } from '../fleet_clock';
 import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
 import { HolidayCalendar } from '../holiday_calendar';
+import { comingHolidayDays, type HolidayDay } from '../holiday_days';
 import { koreanDay } from './holidays';
 import {
   type CapacityRecord,
@@ -33,9 +35,10 @@ import {
   isAboutChildren,
   messageText,
 } from './mapping';
+import { liesInItsSido } from './sido_bounds';
 import type { SnapshotCache } from './snapshot_cache';
 
-/** Feeds each search reads; any of them stale or failed makes its answers partial. */
+/** Feeds each search reads; any of them stale, failed or held back makes its answers partial. */
 const searchFeeds: Record<SearchKind, FeedName[]> = {
   pediatric: ['hospitals'],
   'night-holiday': ['nightCare', 'hospitals'],
@@ -96,6 +99,8 @@ export class NmcFacilitySource implements FacilitySource {
     private readonly cache: SnapshotCache,
     feeds: readonly FeedDefinition[] = nmcFeeds,
     private readonly calendar: HolidayCalendar = new HolidayCalendar(),
+    /** A request's time on the clock the snapshots were stamped with (the fleet's, for a shared store). */
+    private readonly fleetNow: (now: number) => number = (now) => now,
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -157,15 +162,28 @@ export class NmcFacilitySource implements FacilitySource {
     };
   }
 
+  /** The calendar's holidays ahead, and every rostered day of the holiday feed from today on, nationwide. */
+  holidayDays(now: Date): HolidayDay[] {
+    const today = koreanDay(now);
+    const days = new Set<string>();
+    const records = (this.health('holiday', now.getTime()).snapshot?.data ?? []) as HolidayRecord[];
+    for (const record of records) for (const [day] of record.days) if (day >= today) days.add(day);
+    return comingHolidayDays(this.calendar, now, [...days]);
+  }
+
   /** A feed's snapshot if it may still be served, and whether it is fresh and its last refresh worked. */
   private health(feed: FeedName, now: number): FeedHealth {
     const definition = this.feedsByName.get(feed);
     const snapshot = this.cache.snapshot(feed);
     if (!definition || !snapshot) return { fresh: false };
-    const age = now - Date.parse(snapshot.refreshedAt);
+    const age = snapshotAge(snapshot.refreshedAt, this.fleetNow(now));
     if (age > definition.dropAfterMs) return { fresh: false };
-    const failed = this.cache.status(feed)?.lastOutcome === 'failed';
-    return { snapshot, fresh: age <= definition.partialAfterMs && !failed };
+    // A refresh held back as suspect may mean the data in force is the wrong one as well.
+    const outcome = this.cache.status(feed)?.lastOutcome;
+    return {
+      snapshot,
+      fresh: age <= definition.partialAfterMs && outcome !== 'failed' && outcome !== 'suspect',
+    };
   }
 
   private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): View {
@@ -178,7 +196,10 @@ export class NmcFacilitySource implements FacilitySource {
     const held = this.views.get(kind);
     if (held?.key === key) return held;
     const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
-    const entries = buildEntries(kind, data, koreanDay(now));
+    // A position outside the 시도 its address names would put the facility on the wrong map.
+    const entries = buildEntries(kind, data, koreanDay(now)).filter((entry) =>
+      liesInItsSido(entry.address, entry.lat, entry.lon),
+    );
     const hours = entries.map((entry) => openHours(dayRows(entry, now, this.calendar)));
     const openDuring = Array.from(
       { length: 24 },

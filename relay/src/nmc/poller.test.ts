@@ -184,6 +184,19 @@ describe('FeedPoller', () => {
     expect(cache.status('erBeds')).toMatchObject({ lastOutcome: 'failed' });
   });
 
+  it('keeps to the follow rate while another instance holds the lock, however overdue its feeds', async () => {
+    const { clock, store, poller } = setUp();
+    await store.acquireLock('other', 60 * minute);
+    // Due five minutes ago on this instance: the holder's business, not a reason to ask Redis 4× as often.
+    clock.time += 5 * minute;
+    const waits: number[] = [];
+    clock.setTimeout = ((_run: () => void, ms: number) => void waits.push(ms)) as never;
+    poller.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await poller.stop();
+    expect(waits).toEqual([1000]);
+  });
+
   it('refreshes nothing while another instance holds the lock, and follows its snapshots', async () => {
     const clock = new FakeClock();
     const store = new MemorySnapshotStore(clock.now);
@@ -292,5 +305,78 @@ describe('FeedPoller', () => {
   it('plans the calls a day each service makes at the unstretched schedule', () => {
     const { poller } = setUp({ feeds: [{}, { intervalMs: 10 * minute, expectedCalls: 17 }] });
     expect(poller.plannedCallsPerDay()).toEqual(new Map([['emergency', 1440 + 17 * 144]]));
+  });
+});
+
+describe('FeedPoller judging losses where they happen', () => {
+  const rows = (counts: Record<string, number>) =>
+    Object.entries(counts).flatMap(([sido, n]) =>
+      Array.from({ length: n }, (_, i) => ({ id: `${sido}-${i}`, address: `${sido} 예시구 ${i}` })),
+    );
+  const sizes = (n: number) => rows({ 서울특별시: n });
+  const withJeju = rows({ 서울특별시: 30, 제주특별자치도: 5 });
+  const withoutJeju = rows({ 서울특별시: 30 });
+
+  it.each<[string, FeedDefinition['name'], [number, unknown[]][], number[], string]>([
+    // [minutes after the last refresh, the rows it brings]
+    [
+      'an emergency list without 제주’s 5 rooms',
+      'erList',
+      [
+        [0, withJeju],
+        [1, withoutJeju],
+        [20, withoutJeju],
+      ],
+      [0],
+      'suspect',
+    ],
+    [
+      'the same list without 제주, still so six hours on',
+      'erList',
+      [
+        [0, withJeju],
+        [1, withoutJeju],
+        [6 * 60, withoutJeju],
+        [1, withoutJeju],
+      ],
+      [0, 2, 3],
+      'ok',
+    ],
+    [
+      'beds bled to 60 % each refresh',
+      'erBeds',
+      [420, 252, 151, 90, 54, 32].map((n) => [1, sizes(n)]),
+      [0, 1],
+      'suspect',
+    ],
+    [
+      'no data for every region, again and again',
+      'erAcceptance',
+      [
+        [0, sizes(7)],
+        [10, []],
+        [10, []],
+        [6 * 60, []],
+        [6 * 60, []],
+      ],
+      [0],
+      'suspect',
+    ],
+  ])('keeps the snapshot in force against %s', async (_name, name, answers, taken, outcome) => {
+    let next: unknown[] = [];
+    const { clock, cache, store, round } = setUp({
+      feeds: [{ name, intervalMs: minute, refresh: async () => ({ data: next, calls: 1 }) }],
+    });
+    const versions: number[] = [];
+    for (const [index, [minutes, data]] of answers.entries()) {
+      clock.time += minutes * minute;
+      next = data;
+      const before = cache.snapshot(name)?.version ?? 0;
+      await round();
+      if ((cache.snapshot(name)?.version ?? 0) > before) versions.push(index);
+    }
+    expect(versions).toEqual(taken);
+    expect(cache.snapshot(name)?.data).toEqual(answers[taken[taken.length - 1]][1]);
+    expect((await store.getStatus(name))?.lastOutcome).toBe(outcome);
   });
 });

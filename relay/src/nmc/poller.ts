@@ -1,11 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
+import { FleetClock, maxSkewMs } from '../fleet_clock';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
-import { HolidayCalendar } from '../holiday_calendar';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
 import { koreanDay, nextKoreanMidnight } from './holidays';
-import { type HeldBack, judgeRefresh, refreshByteCaps } from './refresh_checks';
+import {
+  type HeldBack,
+  baselineOf,
+  judgeCalendar,
+  judgeRefresh,
+  readShapeHistory,
+  recordShape,
+  refreshByteCaps,
+  shapeOf,
+} from './refresh_checks';
 import type { SnapshotCache } from './snapshot_cache';
 
 /** The clock and timers the poller runs on; tests hand in their own. */
@@ -40,6 +50,11 @@ export interface PollerOptions {
   lockTtlMs?: number;
   /** How often an instance without the lock looks for the holder's new snapshots. Default 1000. */
   followIntervalMs?: number;
+  /**
+   * The fleet's clock, for a store several instances share: read from the store each round, and
+   * then the time of every lock, snapshot, status and next run (`clock` keeps the timers).
+   */
+  fleet?: FleetClock;
   log?: (line: string) => void;
   /** Decides when a holiday is near (the roster is polled more often then). Default: without the service's days. */
   calendar?: HolidayCalendar;
@@ -102,9 +117,14 @@ export class FeedPoller {
   /** Set once stop() has let the lock go: a refresh still in flight then writes nothing. */
   private released = false;
   private roundsFailing = false;
+  /** Why this instance may not poll (a store that may evict keys); undefined once it may. */
+  private refusal: string | undefined = 'the store has not been checked yet';
+  private skewTold = false;
 
   constructor(private readonly options: PollerOptions) {
-    this.clock = options.clock ?? systemClock;
+    const base = options.clock ?? systemClock;
+    const fleet = options.fleet;
+    this.clock = fleet ? { ...base, now: () => fleet.now() } : base;
     this.calendar = options.calendar ?? new HolidayCalendar();
     this.owner = options.owner ?? `relay-${randomUUID()}`;
     const now = this.clock.now();
@@ -128,11 +148,58 @@ export class FeedPoller {
     await this.options.store.releaseLock(this.owner).catch(() => {});
   }
 
+  /** Why this instance does not poll though it could (the store's eviction policy), for /readyz. */
+  refusedBecause(): string | undefined {
+    return this.refusal === 'the store has not been checked yet' ? undefined : this.refusal;
+  }
+
+  /**
+   * A store that may evict keys under memory pressure can drop the lock or the day's call counts, and
+   * two instances then call the upstream: such an instance follows the store but never polls.
+   */
+  private async checkStore(): Promise<void> {
+    if (this.refusal === undefined || this.refusal.startsWith('the store evicts')) return;
+    let policy: string | undefined;
+    try {
+      policy = await this.options.store.evictionPolicy();
+    } catch {
+      // Asked again next round; meanwhile this instance follows (a store that is away fails there too).
+      this.refusal = "the store's maxmemory-policy could not be read yet";
+      return;
+    }
+    if (policy === 'noeviction') {
+      this.refusal = undefined;
+      return;
+    }
+    this.refusal = `the store evicts keys (maxmemory-policy ${policy ?? 'unknown'}); polling needs noeviction`;
+    this.log(`${this.refusal}: this instance follows the store and never polls`);
+  }
+
+  private async syncClock(): Promise<void> {
+    const fleet = this.options.fleet;
+    if (!fleet) return;
+    const first = fleet.skewMs() === undefined;
+    await fleet.sync(() => this.options.store.time());
+    // Every feed is due at once on the clock first read, not ten minutes on where this one's ran ahead.
+    if (first && fleet.skewMs() !== undefined)
+      for (const state of this.states.values()) state.nextDueAt = Math.min(state.nextDueAt, fleet.now());
+    const skew = fleet.skewMs();
+    const off = skew !== undefined && Math.abs(skew) > maxSkewMs;
+    if (off && !this.skewTold)
+      this.log(
+        `this machine's clock is ${Math.round(-skew! / 1000)} s off the store's; going by the store's`,
+      );
+    if (!off && this.skewTold) this.log("this machine's clock agrees with the store's again");
+    this.skewTold = off;
+  }
+
   /** One scheduling round: starts every due feed that is not already refreshing. */
   async runDue(): Promise<void> {
     const { store, cache, feeds } = this.options;
+    await this.checkStore();
+    await this.syncClock();
     const held = this.holding;
-    this.holding = await store.acquireLock(this.owner, this.lockTtlMs());
+    this.holding = this.refusal === undefined && (await store.acquireLock(this.owner, this.lockTtlMs()));
     if (!this.holding) {
       if (held) this.lostLock();
       // Another instance refreshes; follow what it writes.
@@ -167,11 +234,12 @@ export class FeedPoller {
       const snapshot = cache.snapshot(feed.name);
       if (!snapshot) continue;
       if ((versions.get(feed.name) ?? 0) === 0) {
-        await this.whileHolding(async () => {
-          const version = await store.putSnapshot(feed.name, snapshot.refreshedAt, snapshot.data);
+        await this.whileHolding(async (owner) => {
+          const version = await store.putSnapshot(feed.name, snapshot.refreshedAt, snapshot.data, owner);
+          if (version === 0) return false;
           cache.putSnapshot({ ...snapshot, version });
           const status = cache.status(feed.name);
-          if (status) await store.putStatus(status);
+          return status ? store.putStatus(status, owner) : true;
         });
       }
       const state = this.states.get(feed.name)!;
@@ -253,17 +321,29 @@ export class FeedPoller {
     const client = this.options.client(
       async (service) => {
         // No call is made for a feed this instance no longer refreshes.
-        const counted = await this.whileHolding(async () => {
-          await store.addCalls(service, koreanDay(this.clock.now()), 1);
+        const counted = await this.whileHolding(async (owner) => {
+          const at = this.clock.now();
+          return (await store.addCalls(service, koreanDay(at), 1, owner, at)) >= 0;
         });
         if (!counted) throw new LockLost();
       },
       { signal: abort.signal, maxTotalBytes: refreshByteCaps[feed.name] ?? Number.POSITIVE_INFINITY },
     );
     try {
-      const { data, calls } = await feed.refresh(client, startedAt);
+      const { data, calls, byRegion } = await feed.refresh(client, startedAt);
       state.calls = Math.max(1, calls);
-      const held = judgeRefresh(feed.name, data, cache.snapshot(feed.name)?.data, state.heldBack);
+      const lastGood = cache.snapshot(feed.name);
+      // The calendar is judged by the law's days, not by rows and regions.
+      const counted = feed.name !== 'calendar';
+      const history = counted ? readShapeHistory(await store.getShapes(feed.name)) : { days: [] };
+      const shape = shapeOf(data, byRegion);
+      const references = {
+        last: history.last ?? (lastGood ? shapeOf(lastGood.data) : undefined),
+        baseline: baselineOf(history),
+      };
+      const held = counted
+        ? judgeRefresh(feed.name, shape, references, state.heldBack, this.clock.now())
+        : judgeCalendar(data as ListedYears, lastGood?.data as ListedYears | undefined);
       if (held) {
         state.heldBack = held;
         state.nextDueAt = startedAt + interval;
@@ -273,13 +353,21 @@ export class FeedPoller {
         await this.putStatus(feed, 'suspect', held.reason, state.failures);
         return;
       }
-      const refreshedAt = new Date(this.clock.now()).toISOString();
-      const written = await this.whileHolding(async () => {
-        const version = await store.putSnapshot(feed.name, refreshedAt, data);
+      const acceptedAt = this.clock.now();
+      const refreshedAt = new Date(acceptedAt).toISOString();
+      const written = await this.whileHolding(async (owner) => {
+        const version = await store.putSnapshot(feed.name, refreshedAt, data, owner);
+        if (version === 0) return false;
         cache.putSnapshot({ format: SnapshotFormat, feed: feed.name, version, refreshedAt, data });
+        if (!counted) return true;
+        const kept = recordShape(history, koreanDay(acceptedAt), shape);
+        return store.putShapes(feed.name, JSON.stringify(kept), owner);
       });
       if (!written) throw new LockLost();
-      state.heldBack = undefined;
+      // A fallen shape let through because it lasted stays the one the next refreshes are held to.
+      const confirmed =
+        counted && judgeRefresh(feed.name, shape, references, undefined, acceptedAt) !== undefined;
+      if (!confirmed) state.heldBack = undefined;
       state.failures = 0;
       state.nextDueAt = startedAt + (await this.intervalMs(feed, this.clock.now()));
       await this.putStatus(feed, 'ok', undefined, 0);
@@ -309,16 +397,19 @@ export class FeedPoller {
   }
 
   /**
-   * Runs a store write only while this instance still holds the lock (checked, and renewed, just
-   * before); every write of the poller goes through here. Answers whether it ran.
+   * Runs a store write only while this instance still holds the lock: renewed just before, and checked
+   * again by the store in the same step as each write (`owner`), so a write held up on the way past a
+   * takeover is refused rather than landing over the new holder's. Every write of the poller goes
+   * through here; `write` answers false when the store refused it. Answers whether it all went in.
    */
-  private async whileHolding(write: () => Promise<void>): Promise<boolean> {
+  private async whileHolding(write: (owner: string) => Promise<boolean>): Promise<boolean> {
     if (this.released || !(await this.options.store.acquireLock(this.owner, this.lockTtlMs()))) {
       this.lostLock();
       return false;
     }
-    await write();
-    return true;
+    if (await write(this.owner)) return true;
+    this.lostLock();
+    return false;
   }
 
   /** Another instance refreshes now: stop every call this one has in flight. */
@@ -340,10 +431,10 @@ export class FeedPoller {
       failures,
     };
     if (reason) status.reason = reason;
-    await this.whileHolding(async () => {
+    await this.whileHolding(async (owner) => {
       // This instance's readiness knows even when the store is away.
       this.options.cache.putStatus(status);
-      await this.options.store.putStatus(status);
+      return this.options.store.putStatus(status, owner);
     });
   }
 
@@ -364,8 +455,10 @@ export class FeedPoller {
     const now = this.clock.now();
     const soonest = Math.min(...[...this.states.values()].map((state) => state.nextDueAt));
     // The holder comes back well within its lock's life; the others soon, to follow and to take over.
-    const gap = this.holding ? Math.min(maxRoundGapMs, this.lockTtlMs() / 3) : this.followIntervalMs();
-    const wait = Math.max(250, Math.min(gap, soonest - now));
+    // A feed falls due only for the holder: the others keep to the follow rate, however overdue.
+    const wait = this.holding
+      ? Math.max(250, Math.min(maxRoundGapMs, this.lockTtlMs() / 3, soonest - now))
+      : this.followIntervalMs();
     this.timer = this.clock.setTimeout(() => void this.loop(), wait);
   }
 

@@ -2,12 +2,16 @@ import { cleanPhone, cleanRows, maxLengths } from './row_cleaning';
 
 describe('cleanRows', () => {
   it.each([
-    [
-      'a newline that would fake a line of the shared text',
-      '예시의원\n전화 010-1234-5678',
-      '예시의원 전화 010-1234-5678',
-    ],
-    ['ESC, NUL and DEL', '예시\u001b[31m의원\u0000\u007f', '예시[31m의원'],
+    ['a newline and a fake phone line', '예시의원\n전화 010-1234-5678', '예시의원'],
+    ['a phone number in the name', '두줄 전화 010-1234-5678', '두줄'],
+    ['a phone number in brackets', '예시약국 (02)123-4567', '예시약국'],
+    ['a nationwide number', '예시의원 ☎1577-1234', '예시의원'],
+    ['a terminal colour sequence', '예시\u001b[31m의원\u001b[0m\u0000\u007f', '예시의원'],
+    ['what is left of one without its ESC', '[31m빨간의원[0m', '빨간의원'],
+    ['digits that are no phone number', '제2의원 1층', '제2의원 1층'],
+    ['brackets that are no sequence', '예시병원[B동]', '예시병원[B동]'],
+    ['a cursor sequence', '예시\u001b[2J\u001b[H의원', '예시의원'],
+    ['a name with a year', '서울 2024 예시병원', '서울 2024 예시병원'],
     ['bidi overrides and marks', '\u202e예시의원\u202c\u200f', '예시의원'],
     ['zero-width characters and the BOM', '예\u200b시\u200d의\u2060원\ufeff', '예시의원'],
     ['tabs and runs of spaces', '  예시\t\t의원   ', '예시 의원'],

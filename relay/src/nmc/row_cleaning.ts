@@ -98,9 +98,28 @@ function limitOf(field: string): number {
   return limit;
 }
 
+// Terminal colour and cursor sequences, with their ESC or with it already lost ("[31m빨간의원").
+// Without the ESC only the colour form is taken ("[0m", "[1;31m"), so "[B동]" stays.
+const terminalSequences =
+  /\u001b\[[0-9;?]{0,12}[ -/]*[@-~]|\u001b[()][0-9A-Za-z]?|\[\d{1,3}(?:;\d{1,3}){0,4}m/g;
+const mayHoldSequence = /\[|\u001b/;
+// A phone number inside a name ("두줄 전화 010-1234-5678"), with the word that heads it: the number
+// has its own field, and a fake one in the name would be dialled from the share text.
+const phoneInName =
+  /(?:(?:전화|연락처|문의|tel|TEL|Tel|☎|☏|📞)\s*[:.]?\s*)?\(?0\d{1,3}\)?[-.\s]?\d{3,4}[-.\s]?\d{4}|(?:(?:전화|tel|TEL|☎)\s*[:.]?\s*)?1[568]\d{2}[-.\s]?\d{4}/g;
+const mayHoldPhone = /\d{4}/;
+
+function cleanName(value: string): string {
+  let text = mayHoldSequence.test(value) ? value.replace(terminalSequences, '') : value;
+  if (mayHoldPhone.test(text)) text = text.replace(phoneInName, ' ');
+  return cleanText(text, maxLengths.name);
+}
+
 function cleanField(field: string, value: string): string {
   const limit = limitOf(field);
-  return limit === 0 ? cleanPhone(value) : cleanText(value, limit);
+  if (limit === 0) return cleanPhone(value);
+  if (nameFields.has(field)) return cleanName(value);
+  return cleanText(mayHoldSequence.test(value) ? value.replace(terminalSequences, '') : value, limit);
 }
 
 /**

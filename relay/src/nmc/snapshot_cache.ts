@@ -1,5 +1,6 @@
 import type { FeedStatus, SnapshotStore, StoredSnapshot } from '../snapshot_store';
 import { SnapshotFormat } from '../snapshot_store';
+import { maxSkewMs } from '../fleet_clock';
 
 /**
  * The in-process copy of the latest snapshot and outcome of each feed: searches read only this,
@@ -12,6 +13,9 @@ export class SnapshotCache {
   /** The store's version last read or written per feed, so an unchanged feed is not read again. */
   private readonly seenVersions = new Map<string, number>();
 
+  /** `now`: the fleet's clock, against which a copy stamped in the future is told apart. */
+  constructor(private readonly now: () => number = Date.now) {}
+
   snapshot(feed: string): StoredSnapshot | undefined {
     return this.snapshots.get(feed);
   }
@@ -22,13 +26,15 @@ export class SnapshotCache {
 
   /**
    * Keeps the snapshot unless the copy held was refreshed later. Times decide, not versions: a shared
-   * store restarted empty counts its versions from 1 again.
+   * store restarted empty counts its versions from 1 again. A copy stamped in the future (by a holder
+   * whose clock ran fast) gives way to any other.
    */
   putSnapshot(snapshot: StoredSnapshot): void {
     if (snapshot.format !== SnapshotFormat) return;
     this.seenVersions.set(snapshot.feed, snapshot.version);
     const held = this.snapshots.get(snapshot.feed);
-    if (!held || Date.parse(snapshot.refreshedAt) >= Date.parse(held.refreshedAt)) {
+    const heldAt = held ? Date.parse(held.refreshedAt) : Number.NEGATIVE_INFINITY;
+    if (!held || Date.parse(snapshot.refreshedAt) >= heldAt || heldAt > this.now() + maxSkewMs) {
       this.snapshots.set(snapshot.feed, snapshot);
     }
   }

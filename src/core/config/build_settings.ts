@@ -10,6 +10,9 @@ export interface BuildSettingsShape {
   supportEmail: string;
   appleMapsHost: string;
   googleMapsHost: string;
+  /** Web forms of the Korean map apps' route links, for when the app is missing. */
+  kakaoMapsHost: string;
+  naverMapsHost: string;
 }
 
 // `npm start` hands the relay's port to the bundler, so the app follows RELAY_PORT too.
@@ -50,6 +53,8 @@ export function readBuildSettings(isDev: boolean = __DEV__): BuildSettingsShape 
     supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'help@mirulo.app'),
     appleMapsHost: pick(process.env.EXPO_PUBLIC_APPLE_MAPS_HOST, 'maps.apple.com'),
     googleMapsHost: pick(process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST, 'www.google.com'),
+    kakaoMapsHost: pick(process.env.EXPO_PUBLIC_KAKAO_MAPS_HOST, 'map.kakao.com'),
+    naverMapsHost: pick(process.env.EXPO_PUBLIC_NAVER_MAPS_HOST, 'm.map.naver.com'),
   };
 }
 

@@ -3,21 +3,104 @@ import { Platform } from 'react-native';
 import { BuildSettings } from '../config/build_settings';
 import { plainDecimalText, type CareFacility } from '../../domain/facility';
 
-/** The map services a facility can be shown in, in the order the app offers them. */
-export type FacilityMapProvider = 'apple' | 'google';
+/**
+ * The map services a facility can be reached with. Parents in Korea route with 카카오맵 and 네이버 지도
+ * (Google gives no driving or walking directions there); Apple's maps are a choice on iPhones.
+ */
+export type FacilityMapProvider = 'kakao' | 'naver' | 'apple' | 'google';
 
-export const FacilityMapProviders: readonly FacilityMapProvider[] = ['apple', 'google'];
+export const FacilityMapProviders: readonly FacilityMapProvider[] = ['kakao', 'naver', 'apple', 'google'];
 
 export interface MapHosts {
   appleMapsHost: string;
   googleMapsHost: string;
+  kakaoMapsHost: string;
+  naverMapsHost: string;
 }
 
-/** The web link of a facility on a map service; it opens the service's app where one is installed. */
-export function facilityMapUri(
+/** The maps offered on a platform, in order: Apple's only on iOS. */
+export function mapProvidersFor(os: string = Platform.OS): FacilityMapProvider[] {
+  return FacilityMapProviders.filter((provider) => provider !== 'apple' || os === 'ios');
+}
+
+export function isFacilityMapProvider(value: unknown): value is FacilityMapProvider {
+  return typeof value === 'string' && (FacilityMapProviders as readonly string[]).includes(value);
+}
+
+/** A route to the facility: the map app's own link, when it has one, and the web form for when it is missing. */
+export interface FacilityRoute {
+  app?: string;
+  web: string;
+}
+
+/**
+ * The route links of a facility. With coordinates the map apps route by car to the point; without them
+ * they search the address. `appName` identifies us to 네이버 지도 (the bundle id, or the page's address on the web).
+ */
+export function facilityRoute(
   facility: CareFacility,
   provider: FacilityMapProvider,
+  appName: string,
   hosts: MapHosts = BuildSettings,
+): FacilityRoute {
+  const { latitude, longitude } = facility;
+  const coordinates = coordinatesText(facility);
+  const point =
+    coordinates !== undefined && latitude !== undefined && longitude !== undefined
+      ? { lat: coordinateText(latitude), lng: coordinateText(longitude) }
+      : undefined;
+  switch (provider) {
+    case 'kakao':
+      return point
+        ? {
+            app: `kakaomap://route?${formQuery([
+              ['ep', `${point.lat},${point.lng}`],
+              ['by', 'CAR'],
+            ])}`,
+            // The link form takes "name,lat,lng" as one path segment.
+            web: `https://${hosts.kakaoMapsHost}/link/to/${encodeURIComponent(facility.name.replaceAll(',', ' '))},${point.lat},${point.lng}`,
+          }
+        : {
+            app: `kakaomap://search?${formQuery([['q', facility.address]])}`,
+            web: `https://${hosts.kakaoMapsHost}/link/search/${encodeURIComponent(facility.address)}`,
+          };
+    case 'naver':
+      return point
+        ? {
+            app: `nmap://route/car?${formQuery([
+              ['dlat', point.lat],
+              ['dlng', point.lng],
+              ['dname', facility.name],
+              ['appname', appName],
+            ])}`,
+            web: `https://${hosts.naverMapsHost}/route.nhn?${formQuery([
+              ['menu', 'route'],
+              ['ename', facility.name],
+              ['ex', point.lng],
+              ['ey', point.lat],
+              ['pathType', '0'],
+              ['showMap', 'true'],
+            ])}`,
+          }
+        : {
+            app: `nmap://search?${formQuery([
+              ['query', facility.address],
+              ['appname', appName],
+            ])}`,
+            web: `https://${hosts.naverMapsHost}/search2/search.naver?${formQuery([['query', facility.address]])}`,
+          };
+    case 'apple':
+    case 'google':
+      // Their web links open the installed app themselves.
+      return { web: facilityMapUri(facility, provider, hosts) };
+  }
+}
+
+/** The web link of a facility on Apple's or Google's maps; it opens the service's app where one is installed. */
+export function facilityMapUri(
+  facility: CareFacility,
+  provider: 'apple' | 'google',
+  hosts: Pick<MapHosts, 'appleMapsHost' | 'googleMapsHost'> = BuildSettings,
 ): string {
   const coordinates = coordinatesText(facility);
   if (provider === 'apple') {
@@ -80,11 +163,16 @@ function utf8Bytes(char: string): number[] {
   ];
 }
 
-/** Apple's maps on iPhones and iPads, Google's everywhere else. */
-export function platformMapProvider(os: string = Platform.OS): FacilityMapProvider {
-  return os === 'ios' ? 'apple' : 'google';
-}
+/** The map a new install routes with: the one most parents in Korea have. */
+export const DEFAULT_MAP_PROVIDER: FacilityMapProvider = 'kakao';
+
+const LABELS: Readonly<Record<FacilityMapProvider, string>> = {
+  kakao: '카카오맵',
+  naver: '네이버 지도',
+  apple: 'Apple 지도',
+  google: 'Google 지도',
+};
 
 export function mapProviderLabel(provider: FacilityMapProvider): string {
-  return provider === 'apple' ? 'Apple 지도' : 'Google 지도';
+  return LABELS[provider];
 }

@@ -9,6 +9,7 @@ import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import type { IconName } from '../icons/material_icons';
+import type { FacilityMapProvider } from '../launching/facility_map_links';
 
 export interface FacilityListParams {
   title: string;
@@ -42,8 +43,11 @@ export interface SettingsController {
   readonly selectedRegion: Region | undefined;
   readonly activeLocation: UserLocation | undefined;
   readonly locationTermsAccepted: boolean;
+  /** The map app the detail page routes with. */
+  readonly mapApp: FacilityMapProvider;
   selectRegion(region: Region): Promise<void>;
   withdrawLocationTerms(): Promise<void>;
+  selectMapApp(provider: FacilityMapProvider): Promise<void>;
 }
 
 /**

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import { useLatest } from './use_latest';
 import { useMounted } from './use_mounted';
 import { useRequest, type RequestState } from './use_request';
+import { watchConnection } from './watch_connection';
 
 /** An answer kept from an earlier, successful search, and when it arrived. */
 export interface KeptAnswer<T> {
@@ -102,6 +103,16 @@ export function useTabSearch<T>(
     // The inputs are exactly what decides a new search.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, inputs);
+
+  // The connection is back: a search that failed, or still waits on a dead one, asks again at once.
+  const stateRef = useLatest(state);
+  useEffect(
+    () =>
+      watchConnection(() => {
+        if (stateRef.current.status !== 'done') void run(searchAndKeep);
+      }),
+    [run, searchAndKeep, stateRef],
+  );
 
   const [refreshing, setRefreshing] = useState(false);
   const reload = useCallback(async () => {

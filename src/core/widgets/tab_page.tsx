@@ -74,29 +74,35 @@ export function CentredState({ children }: { children: React.ReactNode }) {
  */
 export function FailedTabBody({
   failure,
+  nextStep,
   kept,
   refreshing,
   onRefresh,
   onOpen,
 }: {
   failure: React.ReactNode;
+  /** The ways forward that need no answer (119, the other tabs), under the message. */
+  nextStep?: React.ReactNode;
   kept?: { result: PartialAnswer & { facilities: readonly CareFacility[] }; savedAt: Date };
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (facility: CareFacility) => void;
 }) {
-  if (!kept) return <CentredState>{failure}</CentredState>;
+  if (!kept && !nextStep) return <CentredState>{failure}</CentredState>;
   return (
     <TabScroll refreshing={refreshing} onRefresh={onRefresh}>
       {failure}
-      <KeptAnswerList
-        facilities={kept.result.facilities}
-        savedAt={kept.savedAt}
-        now={new Date()}
-        onOpen={onOpen}
-        lacking={kept.result}
-        onRetry={onRefresh}
-      />
+      {nextStep}
+      {kept ? (
+        <KeptAnswerList
+          facilities={kept.result.facilities}
+          savedAt={kept.savedAt}
+          now={new Date()}
+          onOpen={onOpen}
+          lacking={kept.result}
+          onRetry={onRefresh}
+        />
+      ) : null}
     </TabScroll>
   );
 }

@@ -60,7 +60,7 @@ describe('EmergencyScreen', () => {
 
   it.each([
     [true, '확인된 응급실 정보가 없어요'],
-    [false, '표시할 응급실이 없어요'],
+    [false, '50km 안에 응급실이 없어요'],
   ])('an empty answer (partial %s) says %s and keeps the count line', async (partial, title) => {
     setup(new FakeFacilityRepository().answer('findEmergencyRooms', searchResult([], { partial })));
     expect(await screen.findByText(title)).toBeTruthy();

@@ -23,7 +23,7 @@ import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openFirst, openNowCount, withFarNearest } from '../../domain/open_now';
+import { isOpenNow, openFirst, openNowCount, SEARCH_CEILING_KM, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -161,14 +161,16 @@ function AnswerBlock({
           color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
           style={styles.openNow}
         >
-          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities)}
+          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities.filter(isOpenNow))}
         </AppText>
       ) : null}
       {facilities.length > 0 ? (
         <NumberedFacilityGroup facilities={facilities} onOpen={onOpen} />
       ) : (
         <StateMessage
-          title={result.partial ? '확인된 응급실 정보가 없어요' : '표시할 응급실이 없어요'}
+          title={
+            result.partial ? '확인된 응급실 정보가 없어요' : `${SEARCH_CEILING_KM}km 안에 응급실이 없어요`
+          }
           message="위급하면 바로 119에 현재 상황과 위치를 알려주세요."
           icon="emergency-share"
         />

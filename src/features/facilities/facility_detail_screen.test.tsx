@@ -236,6 +236,19 @@ describe('layout', () => {
   });
 });
 
+describe('when things change', () => {
+  it.each([
+    ['unavailable', '진료 종료', '오늘 08:30 진료 시작', '오늘 08:30 진료 시작'],
+    ['open', '영업 중', '다음날 01:00까지 영업', '다음날 01:00까지 영업'],
+    ['callFirst', '전화 확인', '운영 여부가 바뀔 수 있어 방문 전 전화로 확인하세요', undefined],
+  ] as const)('a %s place shows %s', async (status, statusLabel, summary, shown) => {
+    openDetail(facilityWith(pediatricClinic, { status, statusLabel, summary }));
+    await screen.findByText('병원 상세');
+    if (shown) expect(screen.getByTestId('detail-when')).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('detail-when')).toBeNull();
+  });
+});
+
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
@@ -277,17 +290,33 @@ describe('actions', () => {
   it('disables the map without an address or latitude', async () => {
     openDetail(facilityWith(pediatricClinic, { address: '', latitude: undefined }));
     await screen.findByText('병원 상세');
-    expect(screen.getByRole('button', { name: 'Apple 지도' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '카카오맵 길찾기' })).toBeDisabled();
+    expect(screen.queryByTestId('other-maps')).toBeNull();
     expect(screen.getByText('주소 정보 확인 필요'));
+  });
+
+  it('routes with the chosen map app, and another map picked here becomes the choice', async () => {
+    openDetail(emergencyRoom);
+    await screen.findByText('응급실 상세');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: '카카오맵 길찾기' })));
+    expect(Linking.openURL).toHaveBeenLastCalledWith('kakaomap://route?ep=37.49%2C127.12&by=CAR');
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: '네이버 지도 길찾기' })));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^nmap:\/\/route\/car\?dlat=37.49&dlng=127.12&/),
+    );
+    // The main button now routes with 네이버 지도; 카카오맵 is among the others.
+    expect(screen.getAllByRole('button', { name: '네이버 지도 길찾기' })).toHaveLength(1);
+    expect(screen.getByTestId('other-maps')).toHaveTextContent(/카카오맵/);
   });
 
   it.each([
     ['전화하기', 'tel:0230101190', '전화 앱을 열 수 없어요.'],
     ['위급하면 119 전화하기', 'tel:119', '전화 앱을 열 수 없어요.'],
     ['119 전화하기', 'tel:119', '전화 앱을 열 수 없어요.'],
+    // Neither the app nor its web route opened.
     [
-      'Apple 지도',
-      expect.stringContaining('ll=37.49%2C127.12'),
+      '카카오맵 길찾기',
+      'https://map.kakao.com/link/to/%EC%86%A1%ED%8C%8C%EC%A4%91%EC%95%99%EB%B3%91%EC%9B%90%20%EC%9D%91%EA%B8%89%EC%8B%A4,37.49,127.12',
       '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.',
     ],
   ])('reports a failed launch of "%s"', async (button, uri, message) => {

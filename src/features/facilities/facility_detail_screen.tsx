@@ -1,12 +1,15 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useAppServices } from '../../app/app_services';
 import {
-  facilityMapUri,
+  DEFAULT_MAP_PROVIDER,
   mapProviderLabel,
-  platformMapProvider,
+  mapProvidersFor,
+  type FacilityMapProvider,
 } from '../../core/launching/facility_map_links';
+import { openFacilityRoute } from '../../core/launching/open_facility_route';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
@@ -33,6 +36,7 @@ import {
   FacilityKindVisuals,
   type FacilityKindVisual,
 } from '../../core/widgets/facility/facility_kind_visuals';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
@@ -45,7 +49,8 @@ import {
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
-import { useFacilityCheck } from './use_facility_check';
+import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
+import { WAITING_TITLE } from './use_open_elsewhere';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
@@ -121,7 +126,11 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   const check = useFacilityCheck({ facility: opened, loader, now, isFocused });
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const mapProvider = useMemo(() => platformMapProvider(), []);
+  const services = useAppServices();
+  // The map chosen in the settings; another one picked here becomes the choice.
+  const [mapProvider, setMapProvider] = useState<FacilityMapProvider>(
+    () => services?.controller.mapApp ?? DEFAULT_MAP_PROVIDER,
+  );
 
   const { facility, lastResult, lastCheckedAt, refreshError, isRefreshing, refresh } = check;
   const emergency = isEmergencyKind(facility.kind);
@@ -143,6 +152,20 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
     }
     if (!opened && mounted.current) snackbar.show(failure);
   };
+  const openMap = async (provider: FacilityMapProvider) => {
+    if (provider !== mapProvider) {
+      setMapProvider(provider);
+      void services?.controller.selectMapApp(provider).catch(() => undefined);
+    }
+    let opened = false;
+    try {
+      opened = await openFacilityRoute(facility, provider);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) snackbar.show(MAP_FAILED);
+  };
+  const otherMaps = mapProvidersFor().filter((provider) => provider !== mapProvider);
   const refreshNow = () => void refresh();
   const checkedAtText =
     lastCheckedAt &&
@@ -225,7 +248,25 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               accentColor={Palette.ink}
             />
           ) : null}
-          <PartialResultsNotice result={lastResult} onRetry={refreshNow} />
+          {/* A failed check: 119 and the emergency rooms need no answer (an emergency room has 119 above). */}
+          {refreshError === FAILED_MESSAGE && !emergency ? (
+            <NextStepPanel
+              title={WAITING_TITLE}
+              elsewhere={[
+                {
+                  label: '응급실 보기',
+                  icon: 'local-hospital',
+                  onPress: () => navigation.popTo('Root', { screen: 'emergency' }),
+                },
+              ]}
+              onCall119={call119}
+            />
+          ) : null}
+          <PartialResultsNotice
+            result={lastResult}
+            onRetry={refreshNow}
+            onCall119={emergency ? undefined : call119}
+          />
           {emergency && !recentCapacity ? (
             <InfoBanner
               title="병상 정보가 오래되었거나 갱신 시각을 알 수 없어요"
@@ -245,13 +286,26 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               style={styles.action}
             />
             <OutlinedButton
-              label={mapProviderLabel(mapProvider)}
+              label={`${mapProviderLabel(mapProvider)} 길찾기`}
               icon="map"
               disabled={!canMap}
-              onPress={() => void launch(facilityMapUri(facility, mapProvider), MAP_FAILED)}
+              onPress={() => void openMap(mapProvider)}
               style={styles.action}
             />
           </View>
+          {canMap ? (
+            <View style={styles.otherMaps} testID="other-maps">
+              <AppText role="bodySmall">다른 지도</AppText>
+              {otherMaps.map((provider) => (
+                <TextButton
+                  key={provider}
+                  label={mapProviderLabel(provider)}
+                  accessibilityLabel={`${mapProviderLabel(provider)} 길찾기`}
+                  onPress={() => void openMap(provider)}
+                />
+              ))}
+            </View>
+          ) : null}
           {facility.capacity.size > 0 ? (
             <>
               <SectionHeader
@@ -316,7 +370,18 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   );
 }
 
+/**
+ * The relay's line of when things change: the next opening of a closed place ("오늘 08:30 진료 시작"),
+ * or until when an open one runs ("다음날 01:00까지 영업"). Call-first and unknown places have advice there instead.
+ */
+export function detailWhenText(facility: CareFacility): string | undefined {
+  const { status, summary } = facility;
+  if (status !== 'open' && status !== 'closingSoon' && status !== 'unavailable') return undefined;
+  return /\d{2}:\d{2}|24시간|일정 없음|운영시간 확인/.test(summary) ? summary : undefined;
+}
+
 function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: FacilityKindVisual }) {
+  const whenText = detailWhenText(facility);
   return (
     <View style={styles.overview}>
       <View style={styles.overviewTop}>
@@ -338,6 +403,11 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         <StatusPill status={facility.status} label={facility.statusLabel} />
         <AppText role="bodyMedium">{`오늘 ${facility.todayHours}`}</AppText>
       </View>
+      {whenText ? (
+        <AppText role="titleSmall" color={Palette.ink} testID="detail-when">
+          {whenText}
+        </AppText>
+      ) : null}
       {facility.updatedAt !== undefined ? (
         <AppText role="bodySmall">{`${facility.updatedAt} 기준으로 갱신`}</AppText>
       ) : null}
@@ -396,6 +466,7 @@ const styles = StyleSheet.create({
   refreshButton: { alignSelf: 'flex-end' },
   checkedAt: { alignSelf: 'flex-end', marginTop: -8 },
   actions: { flexDirection: 'row', gap: 8 },
+  otherMaps: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, marginTop: -4 },
   action: { flex: 1 },
   overview: {
     width: '100%',

@@ -126,24 +126,24 @@ describe('filter and sort', () => {
 });
 
 describe('states', () => {
-  it.each([
-    [
-      'on',
-      [closedClinic, unknownClinic],
-      '검색 조건에서 운영 상태를 끄거나 잠시 후 다시 확인해주세요.',
-      true,
-    ],
-    ['off', [], '다른 동네를 선택해보세요.', false],
-  ])('with the filter %s and nothing to show says why', async (filter, facilities, message, offersSheet) => {
-    await showResult(facilities);
-    if (filter === 'off') await chooseInSheet({ switchOff: true });
-    expect(
-      screen.getByLabelText(`${filter === 'on' ? '현재 갈 수 있는 곳' : '전체 기관'} 0곳, 가까운 순`),
-    ).toBeTruthy();
+  it('with the filter on and nothing to show offers to widen the filter, never "try later"', async () => {
+    await showResult([closedClinic, unknownClinic]);
+    expect(screen.getByLabelText('현재 갈 수 있는 곳 0곳, 가까운 순')).toBeTruthy();
     expect(screen.getByText('검색 결과가 없어요')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(
+      screen.getByText('검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요.'),
+    ).toBeTruthy();
     expect(screen.getByText('출발 전에 전화로 확인해주세요')).toBeTruthy();
-    expect(screen.queryByText('검색 조건 바꾸기') !== null).toBe(offersSheet);
+    expect(screen.getByText('검색 조건 바꾸기')).toBeTruthy();
+  });
+
+  it('after the widest search found nothing says so and offers the other care and 119', async () => {
+    await showResult([]);
+    expect(screen.getByText('50km 안에 소아과가 없어요')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '응급실 보기' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+    expect(screen.queryByText('검색 조건 바꾸기')).toBeNull();
+    expect(screen.queryByText(/잠시 후|다른 동네/)).toBeNull();
   });
 
   it('opens the sheet from the empty message', async () => {

@@ -1,13 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../../app/app_services';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
+import type {
+  FacilityListParams,
+  FacilitySearchKey,
+  StackNavigation,
+  StackScreenProps,
+} from '../../core/navigation/routes';
+import { useLatest } from '../../core/state/use_latest';
 import { useTabSearch } from '../../core/state/use_tab_search';
+import { watchForeground } from '../../core/state/watch_foreground';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -26,7 +33,15 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
-import { openFirst, openNowCount, soonestOpening } from '../../domain/open_now';
+import {
+  isOpenNow,
+  openFirst,
+  openNowCount,
+  SEARCH_CEILING_KM,
+  soonestOpening,
+  withFarNearest,
+} from '../../domain/open_now';
+import { useHolidayOpenNow, WAITING_TITLE } from './use_open_elsewhere';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
@@ -37,6 +52,17 @@ import {
 } from './facility_filter_sheet';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
+/** An answer this old is asked again when the app comes back to the foreground (the tabs' rule). */
+const STALE_AFTER_MS = 120_000;
+
+/** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
+const KIND_WORDS: Readonly<Record<FacilitySearchKey, string>> = {
+  pediatric: '소아과가',
+  holiday: '명절 비상진료기관이',
+  night: '야간·휴일 진료기관이',
+  emergency: '응급실이',
+  pharmacy: '약국이',
+};
 /** The advertisement follows this many cards, or the last card of a shorter list. */
 const AD_AFTER_CARDS = 4;
 
@@ -77,8 +103,18 @@ function reopenedPediatricList(services: AppServices | undefined): FacilityListP
   );
 }
 
+/** What the holiday page adds to the list: its day chooser, and whether the list is of a later day. */
+export interface FacilityListExtras {
+  /** Above the list, staying while it loads (the holiday page's day chooser). */
+  header?: React.ReactNode;
+  /** The list is of a later day: nothing in it is open "now", and all of it is shown. */
+  laterDay?: boolean;
+}
+
 /** The list page's whole body; the holiday clinics page shows it with its own inputs. */
 export function FacilityListView({
+  header,
+  laterDay = false,
   title,
   subtitle,
   loader,
@@ -89,13 +125,33 @@ export function FacilityListView({
   adsService,
   search,
   keptKey,
-}: FacilityListParams) {
+}: FacilityListParams & FacilityListExtras) {
   const navigation = useNavigation<StackNavigation>();
+  const services = useAppServices();
   const sheet = useSheet();
-  const [filters, setFilters] = useState<FacilityFilters>(INITIAL_FILTERS);
+  const [filters, setFilters] = useState<FacilityFilters>(
+    laterDay ? { ...INITIAL_FILTERS, openNowOnly: false } : INITIAL_FILTERS,
+  );
   // Built once per opening: later inputs do not restart the search.
   const [load] = useState(() => loader);
   const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  // Back in front after the answer went stale (or after a failure): the page asks again, as the tabs do.
+  const answeredAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (state.status === 'done') answeredAt.current = Date.now();
+  }, [state]);
+  const reloadRef = useLatest(reload);
+  useEffect(
+    () =>
+      watchForeground({
+        onTick: () => undefined,
+        onResume: () => {
+          const at = answeredAt.current;
+          if (at === undefined || Date.now() - at >= STALE_AFTER_MS) void reloadRef.current();
+        },
+      }),
+    [reloadRef],
+  );
 
   const showFilters = useCallback(async () => {
     const chosen = await sheet.open<FacilityFilters>(
@@ -114,10 +170,36 @@ export function FacilityListView({
 
   const result = state.status === 'done' ? state.value : undefined;
   const call119 = useCall119();
-  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && !laterDay && openNowCount(result.facilities) === 0;
   const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
+  const otherCare = [
+    { label: '야간·휴일 진료 보기', icon: 'dark-mode' as const, onPress: toTab('night') },
+    { label: '응급실 보기', icon: 'local-hospital' as const, onPress: toTab('emergency') },
+  ];
+  // On a public holiday the rostered clinics and pharmacies open now lead the ways out of an empty list.
+  const holidayOpen = useHolidayOpenNow(
+    services?.repository,
+    services?.controller.selectedRegion,
+    services?.controller.activeLocation,
+    noneOpen && search !== 'holiday',
+  );
+  const holidayCare =
+    holidayOpen !== undefined && holidayOpen > 0
+      ? [
+          {
+            label: `명절 진료 ${holidayOpen}곳 보기`,
+            icon: 'calendar-month' as const,
+            onPress: () => navigation.push('Holiday'),
+          },
+        ]
+      : [];
+  const noneWithinReach = result !== undefined && result.facilities.length === 0 && !result.partial;
+  // Over a failed search or one that runs long: 119 and the other kinds of care need no answer.
+  const waitingStep = (
+    <NextStepPanel title={WAITING_TITLE} elsewhere={otherCare} onCall119={() => void call119()} />
+  );
   const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
   const rows = useMemo(() => {
     const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
@@ -127,7 +209,7 @@ export function FacilityListView({
   }, [shown, showInlineAd, adsService]);
 
   let body: React.ReactNode;
-  if (state.status === 'pending' && !kept) {
+  if (state.status === 'pending' && !kept && !slow) {
     body = (
       <PendingMessage
         slow={slow}
@@ -155,7 +237,7 @@ export function FacilityListView({
           onAction={() => void reload()}
         />
       );
-    body = kept ? (
+    body = (
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.keptContent}
@@ -170,17 +252,18 @@ export function FacilityListView({
         }
       >
         {failed}
-        <KeptAnswerList
-          facilities={kept.result.facilities}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={openDetail}
-          lacking={kept.result}
-          onRetry={() => void reload()}
-        />
+        {waitingStep}
+        {kept ? (
+          <KeptAnswerList
+            facilities={kept.result.facilities}
+            savedAt={kept.savedAt}
+            now={new Date()}
+            onOpen={openDetail}
+            lacking={kept.result}
+            onRetry={() => void reload()}
+          />
+        ) : null}
       </ScrollView>
-    ) : (
-      failed
     );
   } else {
     body = (
@@ -202,7 +285,11 @@ export function FacilityListView({
         }
         ListHeaderComponent={
           <View style={styles.header}>
-            <PartialResultsNotice result={result} onRetry={() => void reload()} />
+            <PartialResultsNotice
+              result={result}
+              onRetry={() => void reload()}
+              onCall119={() => void call119()}
+            />
             <ResultSummary
               count={shown.length}
               openNowOnly={filters.openNowOnly}
@@ -211,25 +298,32 @@ export function FacilityListView({
               accentColor={accentColor}
               icon={icon}
             />
-            {result ? (
+            {result && !laterDay ? (
               <AppText
                 role="titleSmall"
                 color={noneOpen ? Palette.mutedText : Palette.secondary}
                 style={styles.openNow}
               >
-                {`지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`}
+                {withFarNearest(
+                  `지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                  result.facilities.filter(isOpenNow),
+                )}
               </AppText>
             ) : null}
             {noneOpen ? (
               <View style={styles.nextStep}>
                 <NextStepPanel
-                  title="지금 진료 중인 곳이 없어요"
+                  title={
+                    // The holiday roster is empty on ordinary days, whatever the distance.
+                    noneWithinReach && search === 'holiday'
+                      ? '오늘 운영하는 명절 비상진료기관이 없어요'
+                      : noneWithinReach
+                        ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
+                        : '지금 진료 중인 곳이 없어요'
+                  }
                   soonest={soonest}
                   onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={[
-                    { label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: toTab('night') },
-                    { label: '응급실 보기', icon: 'local-hospital', onPress: toTab('emergency') },
-                  ]}
+                  elsewhere={[...holidayCare, ...otherCare]}
                   onCall119={() => void call119()}
                 />
               </View>
@@ -256,17 +350,16 @@ export function FacilityListView({
           )
         }
         ListEmptyComponent={
-          filters.openNowOnly ? (
+          // An answer with nothing at all has the panel above; one the filter emptied can be widened.
+          result && result.facilities.length === 0 ? null : filters.openNowOnly ? (
             <StateMessage
               title="검색 결과가 없어요"
-              message="검색 조건에서 운영 상태를 끄거나 잠시 후 다시 확인해주세요."
+              message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
               icon="event-busy"
               actionLabel="검색 조건 바꾸기"
               onAction={() => void showFilters()}
             />
-          ) : (
-            <StateMessage title="검색 결과가 없어요" message="다른 동네를 선택해보세요." icon="event-busy" />
-          )
+          ) : null
         }
         ListFooterComponent={
           <View style={styles.footer}>
@@ -302,6 +395,7 @@ export function FacilityListView({
             />
           }
         />
+        {header}
         <View style={styles.body}>{body}</View>
       </ResponsiveContent>
     </CarePage>

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
-import { useLatest } from '../../core/state/use_latest';
-import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { useCall119 } from '../../core/launching/use_call_119';
+import { useLatest } from '../../core/state/use_latest';
+import { watchConnection } from '../../core/state/watch_connection';
+import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   BackButton,
@@ -18,9 +19,11 @@ import {
   TextButton,
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
+import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
+import { WAITING_TITLE } from './use_open_elsewhere';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
 
@@ -48,6 +51,16 @@ export function ReopenedFacility({ route, navigation }: Props) {
     else navigation.popTo('Root');
   };
   const showListRef = useLatest(showList);
+
+  // Back online after a failed search: search again.
+  const failed = outcome.status === 'failed';
+  useEffect(() => {
+    if (!failed) return undefined;
+    return watchConnection(() => {
+      setOutcome({ status: 'pending' });
+      setAttempt((count) => count + 1);
+    });
+  }, [failed]);
 
   useEffect(() => {
     let shown = true;
@@ -136,6 +149,21 @@ export function ReopenedFacility({ route, navigation }: Props) {
           onOpen={openKept}
         />
       ) : null}
+      <NextStepPanel
+        title={WAITING_TITLE}
+        elsewhere={
+          search === 'emergency'
+            ? []
+            : [
+                {
+                  label: '응급실 보기',
+                  icon: 'local-hospital',
+                  onPress: () => navigation.popTo('Root', { screen: 'emergency' }),
+                },
+              ]
+        }
+        onCall119={() => void call119()}
+      />
       <TextButton label="목록으로 가기" icon="arrow-forward" onPress={showList} style={styles.toList} />
     </ScrollView>,
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ChangeNotifier, useNotifier } from '../../core/state/change_notifier';
+import { watchConnection } from '../../core/state/watch_connection';
 import { watchForeground } from '../../core/state/watch_foreground';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -85,10 +86,15 @@ export class FacilityCheck extends ChangeNotifier {
         if (this.inputs.isFocused()) void this.refresh();
       },
     });
+    // Back online after a failed check: check again rather than wait for the tick.
+    const stopConnection = watchConnection(() => {
+      if (this.refreshError === FAILED_MESSAGE && this.inputs.isFocused()) void this.refresh();
+    });
     void this.refresh();
     return () => {
       this.open = false;
       stopWatch();
+      stopConnection();
     };
   }
 

@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParamList, StackScreenProps } from '../../core/navigation/routes';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { UserLocation } from '../../domain/user_location';
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
-import { openClinics, searchResult } from '../../../test/fixtures/facilities';
+import { facilityWith, openClinics, pediatricClinic, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { HolidayScreen } from './holiday_screen';
@@ -42,3 +43,31 @@ it.each([
     expect(screen.queryByLabelText('광고 자리')).toBeNull();
   },
 );
+
+it('offers the coming holidays in a day chooser, and shows the roster of the day chosen', async () => {
+  const days = [
+    { date: '2027-02-06', name: '설날 전날' },
+    { date: '2027-02-07', name: '설날' },
+  ];
+  const today = new FacilitySearchResult({ facilities: [], date: '2027-02-05', holidayDays: days });
+  const seollal = new FacilitySearchResult({
+    facilities: [facilityWith(pediatricClinic, { status: 'unknown', statusLabel: '2월 7일 운영' })],
+    date: '2027-02-07',
+    holidayDays: days,
+  });
+  const repository = new FakeFacilityRepository().answer('findHolidayClinics', (_region, _location) =>
+    Promise.resolve(repository.calls.at(-1)?.date === '2027-02-07' ? seollal : today),
+  );
+  renderHoliday({ region: jamsil, repository, location: undefined });
+
+  const chip = (name: string) => screen.findByRole('button', { name });
+  expect(await chip('오늘')).toBeSelected();
+  fireEvent.press(await chip('2월 7일 (일) 설날'));
+  expect(await screen.findByText(pediatricClinic.name)).toBeTruthy();
+  expect(screen.getByText('2월 7일 운영')).toBeTruthy();
+  // The later day lists everyone rostered; nothing there claims to be open now.
+  expect(screen.queryByText(/지금 진료 중/)).toBeNull();
+  expect(await chip('2월 7일 (일) 설날')).toBeSelected();
+  expect(repository.calls.map((call) => call.date)).toEqual([undefined, '2027-02-07']);
+  expect(screen.getByRole('button', { name: '2월 6일 (토) 설날 전날' })).toBeTruthy();
+});

@@ -91,21 +91,33 @@ function TicketDivider() {
   return <View style={styles.ticketDivider} />;
 }
 
-export function HolidayActionRow({ onTap }: { onTap: () => void }) {
+export function HolidayActionRow({
+  onTap,
+  title = '명절 비상진료기관',
+  subtitle = '연휴에 운영하는 병원과 약국',
+  testID,
+}: {
+  onTap: () => void;
+  /** On and before a public holiday the row names it ("오늘은 설날이에요", "설날 연휴에 문 여는 곳"). */
+  title?: string;
+  subtitle?: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel="명절 비상진료기관, 연휴에 운영하는 병원과 약국"
+      accessibilityLabel={`${title}, ${subtitle}`}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.card, styles.holiday]}
+      testID={testID}
     >
       <View style={styles.holidayIcon}>
         <MaterialIcons name="calendar-month" size={22} color={Palette.ink} />
       </View>
       <View style={styles.holidayText}>
-        <AppText role="titleMedium">명절 비상진료기관</AppText>
-        <AppText role="bodySmall">연휴에 운영하는 병원과 약국</AppText>
+        <AppText role="titleMedium">{title}</AppText>
+        <AppText role="bodySmall">{subtitle}</AppText>
       </View>
       <MaterialIcons name="arrow-forward" size={22} color={Palette.primary} />
     </Pressable>

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
+import NetInfo from '@react-native-community/netinfo';
 import { Text } from 'react-native';
 
 import {
   deferred,
+  facilityFixture,
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
@@ -14,7 +16,7 @@ import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
@@ -96,6 +98,51 @@ describe('pediatric summary card', () => {
     setup(repository);
     expect(await screen.findByText(value)).toBeTruthy();
     expect(screen.getByText('현재 진료 중인 소아과')).toBeTruthy();
+  });
+
+  it('says how far the nearest open clinic is, judged among the open ones only', async () => {
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      new FacilitySearchResult({
+        facilities: [
+          facilityFixture({ status: 'unavailable', distanceKm: 0.3 }),
+          facilityFixture({ status: 'open', distanceKm: 14 }),
+          facilityFixture({ status: 'open', distanceKm: 16.2 }),
+        ],
+      }),
+    );
+    setup(repository);
+    expect(await screen.findByText('2곳')).toBeTruthy();
+    expect(screen.getByTestId('far-nearest')).toHaveTextContent('가장 가까운 곳 14.0km');
+  });
+
+  it('keeps 119 and the other tabs on screen while the search fails, and asks again when the connection returns', async () => {
+    const listeners: ((state: object) => void)[] = [];
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.push(listener as (state: object) => void);
+      return () => undefined;
+    });
+    const onSelectTab = jest.fn();
+    const repository = new FakeFacilityRepository().script(
+      'findPediatricClinics',
+      new Error('down'),
+      resultWithStatuses(['open']),
+    );
+    setup(repository, { onSelectTab });
+    expect(await screen.findByText('다시 확인')).toBeTruthy();
+    expect(screen.getByText('위급하면 기다리지 말고 119에 전화하세요')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '응급실 보기' }));
+    expect(onSelectTab).toHaveBeenCalledWith(2);
+
+    // The platform reports the network gone, then back: one new search, no tap needed.
+    await act(async () => {
+      for (const listener of listeners) listener({ isConnected: false, isInternetReachable: false });
+      for (const listener of listeners) listener({ isConnected: true, isInternetReachable: true });
+    });
+    expect(await screen.findByText('1곳')).toBeTruthy();
+    expect(repository.callsTo('findPediatricClinics')).toHaveLength(2);
+    expect(screen.queryByText('위급하면 기다리지 말고 119에 전화하세요')).toBeNull();
   });
 
   it('shows the failed form, retries on tap and keeps the failed look while checking', async () => {
@@ -258,7 +305,54 @@ describe('pediatric summary card with no clinic open', () => {
     setup(repository);
     expect(await screen.findByText('1곳')).toBeTruthy();
     expect(screen.queryByTestId('next-step')).toBeNull();
-    expect(repository.calls.map((call) => call.method)).toEqual(['findPediatricClinics']);
+    // The holiday search tells home whether a holiday is today or near; nothing else is asked.
+    expect(repository.calls.map((call) => call.method)).toEqual([
+      'findPediatricClinics',
+      'findHolidayClinics',
+    ]);
+  });
+});
+
+describe('holidays', () => {
+  const days = [
+    { date: '2027-02-06', name: '설날 전날' },
+    { date: '2027-02-07', name: '설날' },
+    { date: '2027-02-08', name: '설날 다음 날' },
+  ];
+  it.each([
+    ['2027-02-01', '설날 연휴에 문 여는 곳', '2월 6일 (토)부터 · 날짜별로 미리 보기'],
+    ['2027-02-07', '오늘은 설날이에요', '지금 문 연 명절 진료기관 1곳 · 병원과 약국'],
+  ])('on %s leads with %s, which opens the holiday page', async (date, title, subtitle) => {
+    const repository = new FakeFacilityRepository()
+      .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
+      .answer(
+        'findHolidayClinics',
+        new FacilitySearchResult({
+          facilities: [facilityFixture({ status: 'open', kind: 'holidayClinic' })],
+          date,
+          holidayDays: days,
+        }),
+      );
+    setup(repository);
+    const lead = await screen.findByTestId('holiday-lead');
+    expect(lead).toHaveTextContent(title, { exact: false });
+    expect(lead).toHaveTextContent(subtitle, { exact: false });
+    if (date === '2027-02-07') {
+      // Nothing pediatric is open: the holiday's open clinics and pharmacies are a way forward.
+      expect(await screen.findByRole('button', { name: '명절 진료 1곳 보기' })).toBeTruthy();
+    }
+    fireEvent.press(lead);
+    expect(await screen.findByText('명절 페이지')).toBeTruthy();
+  });
+
+  it('says nothing of holidays more than a week away', async () => {
+    const repository = new FakeFacilityRepository().answer(
+      'findHolidayClinics',
+      new FacilitySearchResult({ facilities: [], date: '2027-01-25', holidayDays: days }),
+    );
+    setup(repository);
+    await screen.findByText('0곳');
+    expect(screen.queryByTestId('holiday-lead')).toBeNull();
   });
 });
 

@@ -25,7 +25,7 @@ import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -33,10 +33,13 @@ import { pediatricListParams } from '../facilities/facility_searches';
 import {
   openElsewhereWays,
   useOpenElsewhere,
+  WAITING_TITLE,
+  waitingWays,
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
 import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
+import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
   region: Region;
@@ -55,13 +58,16 @@ export interface HomeScreenProps {
 const ELSEWHERE = { night: true, emergency: true };
 const systemNow = () => new Date();
 
-/** "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far. */
-export function noneOpenText({ night, emergency }: OpenElsewhereCounts): string {
+/**
+ * "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far; after the
+ * widest search found no clinic at all, it says so.
+ */
+export function noneOpenText({ night, emergency }: OpenElsewhereCounts, noneWithinReach = false): string {
   const open = [
     night !== undefined && night > 0 ? `야간 진료 ${night}곳` : undefined,
     emergency !== undefined && emergency > 0 ? `응급실 ${emergency}곳` : undefined,
   ].filter(Boolean);
-  const head = '지금 문 연 소아과는 없어요';
+  const head = noneWithinReach ? `${SEARCH_CEILING_KM}km 안에 소아과가 없어요` : '지금 문 연 소아과는 없어요';
   return open.length > 0 ? `${head} · ${open.join(', ')} 운영 중` : head;
 }
 
@@ -96,6 +102,10 @@ export function HomeScreen({
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
   const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const noneWithinReach =
+    state.status === 'done' && state.value.facilities.length === 0 && !state.value.partial;
+  // A failed search, or one that runs long: 119 and the other tabs stay a tap away.
+  const waiting = state.status === 'failed' || slow;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -106,6 +116,18 @@ export function HomeScreen({
   });
   const call119 = useCall119();
   const cover = useSnackbarCover();
+  const holiday = useHolidayLead(repository, region, location, refreshGeneration);
+  // On a holiday the rostered clinics and pharmacies open now are one more way forward.
+  const holidayWays =
+    holiday?.when === 'today' && holiday.openCount > 0
+      ? [
+          {
+            label: `명절 진료 ${holiday.openCount}곳 보기`,
+            icon: 'calendar-month' as const,
+            onPress: () => openHoliday(),
+          },
+        ]
+      : [];
   const soonest =
     state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
   const openSoonest = (facility: CareFacility) =>
@@ -153,6 +175,14 @@ export function HomeScreen({
               />
             </View>
             <HomeLead region={region} location={location} />
+            {holiday ? (
+              <HolidayActionRow
+                onTap={openHoliday}
+                title={holiday.title}
+                subtitle={holiday.subtitle}
+                testID="holiday-lead"
+              />
+            ) : null}
             <PediatricSummaryCard
               state={state}
               kept={kept}
@@ -160,12 +190,19 @@ export function HomeScreen({
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
+            {waiting ? (
+              <NextStepPanel
+                title={WAITING_TITLE}
+                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
+                onCall119={() => void call119()}
+              />
+            ) : null}
             {noneOpen ? (
               <NextStepPanel
-                title={noneOpenText(elsewhere)}
+                title={noneOpenText(elsewhere, noneWithinReach)}
                 soonest={soonest}
                 onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
-                elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
                 onCall119={() => void call119()}
               />
             ) : null}
@@ -206,7 +243,9 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={[view.label, view.value, slowLine, ...(keptLines ?? [])].filter(Boolean).join(', ')}
+      accessibilityLabel={[view.label, view.value, view.far, slowLine, ...(keptLines ?? [])]
+        .filter(Boolean)
+        .join(', ')}
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >
@@ -219,6 +258,11 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
           <AppText role="headlineMedium" color={view.failed ? Palette.error : Palette.ink}>
             {view.value}
           </AppText>
+          {view.far ? (
+            <AppText role="titleSmall" color={Palette.caution} testID="far-nearest">
+              {view.far}
+            </AppText>
+          ) : null}
         </View>
         <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>

@@ -1,18 +1,26 @@
 import type { RequestState } from '../../core/state/use_request';
+import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import { farNearestText } from '../../domain/open_now';
 
 export interface SummaryView {
   label: string;
   value: string;
   /** The last finished request failed: error colour, refresh icon, and a tap retries. */
   failed: boolean;
+  /** "가장 가까운 곳 14.0km" when the nearest counted clinic is beyond walking distance. */
+  far?: string;
 }
 
 /** Clinics that take patients now; "call first" and unknown ones are not counted. */
 export function openClinicCount(result: FacilitySearchResult): number {
+  return openClinics(result).length;
+}
+
+function openClinics(result: FacilitySearchResult): CareFacility[] {
   return result.facilities.filter(
     (facility) => facility.status === 'open' || facility.status === 'closingSoon',
-  ).length;
+  );
 }
 
 /** What the pediatric summary card shows; while reloading only the value changes, the rest follows the last outcome. */
@@ -22,8 +30,10 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
   const label = failed ? '정보를 불러오지 못했어요' : '현재 진료 중인 소아과';
   if (state.status === 'pending') return { label, value: '확인 중', failed };
   if (state.status === 'failed') return { label, value: '다시 확인', failed };
-  const count = openClinicCount(state.value);
-  return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed };
+  const open = openClinics(state.value);
+  const count = open.length;
+  const far = farNearestText(open);
+  return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed, far };
 }
 
 /** The count of a kept answer: how it was then, which may have changed since. */

@@ -45,7 +45,8 @@ describe('NightHolidayScreen at night', () => {
     );
     setup(repository, { now: () => THREE_AM });
     expect(await screen.findByText('오늘 확인된 야간·휴일 진료 3곳')).toBeTruthy();
-    expect(screen.getByText('지금 진료 중 1곳')).toBeTruthy();
+    // The one open place is beyond walking distance: the line says how far.
+    expect(screen.getByText('지금 진료 중 1곳 · 가장 가까운 곳 4.2km')).toBeTruthy();
     expect(screen.getByRole('button', { name: '지금 진료 중' }).props.accessibilityState).toMatchObject({
       selected: true,
     });

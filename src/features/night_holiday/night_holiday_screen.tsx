@@ -25,12 +25,18 @@ import {
   isOpenNow,
   openFirst,
   openNowCount,
+  SEARCH_CEILING_KM,
   soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
-import { openElsewhereWays, useOpenElsewhere } from '../facilities/use_open_elsewhere';
+import {
+  openElsewhereWays,
+  useOpenElsewhere,
+  WAITING_TITLE,
+  waitingWays,
+} from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
   region: Region;
@@ -89,11 +95,20 @@ export function NightHolidayScreen({
     refreshGeneration,
     enabled: noneOpen,
     include: ELSEWHERE,
+    holiday: true,
   });
+  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
+  const waitingStep = (
+    <NextStepPanel
+      title={WAITING_TITLE}
+      elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
+      onCall119={() => void call119()}
+    />
+  );
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
@@ -107,6 +122,7 @@ export function NightHolidayScreen({
             icon="dark-mode"
           />
         }
+        nextStep={search.slow ? waitingStep : undefined}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -126,6 +142,7 @@ export function NightHolidayScreen({
             onAction={reload}
           />
         }
+        nextStep={waitingStep}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -137,15 +154,16 @@ export function NightHolidayScreen({
     const ofKind = result.facilities.filter((facility) => matches(filter, facility));
     const shown = openOnly ? ofKind.filter(isOpenNow) : openFirst(ofKind);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
+    const noneWithinReach = result.facilities.length === 0 && !result.partial;
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} />
+        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
         <SummaryBox
           icon="dark-mode"
           iconColor={Palette.night}
           iconBackgroundColor={Palette.nightFill}
           title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
-          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind)}
+          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind.filter(isOpenNow))}
           statusMuted={openNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
@@ -163,20 +181,27 @@ export function NightHolidayScreen({
         </View>
         {noneOpen ? (
           <NextStepPanel
-            title="지금 진료 중인 곳이 없어요"
+            title={
+              noneWithinReach
+                ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
+                : '지금 진료 중인 곳이 없어요'
+            }
             soonest={soonest}
             onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
             onCall119={() => void call119()}
           />
         ) : null}
         {shown.length > 0 ? (
           <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
         ) : noneOpen ? null : (
+          // Something is open, of another kind than the chip picks: the way back to it.
           <StateMessage
             title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
-            message="전체를 선택하거나 가까운 다른 동네를 확인해보세요."
+            message="지금 진료 중인 다른 종류의 기관은 전체에서 볼 수 있어요."
             icon="bedtime-off"
+            actionLabel="전체 보기"
+            onAction={() => setFilter('all')}
           />
         )}
         <InfoBanner

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
-import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
+import { emergencyRoom, facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
 import { Palette } from '../../core/theme/app_theme';
 import type { OperatingStatus } from '../../domain/facility';
@@ -134,10 +134,23 @@ describe('PharmacyScreen', () => {
     expect(await screen.findByText('상세 이른약국')).toBeTruthy();
   });
 
-  it('says so when nothing at all was found', async () => {
-    setup(new FakeFacilityRepository().answer('findPharmacies', searchResult([])));
-    fireEvent(await screen.findByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
-    expect(screen.getByText('잠시 후 다시 확인해주세요.')).toBeTruthy();
+  it('says so when nothing at all was found within the widest search, and offers only what exists', async () => {
+    setup(
+      new FakeFacilityRepository()
+        .answer('findPharmacies', searchResult([]))
+        .answer('findNightAndHolidayCare', searchResult([]))
+        .answer('findEmergencyRooms', searchResult([facilityWith(emergencyRoom, { distanceKm: 23.4 })])),
+      { onSelectTab: jest.fn() },
+    );
+    expect(await screen.findByText('50km 안에 약국이 없어요')).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: '응급실 1곳 보기 · 가장 가까운 곳 23.4km' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+    // Nothing leads to an empty list, nothing says to try later.
     expect(screen.queryByRole('button', { name: '전체 약국 보기' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /야간/ })).toBeNull();
+    fireEvent(screen.getByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
+    expect(screen.queryByText(/잠시 후|다른 동네/)).toBeNull();
   });
 });

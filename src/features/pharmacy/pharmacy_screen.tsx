@@ -20,11 +20,22 @@ import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { openFirst, openNowCount, soonestOpening, withFarNearest } from '../../domain/open_now';
+import {
+  openFirst,
+  openNowCount,
+  SEARCH_CEILING_KM,
+  soonestOpening,
+  withFarNearest,
+} from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import { openElsewhereWays, useOpenElsewhere } from '../facilities/use_open_elsewhere';
+import {
+  openElsewhereWays,
+  useOpenElsewhere,
+  WAITING_TITLE,
+  waitingWays,
+} from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
   region: Region;
@@ -72,11 +83,20 @@ export function PharmacyScreen({
     refreshGeneration,
     enabled: noneOpen,
     include: ELSEWHERE,
+    holiday: true,
   });
+  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
+  const waitingStep = (
+    <NextStepPanel
+      title={WAITING_TITLE}
+      elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
+      onCall119={() => void call119()}
+    />
+  );
 
   let body: React.ReactNode;
   if (state.status === 'pending') {
@@ -90,6 +110,7 @@ export function PharmacyScreen({
             icon="medication"
           />
         }
+        nextStep={search.slow ? waitingStep : undefined}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -109,6 +130,7 @@ export function PharmacyScreen({
             onAction={reload}
           />
         }
+        nextStep={waitingStep}
         kept={search.kept}
         refreshing={refreshing}
         onRefresh={reload}
@@ -119,11 +141,13 @@ export function PharmacyScreen({
     const result = state.value;
     const shown = openOnly ? result.facilities.filter(isOpenNow) : openFirst(result.facilities);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
+    // The widest search found none at all: say so, and offer only what exists.
+    const noneWithinReach = result.facilities.length === 0 && !result.partial;
     // The one banner follows the fourth card, or the last when fewer are shown.
     const adAfter = Math.min(4, shown.length);
     body = (
       <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} />
+        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
         <SummaryBox
           icon="medication"
           iconColor={Palette.ink}
@@ -132,7 +156,7 @@ export function PharmacyScreen({
           caption="영업 중인 곳만 보기"
           status={withFarNearest(
             `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
-            result.facilities,
+            result.facilities.filter(isOpenNow),
           )}
           statusMuted={noneOpen}
           trailing={
@@ -145,10 +169,12 @@ export function PharmacyScreen({
         />
         {noneOpen ? (
           <NextStepPanel
-            title="지금 영업 중인 약국이 없어요"
+            title={
+              noneWithinReach ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요` : '지금 영업 중인 약국이 없어요'
+            }
             soonest={soonest}
             onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)}
+            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
             onCall119={() => void call119()}
           />
         ) : null}
@@ -158,18 +184,18 @@ export function PharmacyScreen({
             onOpen={openDetail}
             insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}
           />
-        ) : openOnly ? (
+        ) : noneWithinReach ? null : openOnly ? (
           <StateMessage
             title="검색 결과가 없어요"
-            message="전체 약국을 보거나 가까운 다른 동네를 확인해보세요."
+            message="문 닫은 약국도 전체 약국에서 볼 수 있어요."
             icon="medication-liquid"
             actionLabel="전체 약국 보기"
             onAction={() => setOpenOnly(false)}
           />
         ) : (
           <StateMessage
-            title="검색 결과가 없어요"
-            message="잠시 후 다시 확인해주세요."
+            title="확인된 약국 정보가 없어요"
+            message="일부 정보만 받았어요. 위의 안내로 다시 확인해주세요."
             icon="medication-liquid"
           />
         )}

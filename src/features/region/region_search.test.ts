@@ -8,6 +8,7 @@ import {
   matchRegions,
   renamedText,
   searchKey,
+  searchWords,
   type RegionIndex,
 } from './region_search';
 
@@ -17,7 +18,9 @@ describe('the search on the shipped table', () => {
     index = buildRegionIndex(await new RegionRepository(readRegionAsset).loadAll());
   });
   const find = (query: string) =>
-    matchRegions(index, searchKey(query)).map((region: Region) => region.fullLabel);
+    matchRegions(index, searchKey(query), undefined, searchWords(query)).map(
+      (region: Region) => region.fullLabel,
+    );
 
   it('finds the neighbourhoods the hint names by the names parents use', () => {
     expect(find('잠실동')).toEqual([
@@ -42,6 +45,42 @@ describe('the search on the shipped table', () => {
       '경기도 부천시 원미구 상2동',
       '경기도 부천시 원미구 상3동',
     ]);
+  });
+
+  it.each([
+    ['서울 사직동', ['서울특별시 종로구 사직동']],
+    ['종로 사직동', ['서울특별시 종로구 사직동']],
+    [
+      '부산 사직동',
+      ['부산광역시 동래구 사직제1동', '부산광역시 동래구 사직제2동', '부산광역시 동래구 사직제3동'],
+    ],
+    ['인제 기린면', ['강원특별자치도 인제군 기린면']],
+    ['강원 인제 기린면', ['강원특별자치도 인제군 기린면']],
+    ['인천 중구 신포동', ['인천광역시 제물포구 신포동']],
+    ['흑산도', ['전남광주통합특별시 신안군 흑산면']],
+    ['신안 흑산도', ['전남광주통합특별시 신안군 흑산면']],
+    ['홍도', ['전남광주통합특별시 신안군 흑산면홍도출장소', '대전광역시 동구 홍도동']],
+    [
+      '울릉도',
+      [
+        '경상북도 울릉군 울릉읍',
+        '경상북도 울릉군 서면',
+        '경상북도 울릉군 서면태하출장소',
+        '경상북도 울릉군 북면',
+      ],
+    ],
+    ['경북 울릉읍', ['경상북도 울릉군 울릉읍']],
+    ['백령도', ['인천광역시 옹진군 백령면']],
+  ])('understands the place words and island names people type: %s', (query, labels) => {
+    expect(find(query)).toEqual(labels);
+  });
+
+  it('finds a whole district or sido by its short form', () => {
+    const gyeonggi = find('경기');
+    expect(gyeonggi.length).toBeGreaterThan(500);
+    expect(gyeonggi.every((label) => label.startsWith('경기도 '))).toBe(true);
+    expect(find('충북 청주').every((label) => label.startsWith('충청북도 청주시'))).toBe(true);
+    expect(find('서울 없는동')).toEqual([]);
   });
 
   it('finds a neighbourhood by the district it was in before, showing where it is now', () => {

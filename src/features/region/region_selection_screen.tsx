@@ -30,6 +30,7 @@ import {
   renamedText,
   MORE_STEP,
   searchKey,
+  searchWords,
   type RegionIndex,
 } from './region_search';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
@@ -269,7 +270,10 @@ interface ResultsProps {
 // Memoised: a keystroke renders the field first and this section only once the deferred search catches up.
 const Results = memo(function Results({ index, query, limit, selected, onSelect, onShowMore }: ResultsProps) {
   const key = searchKey(query);
-  const matches = useMemo(() => matchRegions(index, key, selected), [index, key, selected]);
+  const matches = useMemo(
+    () => matchRegions(index, key, selected, searchWords(query)),
+    [index, key, selected, query],
+  );
   const shown = useMemo(() => matches.slice(0, limit), [matches, limit]);
   const remaining = matches.length - shown.length;
   // The count is said once the parent stops typing, not at every keystroke.

@@ -107,6 +107,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(BuildSettings.supportEmail)).toBeTruthy();
   });
 
+  it('keeps the map app chosen for directions', async () => {
+    const { controller, saved } = await openSettings();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(chip('카카오맵')).toBeSelected();
+    fireEvent.press(chip('네이버 지도'));
+    await waitFor(() => expect(saved.get('map_app')).toBe('naver'));
+    expect(controller.mapApp).toBe('naver');
+    expect(chip('네이버 지도')).toBeSelected();
+    expect(chip('카카오맵')).not.toBeSelected();
+  });
+
   it('withdraws the consent after confirmation, keeping the neighbourhood as a picked one', async () => {
     const { controller, saved } = await openSettings({ usingPosition: true });
 

@@ -4,6 +4,11 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
 import { MaterialIcons } from '../../core/icons/material_icons';
+import {
+  mapProviderLabel,
+  mapProvidersFor,
+  type FacilityMapProvider,
+} from '../../core/launching/facility_map_links';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
 import { useAppServices, type AppServices } from '../../app/app_services';
@@ -18,6 +23,7 @@ import {
   AppText,
   BackButton,
   CarePage,
+  ChoiceChip,
   FilledButton,
   OutlinedButton,
   ResponsiveContent,
@@ -95,6 +101,15 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
             regionLabel={region?.fullLabel ?? ''}
             usesCurrentLocation={controller.activeLocation !== undefined}
             onChange={() => void changeRegion()}
+          />
+
+          <Section title="길찾기" />
+          <MapAppCard
+            chosen={controller.mapApp}
+            onChoose={(provider) => {
+              void controller.selectMapApp(provider).catch(() => undefined);
+              redraw();
+            }}
           />
 
           <Section title="데이터와 연결" />
@@ -210,6 +225,32 @@ function RegionSettingsCard({ regionLabel, usesCurrentLocation, onChange }: Regi
         onPress={onChange}
         style={styles.regionButton}
       />
+    </AppCard>
+  );
+}
+
+/** The map app the detail page routes with; Apple's maps are offered on iPhones only. */
+function MapAppCard({
+  chosen,
+  onChoose,
+}: {
+  chosen: FacilityMapProvider;
+  onChoose: (provider: FacilityMapProvider) => void;
+}) {
+  return (
+    <AppCard padding={16}>
+      <AppText role="titleMedium">길찾기에 쓸 지도</AppText>
+      <AppText role="bodySmall">앱이 없으면 지도 웹페이지로 안내해요</AppText>
+      <View style={styles.mapChoices}>
+        {mapProvidersFor().map((provider) => (
+          <ChoiceChip
+            key={provider}
+            label={mapProviderLabel(provider)}
+            selected={provider === chosen}
+            onPress={() => onChoose(provider)}
+          />
+        ))}
+      </View>
     </AppCard>
   );
 }
@@ -369,6 +410,7 @@ const styles = StyleSheet.create({
   regionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   regionText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '60%' },
   regionButton: { marginTop: 16, alignSelf: 'stretch' },
+  mapChoices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   section: { marginTop: 24, marginBottom: 10 },
   row: { minHeight: 72, flexDirection: 'row', alignItems: 'center' },
   rowTarget: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', borderRadius: 12 },

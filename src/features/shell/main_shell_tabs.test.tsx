@@ -7,9 +7,11 @@ describe('MainShell with its tab screens', () => {
   it('builds each tab once, fetching its own search for the selected neighbourhood', async () => {
     const { repository } = await renderShell();
     expect(await screen.findByText('0곳')).toBeTruthy();
-    // Nothing open: the home card also asks how many night-care places and emergency rooms are open.
+    // Nothing open: the home card also asks how many night-care places and emergency rooms are open;
+    // the holiday search tells whether a holiday is near.
     expect(repository.calls.map((call) => call.method)).toEqual([
       'findPediatricClinics',
+      'findHolidayClinics',
       'findNightAndHolidayCare',
       'findEmergencyRooms',
     ]);
@@ -33,6 +35,7 @@ describe('MainShell with its tab screens', () => {
         'findNightAndHolidayCare 잠실본동',
         'findEmergencyRooms 잠실본동',
         'findPharmacies 잠실본동',
+        'findHolidayClinics 잠실본동',
       ]),
     );
   });

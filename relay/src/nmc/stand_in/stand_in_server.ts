@@ -46,6 +46,8 @@ export const StandInFaults = [
   'truncated', // the page cut off in the middle
   'cutAfterItem', // the page cut right after its first item
   'shortPage', // a well-formed page one item short of its totalCount
+  'undercount', // totalCount a whole number of pages short of the rows that are served
+  'echoKey', // the request's key echoed into names (as sent), addresses (encoded) and messages (lower-case hex)
   'eucKrUndeclared', // EUC-KR bytes under a UTF-8 declaration and no charset header
   'eucKr', // EUC-KR, declared in the header and the declaration: a good page
   'redirect', // 302 to another origin
@@ -169,9 +171,21 @@ export class NmcStandIn {
     const page = all
       .slice((pageNo - 1) * numOfRows, pageNo * numOfRows)
       .map((item) => item.replace(/\{\{today\}\}/g, today).replace(/\{\{now\}\}/g, inputTime));
-    const listed = fault === 'empty' ? [] : fault === 'shortPage' ? page.slice(0, -1) : page;
+    const listed =
+      fault === 'empty'
+        ? []
+        : fault === 'shortPage'
+          ? page.slice(0, -1)
+          : fault === 'echoKey'
+            ? page.map((item) => echoKey(item, key))
+            : page;
     const items = listed.length === 0 ? '<items/>' : `<items>${listed.join('')}</items>`;
-    const total = fault === 'empty' ? 0 : all.length;
+    const total =
+      fault === 'empty'
+        ? 0
+        : fault === 'undercount' && all.length > numOfRows
+          ? Math.floor((all.length - 1) / numOfRows) * numOfRows
+          : all.length;
     const declaration = `<?xml version="1.0" encoding="${fault === 'eucKr' ? 'EUC-KR' : 'UTF-8'}" standalone="yes"?>`;
     const whole = `${declaration}<response><header><resultCode>00</resultCode><resultMsg>NORMAL SERVICE.</resultMsg></header><body>${items}<numOfRows>${numOfRows}</numOfRows><pageNo>${pageNo}</pageNo><totalCount>${total}</totalCount></body></response>`;
     switch (fault) {
@@ -278,6 +292,18 @@ function fixture(name: string): string {
   return readFileSync(path.join(fixturesDir, name), 'utf8');
 }
 
+function echoKey(item: string, key: string): string {
+  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const encoded = encodeURIComponent(key);
+  return item
+    .replace('</dutyName>', ` ${escape(key)}</dutyName>`)
+    .replace('</dutyAddr>', ` serviceKey=${encoded}</dutyAddr>`)
+    .replace(
+      '</symBlkMsg>',
+      ` (${encoded.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase())})</symBlkMsg>`,
+    );
+}
+
 function field(item: string, name: string): string | undefined {
   return new RegExp(`<${name}>([^<]*)</${name}>`).exec(item)?.[1]?.trim();
 }
@@ -288,6 +314,8 @@ const pageFaults = new Set<StandInFault>([
   'truncated',
   'cutAfterItem',
   'shortPage',
+  'undercount',
+  'echoKey',
   'eucKrUndeclared',
   'eucKr',
   'redirect',

@@ -41,4 +41,13 @@ describe('PartialResultsNotice', () => {
     fireEvent.press(screen.getByRole('button', { name: '다시 확인' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps 119 beside the retry when given, since what is missing may be what was needed', () => {
+    const onCall119 = jest.fn();
+    renderWithProviders(
+      <PartialResultsNotice result={result(true)} onRetry={jest.fn()} onCall119={onCall119} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '위급하면 119 전화하기' }));
+    expect(onCall119).toHaveBeenCalledTimes(1);
+  });
 });

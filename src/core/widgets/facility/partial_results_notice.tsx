@@ -36,10 +36,12 @@ export type PartialAnswer = Pick<FacilitySearchResult, 'partial' | 'failedRegion
 export interface PartialResultsNoticeProps {
   result?: PartialAnswer;
   onRetry: () => void;
+  /** What is missing may be what was needed: 119 stays beside the retry. */
+  onCall119?: () => void;
 }
 
 /** Tells the user that a search came back incomplete, with a retry; nothing for a complete result. */
-export function PartialResultsNotice({ result, onRetry }: PartialResultsNoticeProps) {
+export function PartialResultsNotice({ result, onRetry, onCall119 }: PartialResultsNoticeProps) {
   useAnnouncement(result?.partial ? TITLE : undefined, { key: result });
   if (!result?.partial) return null;
   return (
@@ -51,12 +53,22 @@ export function PartialResultsNotice({ result, onRetry }: PartialResultsNoticePr
         accentColor={Palette.caution}
         backgroundColor={Palette.cautionFill}
       />
-      <TextButton label="다시 확인" icon="refresh" onPress={onRetry} style={styles.retry} />
+      <View style={styles.actions}>
+        {onCall119 ? (
+          <TextButton
+            label="위급하면 119"
+            icon="phone-in-talk"
+            accessibilityLabel="위급하면 119 전화하기"
+            onPress={onCall119}
+          />
+        ) : null}
+        <TextButton label="다시 확인" icon="refresh" onPress={onRetry} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { width: '100%', marginBottom: 12 },
-  retry: { alignSelf: 'flex-end' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
 });
