@@ -63,7 +63,10 @@ describe('SnackbarHost', () => {
   it('asks pages to keep their end clear while a lasting bar is shown, and only then', () => {
     const cover: { current?: number } = {};
     function CoverProbe() {
-      cover.current = useSnackbarCover();
+      const value = useSnackbarCover();
+      React.useEffect(() => {
+        cover.current = value;
+      });
       return null;
     }
     renderWithProviders(
