@@ -73,6 +73,8 @@ test.describe('with reduced motion', () => {
 
     await openTab(page, '홈');
     await page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click();
+    // Still a named modal dialog, with no animation to end.
+    await expect(page.getByRole('dialog', { name: '어디를 기준으로 찾을까요?' })).toBeVisible();
     const sheet = page.getByText('어디를 기준으로 찾을까요?');
     await expect(sheet).toBeVisible();
     // No slide: the sheet is where it rests at once.
