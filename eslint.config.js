@@ -26,7 +26,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', 'relay/dist/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],

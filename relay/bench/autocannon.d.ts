@@ -23,7 +23,14 @@ declare module 'autocannon' {
       duration?: number;
       requests?: { method?: string; path: string; headers?: Record<string, string> }[];
     }
+    interface Instance {
+      stop(): void;
+    }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  function autocannon(
+    options: autocannon.Options,
+    done: (error: Error | null, result: autocannon.Result) => void,
+  ): autocannon.Instance;
   export = autocannon;
 }

@@ -49,13 +49,19 @@ async function main(): Promise<void> {
     dailyQuota: 1_000_000,
     client: (onCall, bounds) => new NmcClient({ baseUrl, serviceKey: 'bench', onCall, ...bounds }),
   });
+  // As the runtime wires them: each new snapshot is indexed for the searches while the last one serves.
+  const source = new NmcFacilitySource(cache);
+  cache.onSnapshot = () => void source.prepare(new Date()).catch(() => {});
   const app = buildRelay({
     mode: 'test',
     regions,
-    source: new NmcFacilitySource(cache),
+    source,
     readiness: {
       check: () => ({ ready: true, status: 'ok', reasons: [], feeds: {} }),
-      refreshNow: () => poller.refreshAll(),
+      refreshNow: async () => {
+        await poller.refreshAll();
+        await source.prepare(new Date());
+      },
       close: () => poller.stop(),
     },
   });

@@ -7,6 +7,8 @@
  * does not share its event loop.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { get } from 'node:http';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -34,6 +36,12 @@ const regionSample = 40;
 const root = path.resolve(__dirname, '../..');
 
 async function main(): Promise<void> {
+  // The machine may be shared: every figure below is read against this.
+  console.log(
+    `load average at the start: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
   const demo = await demoAgainstHealth();
   await realAgainstDemo(demo);
   await searchesDuringRefresh(searchPaths(), seconds, connections);
@@ -41,6 +49,11 @@ async function main(): Promise<void> {
   normaliseNationwide();
   callsPerDay();
   await sharedStore();
+  console.log(
+    `load average at the end: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 function startRelay(script: string, args: string[]): ChildProcess {
@@ -55,13 +68,36 @@ const row = (name: string, r: autocannon.Result) =>
   `p50 ${ms(r.latency.p50)}  p97.5 ${ms(r.latency.p97_5)}  p99 ${ms(r.latency.p99)}  ` +
   `(${r.requests.total} requests, ${r.non2xx} non-2xx, ${r.errors} errors)`;
 
-async function searchLoad(base: string, paths: string[]): Promise<autocannon.Result> {
+async function searchLoad(
+  base: string,
+  paths: string[],
+  headers: Record<string, string> = {},
+): Promise<autocannon.Result> {
   return autocannon({
     url: base,
     connections,
     duration: seconds,
-    requests: paths.map((p) => ({ method: 'GET', path: p, headers: { accept: 'application/json' } })),
+    requests: paths.map((p) => ({
+      method: 'GET',
+      path: p,
+      headers: { accept: 'application/json', ...headers },
+    })),
   });
+}
+
+/** Bytes on the wire of the same answers as the client's Accept-Encoding asks (none, gzip, br). */
+async function wireBytes(base: string, paths: readonly string[], accept?: string): Promise<number> {
+  let total = 0;
+  for (const p of paths) {
+    total += await new Promise<number>((resolve, reject) => {
+      get(base + p, { headers: accept ? { 'accept-encoding': accept } : {} }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+      }).on('error', reject);
+    });
+  }
+  return total;
 }
 
 async function demoAgainstHealth(): Promise<autocannon.Result> {
@@ -98,8 +134,23 @@ async function realAgainstDemo(demo: autocannon.Result): Promise<void> {
     const sizes = await Promise.all(
       paths.slice(0, 50).map(async (p) => (await (await fetch(base + p)).text()).length),
     );
+    const sample = paths.slice(0, 20);
+    const [plainBytes, gzipBytes, brBytes] = [
+      await wireBytes(base, sample),
+      await wireBytes(base, sample, 'gzip'),
+      await wireBytes(base, sample, 'gzip, br'),
+    ];
+    console.log(
+      `${sample.length} answers on the wire: ${plainBytes} bytes plain, gzip ${gzipBytes} (${((gzipBytes / plainBytes) * 100).toFixed(0)} %), ` +
+        `br ${brBytes} (${((brBytes / plainBytes) * 100).toFixed(0)} %)`,
+    );
     const real = await searchLoad(base, paths);
+    const packed = await searchLoad(base, paths, { 'accept-encoding': 'gzip, br' });
     console.log(row('real', real));
+    console.log(row('real, br', packed));
+    console.log(
+      `compressed / plain search throughput: ${(packed.requests.average / real.requests.average).toFixed(2)}`,
+    );
     console.log(
       `real source / demo source search throughput: ${(real.requests.average / demo.requests.average).toFixed(2)}` +
         ` (real answers average ${(sizes.reduce((a, b) => a + b, 0) / sizes.length / 1024).toFixed(1)} KB)`,

@@ -1,7 +1,10 @@
 /*
- * Installs the relay the way a server does, alone and without dev tools (`npm ci --omit=dev` in a
- * copy of relay/ beside the region table), starts it in production against the loopback stand-in and
- * waits for a ready, non-empty answer. Needs the npm registry; run with `npm run check:relay-deploy`.
+ * Installs the relay the way relay/deploy/Dockerfile does, in clean folders and without dev tools at
+ * run time: a build folder (`npm ci`, `npm run build`), then a run folder with the package files, the
+ * bundle and the region table (`npm ci --omit=dev`). Starts `node dist/main.js` there in production
+ * against the loopback stand-in, waits for a ready, non-empty, compressed answer and the metrics
+ * behind their token, then stops it with SIGTERM and expects a clean exit. Needs the npm registry;
+ * run with `npm run check:relay-deploy`.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -13,42 +16,58 @@ import { listeningAddress } from '../test/relay_process';
 
 const repo = path.resolve(__dirname, '../..');
 const key = 'Deploy+Check/Key==';
+const metricsToken = 'deploy-check-metrics';
+
+function copy(from: string, to: string): void {
+  cpSync(path.join(repo, from), to, { recursive: true, filter: (source) => !source.endsWith('.test.ts') });
+}
+
+function npm(args: string[], cwd: string): void {
+  const started = Date.now();
+  execFileSync('npm', [...args, '--no-audit', '--no-fund'], { cwd, stdio: 'inherit' });
+  console.log(`npm ${args.join(' ')}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mirulo-relay-deploy-'));
-  const relayDir = path.join(dir, 'relay');
   const standIn = new NmcStandIn({ serviceKey: key });
   let relay: ChildProcess | undefined;
   try {
-    for (const name of ['package.json', 'package-lock.json', 'src']) {
-      cpSync(path.join(repo, 'relay', name), path.join(relayDir, name), {
-        recursive: true,
-        filter: (source) => !source.endsWith('.test.ts'),
-      });
-    }
-    mkdirSync(path.join(dir, 'assets', 'data'), { recursive: true });
-    cpSync(path.join(repo, 'assets/data/regions.json'), path.join(dir, 'assets/data/regions.json'));
+    // The Dockerfile's build stage.
+    const buildDir = path.join(dir, 'build', 'relay');
+    for (const name of ['package.json', 'package-lock.json', 'src', 'scripts/build.mjs'])
+      copy(`relay/${name}`, path.join(buildDir, name));
+    npm(['ci'], buildDir);
+    npm(['run', 'build'], buildDir);
 
-    const started = Date.now();
-    execFileSync('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], { cwd: relayDir, stdio: 'inherit' });
-    console.log(`npm ci --omit=dev: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    for (const devTool of ['jest', 'expo', 'typescript', 'autocannon']) {
-      if (existsSync(path.join(relayDir, 'node_modules', devTool)))
-        throw new Error(`${devTool} was installed`);
+    // Its run stage: the package files, the bundle, the region table; runtime packages only.
+    const runDir = path.join(dir, 'app', 'relay');
+    for (const name of ['package.json', 'package-lock.json']) copy(`relay/${name}`, path.join(runDir, name));
+    cpSync(path.join(buildDir, 'dist'), path.join(runDir, 'dist'), { recursive: true });
+    mkdirSync(path.join(dir, 'app', 'assets', 'data'), { recursive: true });
+    copy('assets/data/regions.json', path.join(dir, 'app', 'assets/data/regions.json'));
+    npm(['ci', '--omit=dev'], runDir);
+    for (const devTool of ['jest', 'expo', 'typescript', 'autocannon', 'tsx', 'esbuild']) {
+      if (existsSync(path.join(runDir, 'node_modules', devTool))) throw new Error(`${devTool} was installed`);
     }
+    if (existsSync(path.join(runDir, 'src'))) throw new Error('the sources were copied to the run folder');
 
     const baseUrl = await standIn.start();
-    const child = spawn('npm', ['start', '--', '--port', '0'], {
-      cwd: relayDir,
+    // As the image and the unit start it: node itself, the port and address from the environment.
+    const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js', '--prod'], {
+      cwd: runDir,
       env: {
         PATH: process.env.PATH,
         HOME: process.env.HOME,
         NODE_ENV: 'production',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DRAIN_MS: '300',
         NMC_SERVICE_KEY: key,
         NMC_BASE_URL: baseUrl,
+        METRICS_TOKEN: metricsToken,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
     });
     relay = child;
     const base = await listeningAddress(child);
@@ -58,14 +77,43 @@ async function main(): Promise<void> {
       ready = await fetch(`${base}/readyz`);
     }
     if (ready?.status !== 200) throw new Error(`/readyz stayed ${ready?.status}`);
-    const answer = (await (await fetch(`${base}/v1/facilities/pharmacies?regionCode=1171071000`)).json()) as {
-      data: unknown[];
-    };
+    const search = await fetch(`${base}/v1/facilities/pharmacies?regionCode=1171071000`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    const encoding = search.headers.get('content-encoding');
+    const answer = (await search.json()) as { data: unknown[] };
     if (answer.data.length === 0) throw new Error('the pharmacy search came back empty');
-    console.log(`the relay installed alone answered from ${base}: ready, ${answer.data.length} pharmacies`);
+    if (encoding !== 'br') throw new Error(`the answer came ${encoding ?? 'uncompressed'}, not br`);
+    const refused = await fetch(`${base}/metrics`);
+    const metrics = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
+    const metricsText = await metrics.text();
+    if (refused.status !== 401 || metrics.status !== 200 || !metricsText.includes('mirulo_relay_feed_state'))
+      throw new Error(`/metrics answered ${refused.status} without the token and ${metrics.status} with it`);
+    console.log(
+      `the built relay installed alone answered from ${base}: ready, ${answer.data.length} pharmacies (${encoding}), metrics behind the token`,
+    );
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill('SIGTERM');
+    // The signal lands between requests: ask until readiness turns (it must, within the drain).
+    let draining: number | string = 200;
+    for (let i = 0; i < 50 && draining === 200; i++) {
+      draining = await fetch(`${base}/readyz`).then(
+        (r) => r.status,
+        () => 'closed',
+      );
+      if (draining === 200) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (draining !== 503) throw new Error(`after SIGTERM /readyz answered ${draining}, not 503`);
+    const code = await Promise.race([
+      exited,
+      new Promise((resolve) => setTimeout(() => resolve('hung'), 15_000)),
+    ]);
+    if (code !== 0) throw new Error(`after SIGTERM the relay ended with ${String(code)}`);
+    relay = undefined;
+    console.log(`SIGTERM: /readyz ${draining} while draining, then a clean exit (0)`);
   } finally {
-    // npm start runs the relay in a child of its own: stop the whole group.
-    if (relay?.pid) process.kill(-relay.pid, 'SIGTERM');
+    if (relay?.exitCode === null) relay.kill('SIGKILL');
     await standIn.stop();
     rmSync(dir, { recursive: true, force: true });
   }

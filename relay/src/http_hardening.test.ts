@@ -256,7 +256,7 @@ it('logs one line per request in development mode', async () => {
   ]);
 });
 
-it('logs nothing in production but errors: no start-up line, no request lines', async () => {
+it('logs no request lines in production, only the relay’s own lines', async () => {
   const lines: string[] = [];
   const relay = await startRelay({
     mode: 'production',
@@ -268,5 +268,9 @@ it('logs nothing in production but errors: no start-up line, no request lines', 
   } finally {
     await relay.close();
   }
-  expect(lines).toEqual([]);
+  // The neighbourhood code is close to the user's position: no line may carry it.
+  expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toEqual([
+    expect.stringMatching(/^Server listening at /),
+  ]);
+  expect(lines.join('')).not.toContain('regionCode');
 });

@@ -45,6 +45,8 @@ export function registerReadiness(
   mode: RelayMode,
   readiness: Readiness | undefined,
   now: () => Date,
+  /** True once a stop has begun (the drain before the close). */
+  draining: () => boolean = () => false,
 ): void {
   // From the moment the relay starts closing, the balancer must stop sending it searches.
   let closing = false;
@@ -53,7 +55,7 @@ export function registerReadiness(
   });
   const report = (): ReadinessReport => {
     const state = readiness?.check(now()) ?? { ready: true, status: 'ok', reasons: [], feeds: {} };
-    return closing
+    return closing || draining()
       ? { ...state, ready: false, status: 'unavailable', reasons: ['shutting down', ...state.reasons] }
       : state;
   };

@@ -4,6 +4,7 @@ import { createServer, type Server, Socket } from 'node:net';
 import { Redis } from 'ioredis';
 
 import { startTestRedis, type TestRedis } from '../test/redis_server';
+import * as slices from './loop_slices';
 import { NmcClient } from './nmc/client';
 import { FeedPoller } from './nmc/poller';
 import { SnapshotCache } from './nmc/snapshot_cache';
@@ -202,3 +203,39 @@ async function failsWithin(promise: Promise<unknown>, ms: number): Promise<strin
   clearTimeout(timer);
   return outcome;
 }
+
+describe('RedisSnapshotStore with a nationwide snapshot', () => {
+  it('writes and reads megabytes of records in slices, to the same data, and refuses a garbled one', async () => {
+    const store = new RedisSnapshotStore({ url: redis.url, keyPrefix: 'large:' });
+    const data = Array.from({ length: 15_000 }, (_, i) => ({
+      id: `B${i}`,
+      name: `약국 ${i}, "서울" [1층]`,
+      hours: [[540, 1080], null, [600, 840]],
+    }));
+    const sliced = jest.spyOn(slices, 'parseArrayInSlices');
+    try {
+      await store.ready();
+      const version = await store.putSnapshot('pharmacies', '2026-12-20T06:00:00.000Z', data);
+      const read = await store.getSnapshot('pharmacies');
+      expect(JSON.stringify(read?.data).length).toBeGreaterThan(1024 * 1024);
+      expect(read).toEqual({
+        format: 1,
+        feed: 'pharmacies',
+        version,
+        refreshedAt: '2026-12-20T06:00:00.000Z',
+        data,
+      });
+      expect(sliced).toHaveBeenCalledTimes(1);
+      // Cut in the middle of the records: read as no snapshot, never as a shorter list.
+      const { Redis } = await import('ioredis');
+      const admin = new Redis(redis.url);
+      const whole = (await admin.get('large:snapshot:pharmacies'))!;
+      await admin.set('large:snapshot:pharmacies', whole.slice(0, whole.length / 2) + whole.slice(-20));
+      admin.disconnect();
+      expect(await store.getSnapshot('pharmacies')).toBeUndefined();
+    } finally {
+      sliced.mockRestore();
+      await store.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { Redis } from 'ioredis';
 
+import { parseArrayInSlices, stringifyInSlices } from './loop_slices';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore, type StoredSnapshot } from './snapshot_store';
 
 export interface RedisSnapshotStoreOptions {
@@ -122,8 +123,13 @@ export class RedisSnapshotStore implements SnapshotStore {
     });
   }
 
+  connected(): boolean {
+    return this.redis.status === 'ready';
+  }
+
   async putSnapshot(feed: string, refreshedAt: string, data: unknown, owner = ''): Promise<number> {
-    const json = JSON.stringify({ format: SnapshotFormat, feed, refreshedAt, data });
+    // A nationwide feed is megabytes of JSON: written a slice at a time, between searches.
+    const json = await stringifyInSlices({ format: SnapshotFormat, feed, refreshedAt, data });
     const head = `${json.slice(0, -1)},"version":`;
     const version = Number(
       await this.redis.putSnapshot(lockKey, versionKey(feed), snapshotKey(feed), owner, head),
@@ -133,7 +139,20 @@ export class RedisSnapshotStore implements SnapshotStore {
 
   async getSnapshot(feed: string): Promise<StoredSnapshot | undefined> {
     const value = await this.redis.get(snapshotKey(feed));
-    return value === null ? undefined : readSnapshot(value, feed);
+    if (value === null) return undefined;
+    // Our own layout, data before version: the records are read a slice at a time, between searches.
+    const layout = largeSnapshot.exec(value.slice(0, 300));
+    const tail = /\],"version":(\d+)\}$/.exec(value.slice(-40));
+    if (value.length < 1024 * 1024 || !layout || !tail) return readSnapshot(value, feed);
+    let data: unknown[];
+    try {
+      data = await parseArrayInSlices(value.slice(layout[0].length - 1, value.length - tail[0].length + 1));
+    } catch {
+      return undefined;
+    }
+    // The head and the version, checked as any snapshot is, with the records put back after.
+    const checked = readSnapshot(`${layout[0].slice(0, -1)}null,"version":${tail[1]}}`, feed);
+    return checked && { ...checked, data };
   }
 
   async getVersions(feeds: readonly string[]): Promise<Map<string, number>> {
@@ -212,6 +231,9 @@ export class RedisSnapshotStore implements SnapshotStore {
     else this.redis.disconnect();
   }
 }
+
+// The head of a snapshot as putSnapshot writes it, up to its data's opening bracket.
+const largeSnapshot = /^\{"format":\d+,"feed":"[^"\\]*","refreshedAt":"[^"\\]*","data":\[/;
 
 const lockKey = 'poller-lock';
 const snapshotKey = (feed: string) => `snapshot:${feed}`;

@@ -49,6 +49,25 @@ describe('parseStartOptions', () => {
       { RELAY_NOW: '2026-01-01T00:00:00Z' },
       { clock: { instant: new Date('2027-02-07T10:00:00Z'), running: false } },
     ],
+    [['--prod'], { PORT: '8080', HOST: '0.0.0.0' }, { port: 8080, host: '0.0.0.0' }],
+    [['--prod', '--port', '9000'], { PORT: '8080' }, { port: 9000 }],
+    [['--prod'], {}, { rateLimitPerMinute: 600, drainMs: 5000, trustProxy: [], metricsPort: undefined }],
+    [['--test'], {}, { rateLimitPerMinute: 0, drainMs: 0 }],
+    [
+      ['--prod', '--trust-proxy', '10.0.0.1, 10.1.0.0/16', '--rate-limit', '120', '--metrics-port', '9464'],
+      {},
+      {
+        trustProxy: ['10.0.0.1', '10.1.0.0/16'],
+        rateLimitPerMinute: 120,
+        metricsPort: 9464,
+        metricsHost: '127.0.0.1',
+      },
+    ],
+    [
+      ['--prod'],
+      { TRUST_PROXY: '::1', RATE_LIMIT_PER_MINUTE: '0', METRICS_PORT: '9100', DRAIN_MS: '0' },
+      { trustProxy: ['::1'], rateLimitPerMinute: 0, metricsPort: 9100, drainMs: 0 },
+    ],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartOptions(argv, env)).toMatchObject(expected);
   });
@@ -64,6 +83,10 @@ describe('parseStartOptions', () => {
     [['--port', '80a'], {}, /--port/],
     [['--port', '70000'], {}, /--port/],
     [['--verbose'], {}, /verbose/],
+    [[], { PORT: 'http' }, /PORT/],
+    [['--trust-proxy', 'proxy.internal'], {}, /--trust-proxy/],
+    [['--rate-limit', '-1'], {}, /--rate-limit/],
+    [['--drain-ms', '600000'], {}, /--drain-ms/],
     [['--source', 'nmc', '--redis', 'localhost:6379'], {}, /--redis/],
     [['--redis', 'redis://a:1'], {}, /needs --source nmc/],
     [['--prod', '--redis', 'redis://a:1', '--lock-ttl-ms', '999'], {}, /--lock-ttl-ms/],

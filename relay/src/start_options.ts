@@ -17,17 +17,28 @@ export interface StartOptions {
   source: 'demo' | 'nmc';
   /** Test mode only: the instant the relay's clock starts at (`--now`, RELAY_NOW). */
   clock?: ClockSetting;
+  /** Proxies whose X-Forwarded-For is believed (`--trust-proxy`, TRUST_PROXY): addresses or CIDR ranges. */
+  trustProxy: string[];
+  /** Searches a minute per client address; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** A port of its own for /metrics (`--metrics-port`, METRICS_PORT), on `metricsHost`. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** How long a stopping relay keeps answering (readiness 503, connections closed after their answer). */
+  drainMs: number;
 }
 
 export const startUsage =
-  'usage: tsx relay/src/main.ts [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE] [--source demo|nmc]\n' +
-  '       [--redis URL] [--lock-ttl-ms N]   (REDIS_URL works like --redis)\n' +
+  'usage: node dist/main.js [--dev | --test | --prod] [--port N] [--host ADDRESS] [--faults FILE] [--source demo|nmc]\n' +
+  '       [--redis URL] [--lock-ttl-ms N]   (PORT, HOST and REDIS_URL work like --port, --host and --redis)\n' +
+  '       [--trust-proxy ADDRESSES] [--rate-limit N] [--metrics-port N] [--metrics-host ADDRESS] [--drain-ms N]\n' +
+  '       (TRUST_PROXY, RATE_LIMIT_PER_MINUTE, METRICS_PORT, METRICS_HOST, DRAIN_MS alike)\n' +
   '       [--now ISO-INSTANT [--clock fixed|running]]   (test mode; RELAY_NOW and RELAY_CLOCK work alike)';
 
 /** Reads the command line; throws an Error with a readable message on any conflict. */
 export function parseStartOptions(
   argv: readonly string[],
-  env: { NODE_ENV?: string; REDIS_URL?: string; RELAY_NOW?: string; RELAY_CLOCK?: string },
+  env: Record<string, string | undefined>,
 ): StartOptions {
   const { values } = parseArgs({
     args: [...argv],
@@ -43,6 +54,11 @@ export function parseStartOptions(
       'lock-ttl-ms': { type: 'string' },
       now: { type: 'string' },
       clock: { type: 'string' },
+      'trust-proxy': { type: 'string' },
+      'rate-limit': { type: 'string' },
+      'metrics-port': { type: 'string' },
+      'metrics-host': { type: 'string' },
+      'drain-ms': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -60,11 +76,13 @@ export function parseStartOptions(
   if (mode === 'production' && values.faults !== undefined) {
     throw new Error('--faults is not available in production mode');
   }
-  const port = values.port === undefined ? 8787 : Number(values.port);
-  if (!/^[0-9]+$/.test(values.port ?? '0') || port > 65535)
-    throw new Error(`--port must be 0-65535, not ${values.port}`);
+  // A container runtime or a process manager names the port and the address in the environment.
+  const portText = values.port ?? (env.PORT || undefined);
+  const port = portText === undefined ? 8787 : Number(portText);
+  if (!/^[0-9]+$/.test(portText ?? '0') || port > 65535)
+    throw new Error(`--port (PORT) must be 0-65535, not ${portText}`);
   // Development listens on the LAN so a phone can reach it; test and production stay on loopback.
-  const host = values.host ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1');
+  const host = values.host ?? (env.HOST || (mode === 'development' ? '0.0.0.0' : '127.0.0.1'));
   // Production never serves invented data.
   if (values.source !== undefined && values.source !== 'demo' && values.source !== 'nmc') {
     throw new Error(`--source must be demo or nmc, not ${values.source}`);
@@ -89,7 +107,42 @@ export function parseStartOptions(
     values.now ?? (env.RELAY_NOW || undefined),
     values.clock ?? (env.RELAY_CLOCK || undefined),
   );
+  const trustProxy = (values['trust-proxy'] ?? env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const entry of trustProxy) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry))
+      throw new Error(`--trust-proxy takes addresses or CIDR ranges, not ${entry}`);
+  }
+  const whole = (name: string, text: string | undefined, fallback: number, max: number): number => {
+    if (text === undefined || text === '') return fallback;
+    if (!/^[0-9]+$/.test(text) || Number(text) > max)
+      throw new Error(`${name} must be 0-${max}, not ${text}`);
+    return Number(text);
+  };
+  const rateLimitPerMinute = whole(
+    '--rate-limit (RATE_LIMIT_PER_MINUTE)',
+    values['rate-limit'] ?? env.RATE_LIMIT_PER_MINUTE,
+    // Tests and benchmarks send thousands a second from one address.
+    mode === 'test' ? 0 : 600,
+    1_000_000,
+  );
+  const metricsText = values['metrics-port'] ?? (env.METRICS_PORT || undefined);
+  const metricsPort =
+    metricsText === undefined ? undefined : whole('--metrics-port (METRICS_PORT)', metricsText, 0, 65535);
+  const drainMs = whole(
+    '--drain-ms (DRAIN_MS)',
+    values['drain-ms'] ?? env.DRAIN_MS,
+    mode === 'production' ? 5000 : 0,
+    120_000,
+  );
   return {
+    trustProxy,
+    rateLimitPerMinute,
+    metricsPort,
+    metricsHost: values['metrics-host'] ?? (env.METRICS_HOST || '127.0.0.1'),
+    drainMs,
     mode,
     port,
     host,

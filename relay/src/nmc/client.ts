@@ -44,6 +44,8 @@ export interface NmcClientOptions {
   fetch?: typeof fetch;
   /** Told of every call made, as it is made, so the quota count never misses one. */
   onCall?: (service: NmcService) => Promise<void> | void;
+  /** Told of each call once it is allowed (the metrics). */
+  observe?: (service: NmcService, operation: string) => void;
 }
 
 export class NmcCallError extends Error {
@@ -101,6 +103,7 @@ export class NmcClient {
     if (called?.aborted) throw new NmcCallError('aborted');
     await this.options.onCall?.(service);
     if (called?.aborted) throw new NmcCallError('aborted');
+    this.options.observe?.(service, operation);
     let status: number;
     let bytes: Uint8Array | undefined;
     let contentType: string | null;

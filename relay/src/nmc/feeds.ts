@@ -109,9 +109,21 @@ async function perSido(
   return { items, calls, byRegion };
 }
 
-function mapped<T>(map: (items: readonly NmcItem[]) => T, withRegions = false) {
+/**
+ * Cleans, then maps a feed a slice of rows at a time (every mapping is row by row), so a nationwide
+ * feed never holds the loop; the raw rows are let go as soon as they are cleaned.
+ */
+function mapped<T>(map: (items: readonly NmcItem[]) => T[], withRegions = false) {
   return async (answer: { items: NmcItem[]; calls: number; byRegion?: Record<string, number> }) => {
-    const refresh: FeedRefresh = { data: map(await cleanRowsInSlices(answer.items)), calls: answer.calls };
+    const rows = await cleanRowsInSlices(answer.items);
+    answer.items = [];
+    const data: T[] = [];
+    const slice = 1000;
+    for (let start = 0; start < rows.length; start += slice) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const record of map(rows.slice(start, start + slice))) data.push(record);
+    }
+    const refresh: FeedRefresh = { data, calls: answer.calls };
     if (withRegions && answer.byRegion) refresh.byRegion = answer.byRegion;
     return refresh;
   };

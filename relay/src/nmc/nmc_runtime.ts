@@ -1,4 +1,5 @@
 import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
+import type { RelayMetrics } from '../relay_metrics';
 import type { RelayMode } from '../relay_server';
 import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
@@ -73,6 +74,7 @@ export interface NmcStartOptions {
   log?: (line: string) => void;
   /** Default: start refreshing at once. */
   autoStart?: boolean;
+  metrics?: RelayMetrics;
 }
 
 /**
@@ -101,6 +103,10 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
   const fleet = options.store ? new FleetClock(() => clock.now(), options.clockPinned) : undefined;
   const fleetNow = (now: number) => fleet?.adjust(now) ?? now;
   const cache = new SnapshotCache(() => fleetNow(clock.now()));
+  const metrics = options.metrics;
+  if (metrics) cache.onStatus = (status) => metrics.countRefresh(status);
+  const observe =
+    metrics && ((service: string, operation: string) => metrics.countUpstreamCall(service, operation));
   // The service's days as the poller last read them (or followed them from another instance).
   const calendar = new HolidayCalendar(() => cache.snapshot('calendar')?.data as ListedYears | undefined);
   const key = serviceKey;
@@ -121,10 +127,31 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     log,
     calendar,
     client: (onCall, bounds) =>
-      new NmcClient({ baseUrl, calendarBaseUrl, serviceKey: key, onCall, ...bounds }),
+      new NmcClient({ baseUrl, calendarBaseUrl, serviceKey: key, onCall, observe, ...bounds }),
   });
   if (options.autoStart !== false) poller.start();
+  metrics?.watchSource({
+    feeds: (now) => feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())), calendar).feeds,
+    holdsLock: () => poller.holdsLock(),
+    callsToday: async () => {
+      const day = koreanDay(clock.now());
+      const services = [...new Set(feeds.map((feed) => feed.service))];
+      return new Map(
+        await Promise.all(
+          services.map(async (service) => [service, await store.getCalls(service, day)] as const),
+        ),
+      );
+    },
+    dailyQuota: config.dailyQuota,
+    redisConnected:
+      'connected' in store && typeof store.connected === 'function'
+        ? () => (store as { connected(): boolean }).connected()
+        : undefined,
+  });
 
+  const source = new NmcFacilitySource(cache, feeds, calendar, fleetNow);
+  // A new snapshot is indexed for the searches at once, in slices, while the previous one serves.
+  cache.onSnapshot = () => void source.prepare(new Date(fleetNow(clock.now()))).catch(() => {});
   const readiness: Readiness = {
     check: (now) => {
       const report = feedReadiness(feeds, cache, new Date(fleetNow(now.getTime())), calendar);
@@ -142,7 +169,10 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
         reasons: [...notes, ...report.reasons],
       };
     },
-    refreshNow: () => poller.refreshAll(),
+    refreshNow: async () => {
+      await poller.refreshAll();
+      await source.prepare(new Date(fleetNow(clock.now())));
+    },
     close: async () => {
       await poller.stop();
       await closeXmlWorker();
@@ -151,7 +181,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
     },
   };
   return {
-    source: new NmcFacilitySource(cache, feeds, calendar, fleetNow),
+    source,
     readiness,
     poller,
     cache,

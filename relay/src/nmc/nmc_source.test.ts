@@ -3,7 +3,7 @@ import type { RelayRegion } from '../region_table';
 import { SnapshotFormat } from '../snapshot_store';
 import { type FeedName, FeedNames } from './feeds';
 import type { CapacityRecord, HolidayRecord, Hours, MessageRecord, PlaceRecord } from './mapping';
-import { NmcFacilitySource } from './nmc_source';
+import { NearMemo, NmcFacilitySource } from './nmc_source';
 import { SnapshotCache } from './snapshot_cache';
 
 const minute = 60_000;
@@ -272,6 +272,60 @@ describe('emergency rooms', () => {
       '응급실 메시지 3': 'CT 점검 중',
       '응급실 메시지 4': '정형외과 수술 불가',
     });
+  });
+});
+
+describe('NmcFacilitySource views of new snapshots', () => {
+  const clinic = (id: string) => placeAt(id, 0.5, weekdays([hour(9), hour(18)]));
+  const put = (cache: SnapshotCache, version: number, refreshedAt: Date, record: PlaceRecord) =>
+    cache.putSnapshot({
+      format: SnapshotFormat,
+      feed: 'hospitals',
+      version,
+      refreshedAt: refreshedAt.toISOString(),
+      data: [record],
+    });
+
+  it('answers from the last view while the new snapshot is indexed, then from the new one, swapped whole', async () => {
+    const cache = cacheOf({ hospitals: [clinic('OLD')] }, now);
+    const source = new NmcFacilitySource(cache);
+    expect(ids((await source.search('pediatric', sajik, now)).facilities)).toEqual(['OLD']);
+    put(cache, 2, now, clinic('NEW'));
+    // The first search after the snapshot starts the new view and is not held up by it.
+    expect(ids((await source.search('pediatric', sajik, now)).facilities)).toEqual(['OLD']);
+    await source.prepare(now);
+    expect(ids((await source.search('pediatric', sajik, now)).facilities)).toEqual(['NEW']);
+  });
+
+  it('waits for the new view rather than serve a new day, or a list past its age, from the old one', async () => {
+    const cache = cacheOf({ hospitals: [clinic('OLD')] }, now);
+    const source = new NmcFacilitySource(cache);
+    await source.search('pediatric', sajik, now);
+    put(cache, 2, now, clinic('NEW'));
+    const tomorrow = new Date(now.getTime() + 24 * 60 * minute);
+    expect(ids((await source.search('pediatric', sajik, tomorrow)).facilities)).toEqual(['NEW']);
+    // Eight days on the list may no longer be served: nothing, not yesterday's view.
+    const later = new Date(now.getTime() + 8 * 24 * 60 * minute);
+    expect((await source.search('pediatric', sajik, later)).facilities).toEqual([]);
+  });
+});
+
+describe('NearMemo', () => {
+  const candidates = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ item: { id: String(i) } as never, km: i }));
+
+  it('holds at most its bytes, letting the oldest lists go first', () => {
+    const memo = new NearMemo(100_000, 4000);
+    memo.set('big', candidates(1500));
+    memo.set('a', candidates(10));
+    memo.set('b', candidates(10));
+    expect(memo.heldBytes()).toBeLessThanOrEqual(100_000);
+    memo.set('c', candidates(1500));
+    // Only as many of the oldest as the new list needs room for.
+    expect(memo.get('big')).toBeUndefined();
+    expect(memo.get('a')).toHaveLength(10);
+    expect(memo.get('c')).toHaveLength(1500);
+    expect(memo.heldBytes()).toBeLessThanOrEqual(100_000);
   });
 });
 

@@ -1,9 +1,10 @@
-import type {
-  FacilityJson,
-  FacilityKindName,
-  FacilitySource,
-  SearchKind,
-  SourceAnswer,
+import {
+  type FacilityJson,
+  type FacilityKindName,
+  type FacilitySource,
+  type SearchKind,
+  SearchKinds,
+  type SourceAnswer,
 } from '../facility_source';
 import {
   type BusinessWord,
@@ -35,6 +36,7 @@ import {
   isAboutChildren,
   messageText,
 } from './mapping';
+import { loopSlices } from '../loop_slices';
 import { liesInItsSido } from './sido_bounds';
 import type { SnapshotCache } from './snapshot_cache';
 
@@ -78,21 +80,63 @@ type DayHours = readonly (readonly [number, number])[] | null;
 
 interface View {
   key: string;
+  /** The Korean day it was built for, the version of each feed it read (0: none served) and of the calendar. */
+  day: string;
+  versions: number[];
+  calendarVersion: string;
   grid: Grid;
   /** Per Korean hour of the view's day, the entries open at some minute of it. */
   openDuring: Grid[];
   openHours: Map<Entry, boolean[]>;
   /** The candidates within the first radius per neighbourhood code (and hour), until the snapshots change. */
-  near: Map<string, Candidate<Entry>[]>;
+  near: NearMemo;
 }
 
-const rankedLimit = 4000;
+/**
+ * The first radius's candidates per code, bounded by the memory they hold (a city code's 4 km list
+ * is hundreds of entries, a rural one's a handful), the oldest let go first.
+ */
+export class NearMemo {
+  private readonly lists = new Map<string, { list: Candidate<Entry>[]; bytes: number }>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxBytes = nearMemoBytes,
+    private readonly maxKeys = 4000,
+  ) {}
+
+  get(key: string): Candidate<Entry>[] | undefined {
+    return this.lists.get(key)?.list;
+  }
+
+  set(key: string, list: Candidate<Entry>[]): void {
+    // A candidate is a small object and its slot; the key and the array add their own.
+    const bytes = 96 + key.length * 2 + list.length * 48;
+    this.lists.set(key, { list, bytes });
+    this.bytes += bytes;
+    for (const [oldest, held] of this.lists) {
+      if (this.bytes <= this.maxBytes && this.lists.size <= this.maxKeys) break;
+      this.lists.delete(oldest);
+      this.bytes -= held.bytes;
+    }
+  }
+
+  /** What it holds, as counted (the benchmark prints it). */
+  heldBytes(): number {
+    return this.bytes;
+  }
+}
+
+/** Per search kind; five kinds, so at most 80 MB of memos in all. */
+const nearMemoBytes = 16 * 1024 * 1024;
 
 type FeedHealth = { snapshot?: StoredSnapshot; fresh: boolean };
 
 /** Searches over the poller's nationwide snapshots; no search ever calls the upstream. */
 export class NmcFacilitySource implements FacilitySource {
   private readonly views = new Map<SearchKind, View>();
+  /** A view being built for newer snapshots, while the held one still serves. */
+  private readonly building = new Map<SearchKind, { key: string; view: Promise<View> }>();
   private readonly feedsByName: Map<string, FeedDefinition>;
 
   constructor(
@@ -112,14 +156,13 @@ export class NmcFacilitySource implements FacilitySource {
       if (!known) health.set(feed, (known = this.health(feed, now.getTime())));
       return known;
     };
-    const view = this.view(kind, now, healthOf);
+    const view = await this.view(kind, now, healthOf);
     // The first radius is asked by every search of a neighbourhood: its candidates are kept per code.
     const near = (grid: Grid, key: string, radiusKm: number) => {
       if (radiusKm !== searchRadiiKm[0]) return grid.near(region.latitude, region.longitude, radiusKm);
       let found = view.near.get(key);
       if (!found) {
         found = grid.near(region.latitude, region.longitude, radiusKm);
-        if (view.near.size >= rankedLimit) view.near.clear();
         view.near.set(key, found);
       }
       return found;
@@ -186,29 +229,65 @@ export class NmcFacilitySource implements FacilitySource {
     };
   }
 
-  private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): View {
+  /**
+   * The search views over the snapshots in force. New snapshots are indexed in slices off the search
+   * path while the previous view still answers, then swapped in at once; only a new Korean day, or a
+   * feed that may no longer be served, makes searches wait for the new view.
+   */
+  private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): Promise<View> | View {
     // The roster gives every search its hours on rostered days, and adds to the lists for today.
     const feeds =
       kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
-    const key =
-      feeds.map((feed) => `${feed}:${healthOf(feed).snapshot?.version ?? 0}`).join('|') +
-      `|${koreanDay(now)}|${this.calendar.version()}`;
+    const versions = feeds.map((feed) => healthOf(feed).snapshot?.version ?? 0);
+    const day = koreanDay(now);
+    const calendarVersion = this.calendar.version();
+    const key = `${feeds.map((feed, i) => `${feed}:${versions[i]}`).join('|')}|${day}|${calendarVersion}`;
     const held = this.views.get(kind);
     if (held?.key === key) return held;
-    const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
-    // A position outside the 시도 its address names would put the facility on the wrong map.
-    const entries = buildEntries(kind, data, koreanDay(now)).filter((entry) =>
-      liesInItsSido(entry.address, entry.lat, entry.lon),
-    );
-    const hours = entries.map((entry) => openHours(dayRows(entry, now, this.calendar)));
-    const openDuring = Array.from(
-      { length: 24 },
-      (_, hour) => new Grid(entries.filter((_, i) => hours[i][hour])),
-    );
-    const openHoursOf = new Map(entries.map((entry, i) => [entry, hours[i]]));
-    const view = { key, grid: new Grid(entries), openDuring, openHours: openHoursOf, near: new Map() };
-    this.views.set(kind, view);
-    return view;
+    let building = this.building.get(kind);
+    if (building?.key !== key) {
+      const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
+      const view = buildView(kind, data, now, this.calendar, key, versions).then(
+        (built) => {
+          if (this.building.get(kind)?.key === key) {
+            this.views.set(kind, built);
+            this.building.delete(kind);
+          }
+          return built;
+        },
+        (error: unknown) => {
+          if (this.building.get(kind)?.key === key) this.building.delete(kind);
+          throw error;
+        },
+      );
+      building = { key, view };
+      this.building.set(kind, building);
+    }
+    // The holidays changed: yesterday's view would give the wrong day's hours, so wait as for a new day.
+    const servable =
+      held &&
+      held.day === day &&
+      held.calendarVersion === calendarVersion &&
+      held.versions.every((version, i) => version === 0 || versions[i] !== 0);
+    return servable ? held : building.view;
+  }
+
+  /** Builds every search's view for the snapshots in force now, so no search waits for one. */
+  async prepare(now: Date): Promise<void> {
+    const health = new Map<FeedName, FeedHealth>();
+    const healthOf = (feed: FeedName) => {
+      let known = health.get(feed);
+      if (!known) health.set(feed, (known = this.health(feed, now.getTime())));
+      return known;
+    };
+    await Promise.all(SearchKinds.map((kind) => this.view(kind, now, healthOf)));
+    // A view that was still serving while its successor was built: wait for that one too.
+    await Promise.all([...this.building.values()].map((building) => building.view));
+  }
+
+  /** The first-radius memo's size per search kind, for the benchmark. */
+  memoBytes(): Record<string, number> {
+    return Object.fromEntries([...this.views].map(([kind, view]) => [kind, view.near.heldBytes()]));
   }
 
   private render(
@@ -287,9 +366,61 @@ export class NmcFacilitySource implements FacilitySource {
   }
 }
 
-/** The entries a search lists, joined across feeds. Exported for the benchmark. */
-export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[], today: string): Entry[] {
-  const rosters = new Map(data<HolidayRecord>('holiday').map((record) => [record.id, record]));
+/** A search kind's view over the snapshots, built a slice at a time between searches. */
+async function buildView(
+  kind: SearchKind,
+  data: <T>(feed: FeedName) => T[],
+  now: Date,
+  calendar: HolidayCalendar,
+  key: string,
+  versions: number[],
+): Promise<View> {
+  const pause = loopSlices();
+  const calendarVersion = calendar.version();
+  const day = koreanDay(now);
+  const entries = await buildEntries(kind, data, day, pause);
+  const grid = new Grid();
+  const openDuring = Array.from({ length: 24 }, () => new Grid());
+  const openHoursOf = new Map<Entry, boolean[]>();
+  for (const entry of entries) {
+    // A position outside the 시도 its address names would put the facility on the wrong map.
+    if (!liesInItsSido(entry.address, entry.lat, entry.lon)) continue;
+    const hours = openHours(dayRows(entry, now, calendar));
+    openHoursOf.set(entry, hours);
+    grid.add(entry);
+    for (let hour = 0; hour < 24; hour++) if (hours[hour]) openDuring[hour].add(entry);
+    await pause(4);
+  }
+  return {
+    key,
+    day,
+    versions,
+    calendarVersion,
+    grid,
+    openDuring,
+    openHours: openHoursOf,
+    near: new NearMemo(),
+  };
+}
+
+/** The entries a search lists, joined across feeds, yielding through `pause` as it goes. */
+export async function buildEntries(
+  kind: SearchKind,
+  data: <T>(feed: FeedName) => T[],
+  today: string,
+  pause: (rows?: number) => Promise<void> = async () => {},
+): Promise<Entry[]> {
+  const each = async <T, U>(list: readonly T[], make: (item: T) => U): Promise<U[]> => {
+    const made: U[] = [];
+    for (const item of list) {
+      made.push(make(item));
+      await pause();
+    }
+    return made;
+  };
+  const rosters = new Map(
+    await each(data<HolidayRecord>('holiday'), (record) => [record.id, record] as const),
+  );
   // On rostered days the roster's hours stand for the facility in every search that lists it.
   const withRoster = (entry: Entry): Entry => {
     const record = rosters.get(entry.id);
@@ -297,20 +428,22 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
   };
   switch (kind) {
     case 'pediatric': {
-      const entries = data<PlaceRecord>('hospitals').map((record) =>
+      const entries = await each(data<PlaceRecord>('hospitals'), (record) =>
         withRoster(placeEntry(record, 'pediatric', '진료', pediatricTags(record))),
       );
-      return [...entries, ...rosteredToday(data, today, entries, false, 'pediatric')];
+      return [...entries, ...(await rosteredToday(data, today, entries, false, 'pediatric', pause))];
     }
     case 'pharmacies': {
-      const entries = data<PlaceRecord>('pharmacies').map((record) =>
+      const entries = await each(data<PlaceRecord>('pharmacies'), (record) =>
         withRoster(placeEntry(record, 'pharmacy', '영업', [])),
       );
-      return [...entries, ...rosteredToday(data, today, entries, true, 'pharmacy')];
+      return [...entries, ...(await rosteredToday(data, today, entries, true, 'pharmacy', pause))];
     }
     case 'night-holiday': {
-      const general = new Map(data<PlaceRecord>('hospitals').map((record) => [record.id, record]));
-      return data<PlaceRecord>('nightCare').map((record) => {
+      const general = new Map(
+        await each(data<PlaceRecord>('hospitals'), (record) => [record.id, record] as const),
+      );
+      return each(data<PlaceRecord>('nightCare'), (record) => {
         const centre =
           designatedPediatricEmergencyIds.has(record.id) || pediatricEmergencyName.test(record.name);
         // The night-care list gives night hours only: the general list adds the daytime, as a span of its own.
@@ -323,15 +456,19 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
       });
     }
     case 'emergency':
-      return data<PlaceRecord>('erList').map((record) =>
+      return each(data<PlaceRecord>('erList'), (record) =>
         placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']),
       );
     case 'holiday': {
       const places = new Map<string, PlaceRecord>();
       for (const feed of placeFeeds)
-        for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+        for (const record of data<PlaceRecord>(feed)) {
+          places.set(record.id, record);
+          await pause();
+        }
       const entries: Entry[] = [];
       for (const record of data<HolidayRecord>('holiday')) {
+        await pause();
         if (!record.days.some(([day]) => day === today)) continue;
         const entry = rosterEntry(record, places.get(record.id));
         if (entry) entries.push(entry);
@@ -345,18 +482,24 @@ export function buildEntries(kind: SearchKind, data: <T>(feed: FeedName) => T[],
 const pediatricName = /소아|어린이|아동/;
 
 /** Roster rows open today that the search's own list lacks: a rostered clinic belongs in it all the same. */
-function rosteredToday(
+async function rosteredToday(
   data: <T>(feed: FeedName) => T[],
   today: string,
   listed: readonly Entry[],
   pharmacy: boolean,
   kind: FacilityKindName,
-): Entry[] {
+  pause: (rows?: number) => Promise<void>,
+): Promise<Entry[]> {
   const ids = new Set(listed.map((entry) => entry.id));
   const places = new Map<string, PlaceRecord>();
-  for (const feed of placeFeeds) for (const record of data<PlaceRecord>(feed)) places.set(record.id, record);
+  for (const feed of placeFeeds)
+    for (const record of data<PlaceRecord>(feed)) {
+      places.set(record.id, record);
+      await pause();
+    }
   const added: Entry[] = [];
   for (const record of data<HolidayRecord>('holiday')) {
+    await pause();
     if (ids.has(record.id) || record.pharmacy !== pharmacy) continue;
     if (!pharmacy && !pediatricName.test(record.name)) continue;
     if (!record.days.some(([day, hours]) => day === today && hours !== null)) continue;
@@ -462,15 +605,13 @@ const kmPerDegree = 111.2;
 class Grid {
   private readonly cells = new Map<string, { row: number; column: number; entries: Entry[] }>();
 
-  constructor(entries: readonly Entry[]) {
-    for (const entry of entries) {
-      const row = Math.floor(entry.lat / cellLat);
-      const column = Math.floor(entry.lon / cellLon);
-      const key = `${row}:${column}`;
-      const cell = this.cells.get(key);
-      if (cell) cell.entries.push(entry);
-      else this.cells.set(key, { row, column, entries: [entry] });
-    }
+  add(entry: Entry): void {
+    const row = Math.floor(entry.lat / cellLat);
+    const column = Math.floor(entry.lon / cellLon);
+    const key = `${row}:${column}`;
+    const cell = this.cells.get(key);
+    if (cell) cell.entries.push(entry);
+    else this.cells.set(key, { row, column, entries: [entry] });
   }
 
   /** Entries within `radiusKm`, nearest first (ties by id). */

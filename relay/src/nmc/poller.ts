@@ -462,6 +462,11 @@ export class FeedPoller {
     this.timer = this.clock.setTimeout(() => void this.loop(), wait);
   }
 
+  /** Whether this instance held the lock at its latest check. */
+  holdsLock(): boolean {
+    return this.holding && !this.stopped;
+  }
+
   private lockTtlMs(): number {
     return this.options.lockTtlMs ?? defaultLockTtlMs;
   }

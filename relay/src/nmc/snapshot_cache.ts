@@ -12,6 +12,10 @@ export class SnapshotCache {
   private readonly statuses = new Map<string, FeedStatus>();
   /** The store's version last read or written per feed, so an unchanged feed is not read again. */
   private readonly seenVersions = new Map<string, number>();
+  /** Told of every status put, own or followed (the metrics count each attempt once). */
+  onStatus?: (status: FeedStatus) => void;
+  /** Told when a newer snapshot is taken (the searches index it before they need it). */
+  onSnapshot?: (feed: string) => void;
 
   /** `now`: the fleet's clock, against which a copy stamped in the future is told apart. */
   constructor(private readonly now: () => number = Date.now) {}
@@ -36,6 +40,7 @@ export class SnapshotCache {
     const heldAt = held ? Date.parse(held.refreshedAt) : Number.NEGATIVE_INFINITY;
     if (!held || Date.parse(snapshot.refreshedAt) >= heldAt || heldAt > this.now() + maxSkewMs) {
       this.snapshots.set(snapshot.feed, snapshot);
+      this.onSnapshot?.(snapshot.feed);
     }
   }
 
@@ -49,6 +54,7 @@ export class SnapshotCache {
 
   putStatus(status: FeedStatus): void {
     this.statuses.set(status.feed, status);
+    this.onStatus?.(status);
   }
 
   /** Catches up with a store that other instances write to: reads only the feeds whose version changed. */

@@ -31,8 +31,12 @@ parentPort.on('message', ({ id, text }) => {
 });
 `;
 
-// A hostile page that makes the parser balloon takes the worker down, not the relay.
-const workerMemoryMb = 512;
+// A hostile page that makes the parser balloon takes the worker down, not the relay. A page is at
+// most 12 MB; a lower ceiling also makes the worker collect its garbage sooner, which bounds the
+// process's memory during a nationwide refresh.
+const workerMemoryMb = 256;
+// The worker's heap is let go between refreshes: a refresh of many pages keeps it, a quiet minute does not.
+const idleStopMs = 2_000;
 
 interface Pending {
   resolve: (parsed: Parsed) => void;
@@ -44,9 +48,11 @@ class XmlWorker {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private idleTimer?: NodeJS.Timeout;
 
   parse(text: string): Promise<Parsed> {
     const worker = this.worker ?? this.start();
+    clearTimeout(this.idleTimer);
     const id = this.nextId++;
     return new Promise<Parsed>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -58,6 +64,7 @@ class XmlWorker {
   /** Stops the worker unless a parse is waiting on it (another source in this process may be using it). */
   async close(): Promise<void> {
     if (this.pending.size > 0) return;
+    clearTimeout(this.idleTimer);
     const worker = this.worker;
     this.worker = undefined;
     await worker?.terminate();
@@ -73,7 +80,11 @@ class XmlWorker {
     worker.on('message', ({ id, parsed }: { id: number; parsed: Parsed }) => {
       const waiting = this.pending.get(id);
       this.pending.delete(id);
-      if (this.pending.size === 0) worker.unref();
+      if (this.pending.size === 0) {
+        worker.unref();
+        clearTimeout(this.idleTimer);
+        this.idleTimer = setTimeout(() => void this.close(), idleStopMs).unref();
+      }
       waiting?.resolve(parsed);
     });
     const fail = (error: Error) => {
