@@ -49,6 +49,9 @@ function AppButton({
   busy = false,
   busyTestID,
 }: AppButtonProps & { look: Look }) {
+  // A busy button keeps its focus on the web (which drops focus from a disabled control): there it
+  // only ignores presses, and still says it is disabled.
+  const keepsFocus = Platform.OS === 'web' && busy && !disabled;
   disabled = disabled || busy;
   const ink = disabled
     ? Palette.disabledText
@@ -62,8 +65,8 @@ function AppButton({
         : [styles.text];
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      onPress={busy ? undefined : onPress}
+      disabled={disabled && !keepsFocus}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled, busy }}

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
 import { MaterialIcons } from '../../core/icons/material_icons';
@@ -16,7 +16,7 @@ import { pushForResult, type StackScreenProps } from '../../core/navigation/rout
 import { useNotifier } from '../../core/state/change_notifier';
 import { debugLog } from '../../core/logging/debug_log';
 import { useMounted } from '../../core/state/use_mounted';
-import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import { Palette } from '../../core/theme/app_theme';
 import {
   AppCard,
   AppLogoMark,
@@ -33,6 +33,7 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
+import { AppDialog } from '../../core/widgets/app_dialog';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { DEFAULT_SNACKBAR_MS, useSnackbar } from '../../core/widgets/snackbar_host';
 import type { AdsService } from '../../services/ads_service';
@@ -320,8 +321,8 @@ function SettingsRow({
         onPress={onTap}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by all it shows, so the name spoken to voice control is the one seen.
+        accessibilityLabel={`${title}, ${subtitle}`}
         style={styles.rowTarget}
       >
         {content}
@@ -384,30 +385,30 @@ function useWithdrawalPrompt() {
 
 function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (answer: boolean) => void }) {
   return (
-    <Portal>
-      {/* Tapping outside or the back action closes it with no. */}
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <View style={styles.dialogIcon}>
-          <SoftIconBadge
-            icon="location-off"
-            color={Palette.error}
-            backgroundColor={Palette.errorContainer}
-            size={44}
-            iconSize={22}
-          />
-        </View>
-        <Dialog.Title style={styles.dialogTitle}>현재 위치 사용을 중단할까요?</Dialog.Title>
-        <Dialog.Content>
-          <AppText role="bodyMedium">
-            위치 동의가 철회되고, 현재 검색 지역은 직접 선택한 동네로 유지됩니다.
-          </AppText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
+    <AppDialog
+      visible={visible}
+      title="현재 위치 사용을 중단할까요?"
+      onDismiss={() => onAnswer(false)}
+      leading={
+        <SoftIconBadge
+          icon="location-off"
+          color={Palette.error}
+          backgroundColor={Palette.errorContainer}
+          size={44}
+          iconSize={22}
+        />
+      }
+      actions={
+        <>
           <TextButton label="취소" onPress={() => onAnswer(false)} />
           <FilledButton label="동의 철회" color={Palette.error} onPress={() => onAnswer(true)} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText role="bodyMedium">
+        위치 동의가 철회되고, 현재 검색 지역은 직접 선택한 동네로 유지됩니다.
+      </AppText>
+    </AppDialog>
   );
 }
 
@@ -434,8 +435,4 @@ const styles = StyleSheet.create({
   adGroup: { marginTop: 8 },
   footer: { alignItems: 'center', marginTop: 32 },
   footerName: { marginTop: 6 },
-  dialog: { backgroundColor: Palette.surface, borderRadius: ComponentStyles.dialog.radius },
-  dialogIcon: { alignItems: 'center', marginTop: 24 },
-  dialogTitle: { ...textStyle('headlineSmall'), textAlign: 'center', marginTop: 16 },
-  dialogActions: { gap: 8, paddingBottom: 20, paddingHorizontal: 20 },
 });

@@ -254,7 +254,7 @@ export function useMainShell({
 
   const applyCurrentLocation = useCallback(async () => {
     if (locatingRef.current) return;
-    const accepted = await ensureLocationTermsAccepted(sheets, controller);
+    const accepted = await ensureLocationTermsAccepted(sheets, controller, changeRegion);
     if (!accepted || !mountedRef.current) return;
     locatingRef.current = true;
     snackbar.show('현재 위치를 확인하고 있어요', { progress: true, duration: LOCATING_SNACKBAR_MS });
@@ -273,7 +273,7 @@ export function useMainShell({
     } finally {
       if (mountedRef.current) locatingRef.current = false;
     }
-  }, [controller, failureAction, mountedRef, sheets, snackbar]);
+  }, [changeRegion, controller, failureAction, mountedRef, sheets, snackbar]);
 
   const openSettings = useCallback(() => {
     navigation.push('Settings', { controller, adsService });

@@ -5,7 +5,7 @@ import type { NextOpening } from '../../../domain/open_now';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { FilledButton, OutlinedButton } from '../app_buttons';
-import { AppText } from '../app_text';
+import { AppText, headingLevel } from '../app_text';
 import type { IconName } from '../icon_name';
 
 /** Another kind of care open now, and how to get to it. */
@@ -36,7 +36,7 @@ export function soonestText(soonest: NextOpening): string {
 export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall119 }: NextStepPanelProps) {
   return (
     <View style={styles.panel} testID="next-step">
-      <AppText role="titleMedium" accessibilityRole="header">
+      <AppText role="titleMedium" accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </AppText>
       {soonest ? (
