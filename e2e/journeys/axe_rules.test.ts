@@ -158,6 +158,7 @@ const states: ScreenState[] = [
     name: '약국: a kept partial answer',
     keptFor: 'pharmacies',
     keptFaults: [{ kind: 'pharmacies', partial: true }],
+    answered: (page) => readyResults(page, '약국'),
     reach: toTab('약국'),
     ready: (page) => page.getByText('일부 정보를 확인하지 못했어요'),
   },

@@ -28,6 +28,8 @@ test('each page has its own title and one h1, its sections h2', async ({ page })
 
   await openTab(page, '응급');
   await expect(page).toHaveTitle('응급실 · 미룰로');
+  // The tab's page is fetched after the tab bar switches.
+  await expect(page.getByRole('heading', { level: 1, name: '응급 상황' })).toBeVisible();
   expect((await headings(page)).filter((h) => h.startsWith('h1 '))).toEqual(['h1 응급 상황']);
 
   await openTab(page, '홈');

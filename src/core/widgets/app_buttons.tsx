@@ -28,6 +28,8 @@ export interface AppButtonProps {
   busy?: boolean;
   /** The spinner's test id while busy. */
   busyTestID?: string;
+  /** The button's view, for moving focus back to it. */
+  ref?: React.Ref<React.ComponentRef<typeof Pressable>>;
 }
 
 type Look = 'filled' | 'outlined' | 'text';
@@ -48,6 +50,7 @@ function AppButton({
   style,
   busy = false,
   busyTestID,
+  ref,
 }: AppButtonProps & { look: Look }) {
   // A busy button keeps its focus on the web (which drops focus from a disabled control): there it
   // only ignores presses, and still says it is disabled.
@@ -65,6 +68,7 @@ function AppButton({
         : [styles.text];
   return (
     <Pressable
+      ref={ref}
       onPress={busy ? undefined : onPress}
       disabled={disabled && !keepsFocus}
       accessibilityRole="button"

@@ -1,9 +1,10 @@
-import React, { type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../state/use_reduced_motion';
 import { ComponentStyles, Palette } from '../theme/app_theme';
 import { Heading } from './app_text';
+import { focusOn, focusPageTitle } from './focus_rescue';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -16,6 +17,27 @@ export interface AppDialogProps {
   children?: ReactNode;
   /** The buttons, in reading order. */
   actions: ReactNode;
+  /** Where focus goes back on a phone when the dialog closes (its opener); else the page's title. */
+  returnFocusTo?: RefObject<unknown>;
+}
+
+// The modal's closing fade; a cursor set before it ends lands on the dialog that is going.
+const NATIVE_CLOSE_SETTLE_MS = 350;
+
+/** On a phone, focus goes back to the opener (or the page's title) once the dialog has closed. */
+function useNativeFocusReturn(visible: boolean, returnFocusTo: RefObject<unknown> | undefined): void {
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const closed = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    // The web's modal gives focus back to its opener itself.
+    if (!closed || Platform.OS === 'web') return undefined;
+    const timer = setTimeout(() => {
+      if (returnFocusTo?.current) focusOn(returnFocusTo.current);
+      else focusPageTitle();
+    }, NATIVE_CLOSE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, returnFocusTo]);
 }
 
 /**
@@ -23,8 +45,17 @@ export interface AppDialogProps {
  * closes and gives it back to its opener, on Android its own window, on iOS a view that VoiceOver keeps
  * to; the page behind is out of reach.
  */
-export function AppDialog({ visible, title, onDismiss, leading, children, actions }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  onDismiss,
+  leading,
+  children,
+  actions,
+  returnFocusTo,
+}: AppDialogProps) {
   const reducedMotion = useReducedMotion();
+  useNativeFocusReturn(visible, returnFocusTo);
   return (
     <Modal
       visible={visible}

@@ -1,8 +1,10 @@
-import React, { useRef, type ComponentProps, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Text as NativeText, Platform, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textStyle, type TypeRole } from '../theme/app_theme';
+import { registerPageTitle } from './focus_rescue';
 import { useOpeningFocus, type OpeningFocus } from './opening_focus';
 
 export interface AppTextProps extends Omit<
@@ -101,10 +103,26 @@ export function headingLevel(level: HeadingLevel): object {
 // keyboard (web_global_styles).
 const HEADING_FOCUS = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
+/**
+ * On a phone, a page's title (level 1) is where focus goes when the control that had it is gone (see
+ * `focusPageTitle`): the title of the page in front, as its navigator tells.
+ */
+function useNativePageTitle(ref: React.RefObject<unknown>, level: HeadingLevel): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS === 'web' || level !== 1) return undefined;
+    return registerPageTitle({
+      node: () => ref.current,
+      isShown: () => navigation?.isFocused() ?? true,
+    });
+  }, [navigation, ref, level]);
+}
+
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
 export function Heading({ focusOnOpen = 'always', level = 1, ...rest }: HeadingProps) {
   const ref = useRef<React.ComponentRef<typeof NativeText>>(null);
   useOpeningFocus(ref, focusOnOpen);
+  useNativePageTitle(ref, level);
   const { role, color, weight, style, children, ...textProps } = rest as Omit<HeadingProps, 'focusOnOpen'> & {
     ref?: never;
   };

@@ -6,12 +6,38 @@ import { AccessibilityInfo, Platform } from 'react-native';
  * screen reader user goes on from the page they are on instead of from the top of the document.
  */
 export function focusPageTitle(): boolean {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  if (Platform.OS !== 'web') return focusNativePageTitle();
+  if (typeof document === 'undefined') return false;
   const title = visiblePageTitle();
   if (!title) return false;
   title.setAttribute('tabindex', '-1');
   title.focus({ preventScroll: false });
   return document.activeElement === title;
+}
+
+/** A page title on a phone: its view, and whether its page is the one on screen. */
+interface NativePageTitle {
+  node: () => unknown;
+  isShown: () => boolean;
+}
+
+/** The page titles drawn on a phone, in the order they were drawn (phones have no document to ask). */
+const nativeTitles: NativePageTitle[] = [];
+
+/** Keeps a page's title where `focusPageTitle` finds it on a phone; answers the way to forget it. */
+export function registerPageTitle(title: NativePageTitle): () => void {
+  nativeTitles.push(title);
+  return () => {
+    const index = nativeTitles.indexOf(title);
+    if (index >= 0) nativeTitles.splice(index, 1);
+  };
+}
+
+function focusNativePageTitle(): boolean {
+  const title = nativeTitles.filter((entry) => entry.isShown() && entry.node()).pop();
+  if (!title) return false;
+  focusOn(title.node());
+  return true;
 }
 
 /** The `h1` of the page shown on top (stacked pages below it are hidden or covered). */

@@ -94,8 +94,10 @@ describe('filter and sort', () => {
     expect(summaryView({ status: 'done', value: result }).value).toBe('1곳');
     await showResult(result.facilities);
     expect(screen.getByText(/^지금 진료 중 1곳 · 오늘 확인 2곳/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: new RegExp(`^${callFirstClinic.name},`) })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: new RegExp(`^${closedClinic.name},`) })).toBeNull();
+    // A card's name leads with its rank, when it has one, then the facility's name.
+    const card = (name: string) => new RegExp(`^(\\d{2}, )?${name},`);
+    expect(screen.getByRole('button', { name: card(callFirstClinic.name) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: card(closedClinic.name) })).toBeNull();
   });
 
   it('keeps what can be visited now, nearest first with ranks', async () => {

@@ -1,4 +1,12 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -53,6 +61,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
   const openLink = useOpenAppLink();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const withdrawal = useWithdrawalPrompt();
+  const withdrawButton = useRef<React.ComponentRef<typeof View>>(null);
 
   const changeRegion = async () => {
     const region = await pushForResult(navigation, 'RegionSelection', {
@@ -164,7 +173,11 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
               onTap={open(AppLinks.locationTerms)}
               trailing={
                 termsAccepted ? (
-                  <TextButton label="철회" onPress={() => void withdrawLocationTerms()} />
+                  <TextButton
+                    ref={withdrawButton}
+                    label="철회"
+                    onPress={() => void withdrawLocationTerms()}
+                  />
                 ) : undefined
               }
             />
@@ -200,7 +213,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
           </View>
         </ScrollView>
       </ResponsiveContent>
-      <WithdrawalDialog visible={withdrawal.visible} onAnswer={withdrawal.answer} />
+      <WithdrawalDialog visible={withdrawal.visible} onAnswer={withdrawal.answer} opener={withdrawButton} />
     </CarePage>
   );
 }
@@ -383,10 +396,19 @@ function useWithdrawalPrompt() {
   return { visible, ask, answer };
 }
 
-function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (answer: boolean) => void }) {
+function WithdrawalDialog({
+  visible,
+  onAnswer,
+  opener,
+}: {
+  visible: boolean;
+  onAnswer: (answer: boolean) => void;
+  opener: RefObject<unknown>;
+}) {
   return (
     <AppDialog
       visible={visible}
+      returnFocusTo={opener}
       title="현재 위치 사용을 중단할까요?"
       onDismiss={() => onAnswer(false)}
       leading={
