@@ -1,6 +1,6 @@
 // Two native presets (Android-only behaviour lives in *.test.android.tsx) and a plain Node project for
 // pure code, the relay client against real sockets, the relay and the build scripts.
-const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '!**/*.native.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/support/**/*.test.ts', '<rootDir>/test/lint/*.test.ts'];
+const nodeTests = ['<rootDir>/src/domain/**/*.test.ts', '<rootDir>/src/data/**/*.test.ts', '!**/*.native.test.ts', '<rootDir>/relay/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/e2e/support/**/*.test.ts', '<rootDir>/test/lint/*.test.ts', '<rootDir>/test/config/*.test.ts'];
 // The app reads the region table from its bundled assets; tests read the file in the repository.
 const moduleNameMapper = { '/region_asset$': '<rootDir>/test/mocks/region_asset.ts' };
 const native = (platform) => ({

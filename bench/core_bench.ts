@@ -48,7 +48,7 @@ async function measurePair(
   return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
 }
 
-const assetPath = path.resolve(__dirname, '..', 'assets', 'data', 'regions.json');
+const assetPath = path.resolve(__dirname, '..', 'assets', 'data', 'regions.txt');
 const assetText = readFileSync(assetPath, 'utf8');
 
 /** Deterministic positions spread over the mainland and Jeju. */

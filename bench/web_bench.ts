@@ -1,19 +1,24 @@
 /**
- * Web benchmark of the production export, as a first-time visitor gets it, each figure beside a
- * baseline measured in the same run. Both builds are served by the browser tests' static server
- * (compressed, hashed files cached, everything else revalidated):
- * - gzip size of the JavaScript against a blank Expo app that imports react-native-paper (with the icon
- *   module Paper loads) and renders one Paper screen, built from this project's installed packages;
+ * Web benchmark of the production export, as a first-time visitor gets it, each figure beside the
+ * baselines measured in the same run. The relay runs on a pinned clock, and every figure that can
+ * depend on the hour is taken by day (Wednesday 14:00) and at night (Monday 03:00), Korean time.
+ * All builds are served by the browser tests' static server (compressed, hashed files cached,
+ * everything else revalidated). The baselines are blank Expo apps built from this project's installed
+ * packages: *blank Paper* (one Paper screen) and *Paper + Navigation* (the same screen in React
+ * Navigation's native stack and bottom tabs), each with Paper's icon set as it comes (the full glyph
+ * map) and with the app's subset in its place (`+ subset`), so each ratio names what it is against.
+ * - gzip size of the JavaScript against each baseline;
  * - total bytes of a cold first visit of the home tab (JS, fonts, images, data);
- * - Lighthouse mobile performance of a cold visit (fresh profile, storage reset), median of three, of
- *   the home tab and of the blank Paper page; accessibility of the home tab and of a detail page;
- * - navigation to the first facility card against the blank page's first contentful paint;
+ * - Lighthouse mobile of cold visits (fresh profile, storage reset): five runs of each page,
+ *   interleaved, the median of each metric; accessibility of the home tab and of a detail page;
+ * - navigation to the first emergency card, at 1× and 4× CPU, against each baseline's first paint;
  * - keystrokes of the region search with the CPU slowed four times (the first into the empty field
  *   and the one after it): next frame, list shown, each against a bare page (a plain input and a
  *   plain list filtering the same table by the same rule) in the same run;
- * - the main script's evaluation with the CPU slowed four times, and with `--before <git ref>` the
- *   same for that commit's build, exported and finished by its own scripts in the same run.
- * Targets are printed beside the figures; nothing here fails on them.
+ * - the main script's evaluation with the CPU slowed four times, beside each baseline's, and with
+ *   `--before <git ref>` that commit's build, exported and finished by its own scripts in the same run.
+ * Targets are printed beside the figures; nothing here fails on them. The machine's load average is
+ * printed at the start and the end: figures of one run compare, figures of two runs barely.
  *
  *   npm run bench:web [-- --before <git ref>]
  */
@@ -24,7 +29,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import * as chromeLauncher from 'chrome-launcher';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium_path';
@@ -43,7 +48,7 @@ const importNative = new Function('specifier', 'return import(specifier)') as (
 ) => Promise<typeof import('lighthouse')>;
 
 const REGION_CODE = '1171071000'; // 잠실6동
-const LIGHTHOUSE_ROUNDS = 3;
+const LIGHTHOUSE_ROUNDS = 5;
 const TIMING_ROUNDS = 7;
 const KEYSTROKE_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -55,8 +60,35 @@ export const KEYSTROKES = [
 ] as const;
 type Keystroke = (typeof KEYSTROKES)[number];
 
+/** The relay's pinned clock: a weekday afternoon, and a night with every clinic closed. */
+const CLOCKS = {
+  day: '2026-12-16T14:00:00+09:00',
+  night: '2026-12-21T03:00:00+09:00',
+} as const;
+type ClockName = keyof typeof CLOCKS;
+const CLOCK_NAMES = Object.keys(CLOCKS) as ClockName[];
+const CLOCK_LABEL: Record<ClockName, string> = { day: 'Wednesday 14:00', night: 'Monday 03:00' };
+
+/** Stops the relay's clock at the instant, for every search from here on. */
+async function setRelayClock(relayUrl: string, clock: ClockName): Promise<void> {
+  const response = await fetch(new URL('__clock', relayUrl), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: CLOCKS[clock], running: false }),
+  });
+  if (!response.ok) throw new Error(`the relay did not take the clock: ${response.status}`);
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+
 const TARGETS = {
   performance: 95,
+  cls: 0,
+  evaluationRatio: 1.1,
   jsRatio: 1.1,
   firstVisitBytes: 700 * 1024,
   firstCardRatio: 1.5,
@@ -103,12 +135,12 @@ async function gzipSizeOfJs(outDir: string): Promise<JsSize> {
   return size;
 }
 
-const BLANK_APP = `import React from 'react';
-import { Appbar, Button, Card, PaperProvider, Text } from 'react-native-paper';
+const BLANK_SCREEN = `import React from 'react';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 
-export default function App() {
+export function BlankScreen() {
   return (
-    <PaperProvider>
+    <>
       <Appbar.Header>
         <Appbar.Content title="미룰로" />
       </Appbar.Header>
@@ -121,17 +153,99 @@ export default function App() {
           <Button mode="contained" onPress={() => undefined}>찾기</Button>
         </Card.Actions>
       </Card>
+    </>
+  );
+}
+`;
+
+const BLANK_PAPER_APP = `import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { BlankScreen } from './BlankScreen';
+
+export default function App() {
+  return (
+    <PaperProvider>
+      <BlankScreen />
     </PaperProvider>
   );
 }
 `;
 
+/** The same screen as the first tab of bottom tabs inside a native stack, as the app nests them. */
+const BLANK_NAVIGATION_APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlankScreen } from './BlankScreen';
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+function Home() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="home" component={BlankScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+/** Paper's icon module resolved to a copy of the app's subset, as the app's own Metro config does. */
+const SUBSET_METRO_CONFIG = `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const icons = path.join(__dirname, 'icons', 'community_icons.ts');
+const paperIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconModules.has(moduleName)) return { type: 'sourceFile', filePath: icons };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+module.exports = config;
+`;
+
+interface Baseline {
+  key: string;
+  label: string;
+  navigation: boolean;
+  subset: boolean;
+}
+
+const BASELINES: readonly Baseline[] = [
+  { key: 'paper', label: 'blank Paper', navigation: false, subset: false },
+  { key: 'paper-subset', label: 'blank Paper + subset', navigation: false, subset: true },
+  { key: 'nav', label: 'Paper + Navigation', navigation: true, subset: false },
+  { key: 'nav-subset', label: 'Paper + Navigation + subset', navigation: true, subset: true },
+];
+
 /**
- * A blank Expo app with one Paper screen, built with this project's packages (linked, not installed)
- * and its babel config; Paper loads its icon module itself, as in any Paper app.
+ * A blank Expo app built with this project's packages (linked, not installed) and its babel config;
+ * Paper loads its icon module itself, as in any Paper app, or the subset in its place.
  */
-async function makeBlankPaperApp(root: string): Promise<string> {
-  const dir = path.join(root, 'blank-app');
+async function makeBlankApp(root: string, baseline: Baseline): Promise<string> {
+  const dir = path.join(root, `blank-${baseline.key}`);
   const ours = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as Record<
     string,
     unknown
@@ -167,8 +281,27 @@ async function makeBlankPaperApp(root: string): Promise<string> {
     path.join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   );
-  await writeFile(path.join(dir, 'App.tsx'), BLANK_APP);
+  await writeFile(path.join(dir, 'BlankScreen.tsx'), BLANK_SCREEN);
+  await writeFile(path.join(dir, 'App.tsx'), baseline.navigation ? BLANK_NAVIGATION_APP : BLANK_PAPER_APP);
   await copyFile(path.join(repoRoot, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  if (baseline.subset) {
+    await mkdir(path.join(dir, 'icons'), { recursive: true });
+    const icons = path.join(repoRoot, 'src', 'core', 'icons');
+    const source = await readFile(path.join(icons, 'community_icons.ts'), 'utf8');
+    await writeFile(
+      path.join(dir, 'icons', 'community_icons.ts'),
+      source.replace('../../../assets/fonts/', './'),
+    );
+    await copyFile(
+      path.join(icons, 'community_icons_glyphs.json'),
+      path.join(dir, 'icons', 'community_icons_glyphs.json'),
+    );
+    await copyFile(
+      path.join(repoRoot, 'assets', 'fonts', 'community_icons_subset.ttf'),
+      path.join(dir, 'icons', 'community_icons_subset.ttf'),
+    );
+    await writeFile(path.join(dir, 'metro.config.js'), SUBSET_METRO_CONFIG);
+  }
   await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -230,6 +363,7 @@ interface ColdRun {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  cls: number;
   lhr: Lhr;
 }
 
@@ -271,6 +405,7 @@ async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun
       fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? Number.NaN,
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? Number.NaN,
       tbtMs: lhr.audits['total-blocking-time'].numericValue ?? Number.NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? Number.NaN,
       lhr,
     };
   } finally {
@@ -279,15 +414,56 @@ async function coldLighthouse(url: string, seedRegion: boolean): Promise<ColdRun
   }
 }
 
-/** The median run by performance score (its other figures come with it). */
-export async function coldLighthouseMedian(
-  url: string,
-  seedRegion: boolean,
-): Promise<{ median: ColdRun; scores: number[] }> {
-  const runs: ColdRun[] = [];
-  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) runs.push(await coldLighthouse(url, seedRegion));
-  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
-  return { median: sorted[Math.floor(sorted.length / 2)], scores: runs.map((run) => run.performance) };
+/** A page for Lighthouse, and what must hold before each of its runs. */
+interface LighthousePage {
+  key: string;
+  url: string;
+  seedRegion: boolean;
+  before?: () => Promise<void>;
+}
+
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  scores: number[];
+  /** The run whose score is the median, for the audits it failed. */
+  medianRun: ColdRun;
+}
+
+/**
+ * `LIGHTHOUSE_ROUNDS` cold runs of every page, interleaved (one of each page per round, so a busy
+ * stretch of the machine falls on all of them), and the median of each metric on its own.
+ */
+export async function interleavedLighthouse(
+  pages: readonly LighthousePage[],
+): Promise<Map<string, LighthouseFigures>> {
+  const runs = new Map<string, ColdRun[]>(pages.map((page) => [page.key, []]));
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    for (const page of pages) {
+      await page.before?.();
+      runs.get(page.key)!.push(await coldLighthouse(page.url, page.seedRegion));
+    }
+  }
+  const figures = new Map<string, LighthouseFigures>();
+  for (const [key, list] of runs) {
+    const of = (metric: (run: ColdRun) => number) => median(list.map(metric));
+    const byScore = [...list].sort((a, b) => a.performance - b.performance);
+    figures.set(key, {
+      performance: of((run) => run.performance),
+      accessibility: of((run) => run.accessibility),
+      fcpMs: of((run) => run.fcpMs),
+      lcpMs: of((run) => run.lcpMs),
+      tbtMs: of((run) => run.tbtMs),
+      cls: of((run) => run.cls),
+      scores: list.map((run) => run.performance),
+      medianRun: byScore[Math.floor(byScore.length / 2)],
+    });
+  }
+  return figures;
 }
 
 /** Lighthouse accessibility of an emergency room's detail page, reached as a user does. */
@@ -344,6 +520,13 @@ async function phoneContext(browser: Browser) {
   return context;
 }
 
+/** The page's CPU slowed `cpu` times (1: as the machine runs). */
+async function slowDown(context: BrowserContext, page: Page, cpu: number): Promise<void> {
+  if (cpu === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
 /** Every byte a cold visit of the home tab takes over the network, by kind, until the network is quiet. */
 async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<string, number>> {
   const context = await phoneContext(browser);
@@ -375,7 +558,7 @@ async function firstVisitBytes(browser: Browser, appUrl: string): Promise<Map<st
  * tab bar exists, so the figure is the app's own (boot, tab, request, render), with no driver latency.
  * Each round is a fresh browser context, so a cold cache.
  */
-async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
+async function firstCardMs(browser: Browser, appUrl: string, cpu: number): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
     const context = await phoneContext(browser);
@@ -410,6 +593,7 @@ async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
       { storage: RETURNING_PARENT, pattern: CARD_LABEL.source },
     );
     const page = await context.newPage();
+    await slowDown(context, page, cpu);
     await page.goto(appUrl);
     await page.waitForFunction(
       () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
@@ -427,11 +611,12 @@ async function firstCardMs(browser: Browser, appUrl: string): Promise<number> {
 }
 
 /** First contentful paint of a page, cold, median over fresh contexts. */
-async function firstContentMs(browser: Browser, url: string): Promise<number> {
+async function firstContentMs(browser: Browser, url: string, cpu: number): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < TIMING_ROUNDS + 1; round++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    await slowDown(context, page, cpu);
     await page.goto(url);
     const fcp = await page.evaluate(
       () =>
@@ -599,7 +784,7 @@ fetch('regions.json').then(function (r) { return r.json(); }).then(function (tab
 /** Puts the bare search page and a copy of the app's table beside the blank app's export. */
 async function writeBareSearchPage(appOut: string, dir: string): Promise<string> {
   const dataDir = path.join(appOut, 'assets', 'assets', 'data');
-  const table = (await readdir(dataDir)).find((name) => /^regions\.[0-9a-f]+\.json$/.test(name));
+  const table = (await readdir(dataDir)).find((name) => /^regions\.[0-9a-f]+\.txt$/.test(name));
   if (!table) throw new Error('the web export has no region table');
   await copyFile(path.join(dataDir, table), path.join(dir, 'regions.json'));
   await writeFile(path.join(dir, 'bare_search.html'), BARE_SEARCH_PAGE);
@@ -607,28 +792,33 @@ async function writeBareSearchPage(appOut: string, dir: string): Promise<string>
 }
 
 /**
- * The main script's evaluation for a returning parent with the CPU slowed four times: the summed
- * duration of the trace's EvaluateScript events for the `main-` bundle, median over cold contexts.
+ * The start-up scripts' evaluation with the CPU slowed four times: the summed duration of the trace's
+ * EvaluateScript events for the export's own scripts until `ready` is on the page, median over cold
+ * contexts; the app's for a returning parent (until its tab bar).
  */
-async function mainScriptEvaluationMs(browser: Browser, appUrl: string): Promise<number> {
+async function startEvaluationMs(
+  browser: Browser,
+  url: string,
+  ready: string,
+  storage: Record<string, string> = {},
+): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < TIMING_ROUNDS; round++) {
     const context = await phoneContext(browser);
     try {
-      await context.addInitScript(seedRegionScript, RETURNING_PARENT);
+      await context.addInitScript(seedRegionScript, storage);
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await slowDown(context, page, CPU_SLOWDOWN);
       await browser.startTracing(page, { categories: ['devtools.timeline'] });
-      await page.goto(appUrl);
-      await page.locator('#root [data-testid="main-tab-bar"]').waitFor({ timeout: 60_000 });
+      await page.goto(url);
+      await page.locator(ready).first().waitFor({ timeout: 60_000 });
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: { name: string; dur?: number; args?: { data?: { url?: string } } }[];
       };
       const micros = trace.traceEvents
         .filter(
           (event) =>
-            event.name === 'EvaluateScript' && /\/main-[0-9a-f]+\.js/.test(event.args?.data?.url ?? ''),
+            event.name === 'EvaluateScript' && /\/_expo\/static\/js\/web\//.test(event.args?.data?.url ?? ''),
         )
         .reduce((sum, event) => sum + (event.dur ?? 0), 0);
       times.push(micros / 1000);
@@ -638,6 +828,9 @@ async function mainScriptEvaluationMs(browser: Browser, appUrl: string): Promise
   }
   return median(times);
 }
+
+const APP_READY = '#root [data-testid="main-tab-bar"]';
+const BLANK_READY = 'text=우리 동네 소아 진료';
 
 /** Exports `ref` of this repository with its own scripts, against the same relay, for the before figure. */
 async function exportBefore(ref: string, work: string, relayUrl: string): Promise<string> {
@@ -664,105 +857,171 @@ function beforeRef(): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+const ratio = (value: number, against: number) => `${(value / against).toFixed(2)}×`;
+
 async function main(): Promise<void> {
+  console.log(`Load average at the start (1, 5, 15 min): ${loadAverage()} on ${os.cpus().length} cores`);
   const work = await mkdtemp(path.join(os.tmpdir(), 'mirulo-web-bench-'));
   const appOut = path.join(work, 'app-web');
   const stack = await startStack(appOut);
-  const blankOut = path.join(work, 'blank-web');
-  let blankServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
-  let beforeServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
+  const servers: Awaited<ReturnType<typeof startStaticServer>>[] = [];
   const browser = await launch();
   try {
-    await exportWebBuild(blankOut, stack.relayUrl, await makeBlankPaperApp(work));
-    blankServer = await startStaticServer(blankOut);
+    const blanks: { baseline: Baseline; out: string; url: string }[] = [];
+    for (const baseline of BASELINES) {
+      const out = path.join(work, `out-${baseline.key}`);
+      await exportWebBuild(out, stack.relayUrl, await makeBlankApp(work, baseline));
+      const server = await startStaticServer(out);
+      servers.push(server);
+      blanks.push({ baseline, out, url: server.url });
+    }
+    const clockIs = (clock: ClockName) => () => setRelayClock(stack.relayUrl, clock);
 
     const app = await gzipSizeOfJs(appOut);
-    const blank = await gzipSizeOfJs(blankOut);
-    const jsRatio = app.gzip / blank.gzip;
     console.log('JavaScript of the web export (gzip -9)');
     console.log(
-      `  app:         ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s); ${kb(app.startGzip)} gzip loaded by the page itself`,
+      `  app: ${kb(app.gzip)} gzip, ${kb(app.raw)} raw, ${app.files} file(s); ${kb(app.startGzip)} gzip loaded by the page itself`,
     );
-    console.log(`  blank Paper: ${kb(blank.gzip)} gzip, ${kb(blank.raw)} raw, ${blank.files} file(s)`);
-    console.log(
-      `  ratio:       ${jsRatio.toFixed(2)}× (target ≤ ${TARGETS.jsRatio}×: ${verdict(jsRatio <= TARGETS.jsRatio)})`,
-    );
-
-    const bytes = await firstVisitBytes(browser, stack.appUrl);
-    const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
-    console.log('Cold first visit of the home tab (bytes on the wire, compressed server)');
-    for (const [kind, value] of [...bytes.entries()].sort((a, b) => b[1] - a[1])) {
-      console.log(`  ${kind.padEnd(12)} ${kb(value)}`);
+    for (const blank of blanks) {
+      const size = await gzipSizeOfJs(blank.out);
+      console.log(
+        `  ${blank.baseline.label}: ${kb(size.gzip)} gzip, ${kb(size.raw)} raw; app ${ratio(app.gzip, size.gzip)}, app's start ${ratio(app.startGzip, size.gzip)}`,
+      );
     }
-    console.log(
-      `  total:       ${kb(total)} (target ≤ ${kb(TARGETS.firstVisitBytes)}: ${verdict(total <= TARGETS.firstVisitBytes)})`,
-    );
 
-    const cardMs = await firstCardMs(browser, stack.appUrl);
-    const blankFcpMs = await firstContentMs(browser, blankServer.url);
-    const cardRatio = cardMs / blankFcpMs;
-    console.log(`Navigation to first content (median of ${TIMING_ROUNDS}, cold browser context each)`);
-    console.log(`  app, first emergency-room card: ${cardMs.toFixed(0)} ms`);
-    console.log(`  blank Paper page, first paint:  ${blankFcpMs.toFixed(0)} ms`);
-    console.log(
-      `  ratio: ${cardRatio.toFixed(2)}× (target ≤ ${TARGETS.firstCardRatio}×: ${verdict(cardRatio <= TARGETS.firstCardRatio)})`,
-    );
+    console.log('Cold first visit of the home tab (bytes on the wire, compressed server)');
+    for (const clock of CLOCK_NAMES) {
+      await clockIs(clock)();
+      const bytes = await firstVisitBytes(browser, stack.appUrl);
+      const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
+      const kinds = [...bytes.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, value]) => `${kind} ${kb(value)}`);
+      console.log(
+        `  ${CLOCK_LABEL[clock]}: ${kb(total)} (${kinds.join(', ')}; target ≤ ${kb(TARGETS.firstVisitBytes)}: ${verdict(total <= TARGETS.firstVisitBytes)})`,
+      );
+    }
 
-    const bare = new URL(await writeBareSearchPage(appOut, blankOut), blankServer.url).href;
+    console.log(
+      `Navigation to the first emergency-room card (median of ${TIMING_ROUNDS}, cold context each)`,
+    );
+    for (const cpu of [1, CPU_SLOWDOWN]) {
+      const paints = new Map<string, number>();
+      for (const blank of blanks)
+        paints.set(blank.baseline.key, await firstContentMs(browser, blank.url, cpu));
+      console.log(
+        `  ${cpu}× CPU, first paint: ${blanks.map((blank) => `${blank.baseline.label} ${paints.get(blank.baseline.key)!.toFixed(0)} ms`).join(', ')}`,
+      );
+      for (const clock of CLOCK_NAMES) {
+        await clockIs(clock)();
+        const cardMs = await firstCardMs(browser, stack.appUrl, cpu);
+        const against = blanks.map(
+          (blank) => `${ratio(cardMs, paints.get(blank.baseline.key)!)} ${blank.baseline.label}`,
+        );
+        const paperRatio = cardMs / paints.get('paper')!;
+        console.log(
+          `  ${cpu}× CPU, ${CLOCK_LABEL[clock]}: first card ${cardMs.toFixed(0)} ms = ${against.join(', ')}${cpu === CPU_SLOWDOWN ? ` (target ≤ ${TARGETS.firstCardRatio}× blank Paper: ${verdict(paperRatio <= TARGETS.firstCardRatio)})` : ''}`,
+        );
+      }
+    }
+
+    await mkdir(path.join(work, 'bare'), { recursive: true });
+    const bareServer = await startStaticServer(path.join(work, 'bare'));
+    servers.push(bareServer);
+    const bare = new URL(await writeBareSearchPage(appOut, path.join(work, 'bare')), bareServer.url).href;
     console.log(
       `Keystrokes of the region search (CPU ${CPU_SLOWDOWN}× slower, median of ${KEYSTROKE_ROUNDS}), app against the bare page`,
     );
-    for (const keystroke of KEYSTROKES) {
-      const ours = await keystrokeFigures(browser, openAppSearch(stack.appUrl), keystroke);
-      const floor = await keystrokeFigures(
-        browser,
-        (page) => page.goto(bare).then(() => undefined),
-        keystroke,
-      );
-      const ratio = ours.nextFrameMs / floor.nextFrameMs;
-      console.log(
-        `  "${keystroke.before}" + "${keystroke.key}": next frame ${ours.nextFrameMs.toFixed(1)} ms vs ${floor.nextFrameMs.toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ ${TARGETS.keystrokeRatio}×: ${verdict(ratio <= TARGETS.keystrokeRatio)}); list shown ${ours.listShownMs.toFixed(1)} ms vs ${floor.listShownMs.toFixed(1)} ms = ${(ours.listShownMs / floor.listShownMs).toFixed(2)}×`,
-      );
+    for (const clock of CLOCK_NAMES) {
+      await clockIs(clock)();
+      for (const keystroke of KEYSTROKES) {
+        const ours = await keystrokeFigures(browser, openAppSearch(stack.appUrl), keystroke);
+        const floor = await keystrokeFigures(
+          browser,
+          (page) => page.goto(bare).then(() => undefined),
+          keystroke,
+        );
+        const next = ours.nextFrameMs / floor.nextFrameMs;
+        console.log(
+          `  ${CLOCK_LABEL[clock]}, "${keystroke.before}" + "${keystroke.key}": next frame ${ours.nextFrameMs.toFixed(1)} ms vs ${floor.nextFrameMs.toFixed(1)} ms = ${next.toFixed(2)}× (target ≤ ${TARGETS.keystrokeRatio}×: ${verdict(next <= TARGETS.keystrokeRatio)}); list shown ${ours.listShownMs.toFixed(1)} ms vs ${floor.listShownMs.toFixed(1)} ms = ${ratio(ours.listShownMs, floor.listShownMs)}`,
+        );
+      }
     }
 
     console.log(
-      `Main script evaluation, returning parent (CPU ${CPU_SLOWDOWN}× slower, median of ${TIMING_ROUNDS})`,
+      `Start-up scripts' evaluation (CPU ${CPU_SLOWDOWN}× slower, median of ${TIMING_ROUNDS}, until the first screen)`,
     );
-    console.log(`  this build: ${(await mainScriptEvaluationMs(browser, stack.appUrl)).toFixed(0)} ms`);
+    const evaluations = new Map<string, number>();
+    for (const blank of blanks) {
+      evaluations.set(blank.baseline.key, await startEvaluationMs(browser, blank.url, BLANK_READY));
+    }
+    console.log(
+      `  baselines: ${blanks.map((blank) => `${blank.baseline.label} ${evaluations.get(blank.baseline.key)!.toFixed(0)} ms`).join(', ')}`,
+    );
+    for (const clock of CLOCK_NAMES) {
+      await clockIs(clock)();
+      const ours = await startEvaluationMs(browser, stack.appUrl, APP_READY, RETURNING_PARENT);
+      const navRatio = ours / evaluations.get('nav')!;
+      console.log(
+        `  app, ${CLOCK_LABEL[clock]}: ${ours.toFixed(0)} ms = ${blanks.map((blank) => `${ratio(ours, evaluations.get(blank.baseline.key)!)} ${blank.baseline.label}`).join(', ')} (target ≤ ${TARGETS.evaluationRatio}× Paper + Navigation: ${verdict(navRatio <= TARGETS.evaluationRatio)})`,
+      );
+    }
     const ref = beforeRef();
     if (ref) {
       const beforeOut = await exportBefore(ref, work, stack.relayUrl);
-      beforeServer = await startStaticServer(beforeOut);
-      console.log(`  ${ref}: ${(await mainScriptEvaluationMs(browser, beforeServer.url)).toFixed(0)} ms`);
+      const beforeServer = await startStaticServer(beforeOut);
+      servers.push(beforeServer);
+      await clockIs('day')();
+      const before = await startEvaluationMs(browser, beforeServer.url, APP_READY, RETURNING_PARENT);
+      console.log(`  ${ref}, ${CLOCK_LABEL.day}: ${before.toFixed(0)} ms`);
     }
 
-    const home = await coldLighthouseMedian(stack.appUrl, true);
-    const blankPage = await coldLighthouseMedian(blankServer.url, false);
+    const pages: LighthousePage[] = [
+      ...CLOCK_NAMES.flatMap((clock) => [
+        { key: `home-${clock}`, url: stack.appUrl, seedRegion: true, before: clockIs(clock) },
+        { key: `onboarding-${clock}`, url: stack.appUrl, seedRegion: false, before: clockIs(clock) },
+      ]),
+      ...blanks.map((blank) => ({ key: blank.baseline.key, url: blank.url, seedRegion: false })),
+    ];
+    const lighthouse = await interleavedLighthouse(pages);
+    const line = (figures: LighthouseFigures) =>
+      `${figures.performance} (FCP ${figures.fcpMs.toFixed(0)} ms, LCP ${figures.lcpMs.toFixed(0)} ms, TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}) runs ${figures.scores.join(', ')}`;
+    console.log(
+      `Lighthouse 12, mobile, cold visit (fresh profile, storage reset), ${LIGHTHOUSE_ROUNDS} runs per page interleaved, median of each metric`,
+    );
+    for (const clock of CLOCK_NAMES) {
+      for (const what of ['home', 'onboarding'] as const) {
+        const figures = lighthouse.get(`${what}-${clock}`)!;
+        const met = figures.performance >= TARGETS.performance && figures.cls <= TARGETS.cls;
+        console.log(
+          `  ${what === 'home' ? 'home tab' : 'first visit'}, ${CLOCK_LABEL[clock]}: ${line(figures)} (target ≥ ${TARGETS.performance}, CLS ${TARGETS.cls}: ${verdict(met)})`,
+        );
+        if (figures.performance < TARGETS.performance) {
+          for (const failing of failingAudits(figures.medianRun.lhr, 'performance', `${what} ${clock}`))
+            console.log(`    below par ${failing}`);
+        }
+      }
+    }
+    for (const blank of blanks)
+      console.log(`  ${blank.baseline.label}: ${line(lighthouse.get(blank.baseline.key)!)}`);
+
+    await clockIs('day')();
+    const home = lighthouse.get('home-day')!;
     const detail = await detailAccessibility(stack.appUrl);
-    const line = (run: ColdRun) =>
-      `${run.performance} (FCP ${run.fcpMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms, TBT ${run.tbtMs.toFixed(0)} ms)`;
     console.log(
-      `Lighthouse 12, mobile, cold visit (fresh profile, storage reset), median of ${LIGHTHOUSE_ROUNDS}`,
-    );
-    console.log(
-      `  home tab performance:    ${line(home.median)} runs ${home.scores.join(', ')} (target ≥ ${TARGETS.performance}: ${verdict(home.median.performance >= TARGETS.performance)})`,
-    );
-    console.log(`  blank Paper performance: ${line(blankPage.median)} runs ${blankPage.scores.join(', ')}`);
-    console.log(
-      `  home tab accessibility:  ${home.median.accessibility}${home.median.accessibility === 100 ? '' : '  (goal 100)'}`,
+      `  home tab accessibility:  ${home.accessibility}${home.accessibility === 100 ? '' : '  (goal 100)'}`,
     );
     console.log(`  detail accessibility:    ${detail.score}${detail.score === 100 ? '' : '  (goal 100)'}`);
-    if (home.median.performance < TARGETS.performance) {
-      for (const line of failingAudits(home.median.lhr, 'performance', 'home'))
-        console.log(`  below par ${line}`);
+    for (const failing of [
+      ...failingAudits(home.medianRun.lhr, 'accessibility', 'home'),
+      ...detail.failing,
+    ]) {
+      console.log(`  failing ${failing}`);
     }
-    for (const line of [...failingAudits(home.median.lhr, 'accessibility', 'home'), ...detail.failing]) {
-      console.log(`  failing ${line}`);
-    }
+    console.log(`Load average at the end (1, 5, 15 min): ${loadAverage()}`);
   } finally {
     await browser.close();
-    await blankServer?.close();
-    await beforeServer?.close();
+    for (const server of servers) await server.close();
     await stack.stop();
     await rm(work, { recursive: true, force: true });
   }

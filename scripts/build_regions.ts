@@ -1,5 +1,5 @@
 /**
- * Generates assets/data/regions.json from the public code tables and centre points.
+ * Generates assets/data/regions.txt from the public code tables and centre points.
  *
  *   npm run build:regions [-- --source DIR]
  *
@@ -44,7 +44,7 @@ function main(): void {
     meta: read(META_FILE),
     oldestCodes: read(OLDEST_CODES_FILE),
   });
-  const target = path.join(projectRoot, 'assets', 'data', 'regions.json');
+  const target = path.join(projectRoot, 'assets', 'data', 'regions.txt');
   writeFileSync(target, renderRegionsJson(table), 'utf8');
 
   console.log(`source: ${source}; data date ${table.dataDate}`);

@@ -1,6 +1,9 @@
 #!/usr/bin/env bash
-# Native readiness without the SDKs: the Hermes bundles of both platforms build, and the app config with
-# its plugins turns into Android and iOS projects (in a throw-away copy: nothing generated stays here).
+# Native readiness without the SDKs: the Hermes bundles of both platforms build, the app config with its
+# plugins turns into Android and iOS projects (in a throw-away copy: nothing generated stays here), and
+# those projects hold only the permissions, texts, languages and privacy entries a release may ship.
+# The Android merge is worked out from the app's and the linked libraries' manifests (Gradle's merger
+# and the Maven libraries' own manifests need the SDK and the network).
 set -euo pipefail
 
 repo="$(cd "$(dirname "$0")/.." && pwd)"
@@ -44,6 +47,15 @@ for platform in android ios; do
   bundle="$(find "$work/out-$platform/_expo/static/js/$platform" -name '*.hbc' -o -name '*.js' | head -n 1)"
   [ -n "$bundle" ] || fail "no $platform bundle in $work/out-$platform"
   printf '%s bundle: %s (%s bytes)\n' "$platform" "$(basename "$bundle")" "$(wc -c <"$bundle")"
+  # The region table travels as an asset file beside the bundle (Metro's asset extensions), not inside it.
+  table_asset="$(node -e '
+    const [metadata, platform] = process.argv.slice(1);
+    const assets = require(metadata).fileMetadata[platform].assets;
+    const table = assets.find((asset) => asset.ext === "txt");
+    if (table) console.log(table.path);' "$work/out-$platform/metadata.json" "$platform")"
+  [ -n "$table_asset" ] && cmp -s "$work/out-$platform/$table_asset" assets/data/regions.txt ||
+    fail "the $platform export does not ship assets/data/regions.txt as an asset"
+  echo "ok  $platform export ships the region table as an asset ($table_asset)"
 done
 
 step "expo prebuild --platform android --no-install"
@@ -69,6 +81,7 @@ expect_in "$manifest" 'ca-app-pub-'
 expect_in "$plist" 'NSLocationWhenInUseUsageDescription'
 expect_in "$plist" 'GADApplicationIdentifier'
 expect_in "$plist" '<string>1.0.0</string>'
+expect_in "$manifest" 'tools:node="remove"'
 grep -qE 'PRODUCT_BUNDLE_IDENTIFIER = "?app\.mirulo"?;' ios/*.xcodeproj/project.pbxproj || fail "iOS bundle id is not app.mirulo"
 echo "ok  iOS bundle id app.mirulo"
 # The location texts are Korean (Hangul syllables), not a placeholder.
@@ -84,6 +97,10 @@ find android/app/src/main/res -name 'splashscreen_logo.png' | grep -q . || fail 
 echo "ok  Android splash image"
 find ios -path '*SplashScreen*' -name '*.png' | grep -q . || fail "no iOS splash image was generated"
 echo "ok  iOS splash image"
+
+
+step "what a release would ship: merged Android permissions, iOS permission texts, languages, privacy manifest"
+npx tsx scripts/check_native_projects.ts . || fail "release contents"
 
 echo
 echo "native check passed: Android and iOS bundles, both prebuilds, app config in the generated projects"

@@ -9,7 +9,7 @@ const ASSETS = [
   'assets/assets/fonts/material_icons_subset.0a1b2c.ttf',
   'assets/assets/fonts/community_icons_subset.3d4e5f.ttf',
   'assets/brand/logo/logo-sprig.e7867d.png',
-  'assets/assets/data/regions.9a8b7c.json',
+  'assets/assets/data/regions.9a8b7c.txt',
 ];
 
 const SCRIPTS = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/main-2.js'];
@@ -24,6 +24,13 @@ const prerender = (): Promise<PrerenderedFrames> =>
     markup: {
       onboarding: '<div>우리 동네 진료 도우미</div>',
       shell: '<div>{{dong}}에서 지금 갈 수 있는 곳</div>',
+      night: '<div>야간·휴일</div>',
+      emergency: '<div>응급 상황</div>',
+      pharmacy: '<div>약국</div>',
+      pediatric: '<div>소아 진료</div>',
+      holiday: '<div>명절</div>',
+      settings: '<div>설정</div>',
+      facility: '<div>진료 정보</div>',
     },
     css: [`@font-face { font-family: icons; src: url("/${ASSETS[0]}"); }`, '.r-1 { display: flex; }'],
   });
@@ -60,6 +67,18 @@ it('draws both first frames in the page with their rules, the fonts inlined, onc
     '<div class="mirulo-ff" id="mirulo-ff-shell"><div>{{dong}}에서 지금 갈 수 있는 곳</div></div>',
   );
   expect(html.match(/id="mirulo-first-frame"/g)).toHaveLength(1);
+});
+
+it("puts every address's frame in the page, each shown only when the page chooses it", async () => {
+  await finishWebBuild(outDir, 'http://127.0.0.1:4321/', { prerender });
+  const [head, body] = (await finished()).split('</head>');
+  const { markup } = await prerender();
+  for (const [name, frame] of Object.entries(markup)) {
+    expect(body).toContain(`<div class="mirulo-ff" id="mirulo-ff-${name}">${frame}</div>`);
+    expect(head).toContain(`html.mirulo-ff-${name} #mirulo-ff-${name}`);
+  }
+  // The choice reads the address: a detail page's pattern is there as the page's script reads it.
+  expect(head).toContain(JSON.stringify('^/facility/[^/]+/[^/]+$'));
 });
 
 it('starts the scripts, the fonts and the region table only from the page, after its first frame', async () => {

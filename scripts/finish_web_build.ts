@@ -1,10 +1,10 @@
 /**
  * Finishes an exported web build for hosting. The page carries the app's first frames, drawn at build
- * time by the app itself (scripts/prerender_first_frames.ts): onboarding for a first visit, the shell
- * for a returning parent (named for their neighbourhood from what the app kept), the start-up screen
- * otherwise. The scripts, the icon fonts and the region table are fetched only once that frame is on
- * screen; the drawn frame lies over the app's own tree until that tree shows a screen, and a tap on it
- * is passed on to the same control of the app.
+ * time by the app itself (scripts/prerender_first_frames.ts): onboarding for a first visit and, for a
+ * returning parent, the page the address names (named for their neighbourhood from what the app
+ * kept); the start-up screen where no frame fits. The scripts, the icon fonts and the region table are
+ * fetched only once that frame is on screen; the drawn frame lies over the app's own tree until that
+ * tree shows the same page, and a tap on it is passed on to the control of that page it was aimed at.
  *
  *   npm run build:web   (export + this step, both with the relay address of EXPO_PUBLIC_RELAY_BASE_URL)
  *   tsx scripts/finish_web_build.ts <export dir> <relay base URL>
@@ -16,6 +16,7 @@ import { ServicePageNames, renderServicePage } from '../relay/src/service_pages'
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
 import {
   FIRST_FRAME_VARIANTS,
+  PAGE_LOADING_SELECTOR,
   prerenderFirstFrames,
   REGION_PLACEHOLDERS,
   type FirstFrameName,
@@ -24,6 +25,8 @@ import {
 
 /** The bootstrap's failure view: the app has drawn a screen of its own. */
 const BOOTSTRAP_FAILURE_SELECTOR = '[data-testid="bootstrap-failure"]';
+/** How long the drawn frame stays once the app draws, when the app never shows the frame's page. */
+const APP_ELSEWHERE_MS = 5_000;
 
 /** A file the app reads at start, found in the export by its name (Metro adds a content hash). */
 interface StartAsset {
@@ -40,7 +43,7 @@ const FIRST_FRAME_ASSETS: readonly StartAsset[] = [
 const SCRIPT_ASSETS: readonly StartAsset[] = [
   { pattern: /\/material_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
   { pattern: /\/community_icons_subset\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { pattern: /\/regions\.[0-9a-f]+\.json$/, as: 'fetch', type: 'application/json' },
+  { pattern: /\/regions\.[0-9a-f]+\.txt$/, as: 'fetch', type: 'text/plain' },
 ];
 
 export interface Preload {
@@ -115,38 +118,84 @@ function scriptSources(html: string): string[] {
   return Array.from(html.matchAll(/<script src="([^"]+)" defer><\/script>/g), (match) => match[1]);
 }
 
-/**
- * Chooses the frame before the body is parsed: onboarding for a first visit, the shell for a parent
- * whose neighbourhood name the app kept, the start-up screen when it has none (an older save).
- */
-const CHOOSE_FRAME = `(function () {
-  var choice = 'mirulo-ff-none';
-  try {
-    var code = localStorage.getItem('${SELECTED_REGION_KEY}');
-    if (!code) return;
-    var region = JSON.parse(localStorage.getItem('${FIRST_FRAME_REGION_KEY}') || 'null');
-    if (region && region.code === code && typeof region.dong === 'string') {
-      window.__miruloFirstFrameRegion = region;
-      choice = 'mirulo-ff-shell';
-    }
-  } catch (e) {}
-  document.documentElement.classList.add(choice);
-})();`;
+/** What the page's own scripts need to know of each frame. */
+function frameTable() {
+  return (Object.keys(FIRST_FRAME_VARIANTS) as FirstFrameName[]).map((name) => {
+    const { kind, address, readySelector } = FIRST_FRAME_VARIANTS[name];
+    return { name, kind, address, ready: readySelector };
+  });
+}
 
 /**
- * Puts the kept names into the shell's frame, then removes the drawn frame in the same task in which
- * the app's own tree gains one of its screens, so no frame shows neither.
+ * Chooses the frame before the body is parsed, by the address and what the app kept: onboarding for a
+ * first visit, for a returning parent the page the address names (named for their neighbourhood), the
+ * start-up screen where no frame fits (an older save, names kept for another code, an address no frame
+ * is drawn for).
  */
-function takeOverScript(readySelectors: readonly string[]): string {
+function chooseFrameScript(): string {
+  return `(function () {
+  var frames = ${JSON.stringify(frameTable())};
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var named;
+  for (var i = 0; i < frames.length; i++) {
+    if (frames[i].kind !== 'onboarding' && new RegExp(frames[i].address).test(path)) named = frames[i];
+  }
+  var choice = 'none';
+  try {
+    var code = localStorage.getItem('${SELECTED_REGION_KEY}');
+    if (!code) {
+      // Before a neighbourhood exists every tab's address shows onboarding.
+      if (named && named.kind === 'tab') choice = 'onboarding';
+    } else if (named) {
+      var region = JSON.parse(localStorage.getItem('${FIRST_FRAME_REGION_KEY}') || 'null');
+      if (region && region.code === code && typeof region.dong === 'string') {
+        window.__miruloFirstFrameRegion = region;
+        choice = named.name;
+      }
+    }
+  } catch (e) {}
+  window.__miruloFirstFrame = choice;
+  var classes = document.documentElement.classList;
+  classes.add('mirulo-ff-chosen', 'mirulo-ff-' + choice);
+  // Held back until its icon fonts are ready: glyphs drawn first in a fallback font would move the
+  // lines around them when the icons arrive.
+  if (choice !== 'none') classes.add('mirulo-ff-fonts');
+})();`;
+}
+
+/**
+ * Puts the kept names into the chosen frame, then removes the drawn frame in the same task in which
+ * the app's own tree shows that frame's page with nothing left to load, so no frame shows neither.
+ */
+function takeOverScript(): string {
   return `(function () {
   var html = document.documentElement;
   var frame = document.getElementById('mirulo-first-frame');
+  var choice = window.__miruloFirstFrame || 'none';
   var release = function () {
+    if (!frame.parentNode) return;
     frame.remove();
     var style = document.getElementById('mirulo-first-frame-style');
     if (style) style.remove();
   };
-  if (html.classList.contains('mirulo-ff-none')) return release();
+  if (choice === 'none') return release();
+  var shown = document.getElementById('mirulo-ff-' + choice);
+  // The other pages' frames are never shown: out of the page, with their placeholders.
+  Array.prototype.forEach.call(frame.querySelectorAll('.mirulo-ff'), function (other) {
+    if (other !== shown) other.remove();
+  });
+  var showFrame = function () {
+    if (!html.classList.contains('mirulo-ff-fonts')) return;
+    html.classList.remove('mirulo-ff-fonts');
+    if (window.__miruloOnFrameShown) window.__miruloOnFrameShown();
+  };
+  if (document.fonts && document.fonts.load) {
+    Promise.all(${JSON.stringify(FIRST_FRAME_FONTS)}.map(function (family) {
+      return document.fonts.load('24px ' + family);
+    })).then(showFrame, showFrame);
+    // A font that never decodes must not keep the page blank.
+    setTimeout(showFrame, 300);
+  } else showFrame();
   var region = window.__miruloFirstFrameRegion;
   if (region) {
     var names = ${JSON.stringify(REGION_PLACEHOLDERS)};
@@ -154,14 +203,14 @@ function takeOverScript(readySelectors: readonly string[]): string {
       for (var key in names) text = text.split(names[key]).join(typeof region[key] === 'string' ? region[key] : '');
       return text;
     };
-    var shell = document.getElementById('mirulo-ff-shell');
-    var walker = document.createTreeWalker(shell, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    var walker = document.createTreeWalker(shown, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
     for (var node = walker.currentNode; node; node = walker.nextNode()) {
       if (node.nodeType === 3) node.nodeValue = fill(node.nodeValue);
       else for (var i = 0; i < node.attributes.length; i++) node.attributes[i].value = fill(node.attributes[i].value);
     }
   }
-  // A tap on the drawn frame is kept and given to the same control of the app once it is there.
+  // A tap on the drawn frame is kept and given to the same control of the same page once the app
+  // shows it: the control of that name the tap's point reaches, or none.
   var tapped = null;
   frame.addEventListener('click', function (event) {
     var control = event.target.closest && event.target.closest('[role][aria-label]');
@@ -172,16 +221,28 @@ function takeOverScript(readySelectors: readonly string[]): string {
     var controls = root.querySelectorAll('[role][aria-label]');
     for (var i = 0; i < controls.length; i++) {
       var control = controls[i];
-      if (control.getAttribute('role') === tapped.role && control.getAttribute('aria-label') === tapped.label) {
-        return control.click();
-      }
+      if (control.getAttribute('role') !== tapped.role || control.getAttribute('aria-label') !== tapped.label) continue;
+      var box = control.getBoundingClientRect();
+      var top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top && control.contains(top)) return control.click();
     }
   };
   var root = document.getElementById('root');
-  var ready = ${JSON.stringify(readySelectors.join(', '))};
+  var ready = ${JSON.stringify(Object.fromEntries(frameTable().map((entry) => [entry.name, entry.ready])))}[choice];
+  var isReady = function () {
+    if (root.querySelector(${JSON.stringify(BOOTSTRAP_FAILURE_SELECTOR)})) return true;
+    return !!root.querySelector(ready) && !root.querySelector(${JSON.stringify(PAGE_LOADING_SELECTOR)});
+  };
+  var gaveUp;
   new MutationObserver(function (records, observer) {
-    if (!root.querySelector(ready)) return;
+    // The app is drawing but not this page (it went elsewhere): the frame goes after a while anyway.
+    if (gaveUp === undefined && !root.querySelector('#mirulo-boot')) gaveUp = setTimeout(function () {
+      observer.disconnect();
+      release();
+    }, ${APP_ELSEWHERE_MS});
+    if (!isReady()) return;
     observer.disconnect();
+    clearTimeout(gaveUp);
     release();
     // Once the app has painted and run its effects (the navigator announces its first screen late).
     requestAnimationFrame(function () {
@@ -192,8 +253,9 @@ function takeOverScript(readySelectors: readonly string[]): string {
 }
 
 /**
- * Starts the scripts (and the files they read first) once the drawn frame is on screen, so nothing is
- * fetched ahead of it; the timer covers a page opened in the background, which gets no frames.
+ * Starts the scripts (and the files they read first) once the drawn frame is on screen (after its
+ * fonts, when it waits for them), so nothing is fetched ahead of it; the timer covers a page opened in
+ * the background, which gets no frames.
  */
 function loadAfterPaintScript(sources: readonly string[], preloads: readonly Preload[]): string {
   return `(function () {
@@ -218,7 +280,10 @@ function loadAfterPaintScript(sources: readonly string[], preloads: readonly Pre
       document.body.appendChild(script);
     });
   };
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  var afterPaint = function () { requestAnimationFrame(function () { setTimeout(start, 0); }); };
+  // A frame held back for its fonts has not been painted yet: nothing starts before it is.
+  if (document.documentElement.classList.contains('mirulo-ff-fonts')) window.__miruloOnFrameShown = afterPaint;
+  else afterPaint();
   setTimeout(start, 500);
 })();`;
 }
@@ -231,11 +296,20 @@ async function inlineFonts(outDir: string, rule: string): Promise<string> {
   return rule.replace(match[0], `url("data:font/ttf;base64,${font.toString('base64')}")`);
 }
 
+/** The icon fonts the drawn frames use (inlined into the page by `inlineFonts`). */
+const FIRST_FRAME_FONTS = ['mirulo-material-icons', 'mirulo-community-icons'];
+
+/** The chosen frame alone is shown; a page whose scripts never ran shows onboarding. */
 const FIRST_FRAME_STYLE = `
       #mirulo-first-frame { position: fixed; inset: 0; z-index: 1; display: flex; background-color: ${PAGE_BACKGROUND}; }
       .mirulo-ff { display: none; flex: 1; height: 100%; }
-      html:not(.mirulo-ff-shell) #mirulo-ff-onboarding, html.mirulo-ff-shell #mirulo-ff-shell { display: flex; }
-      html.mirulo-ff-none #mirulo-first-frame { display: none; }`;
+      html:not(.mirulo-ff-chosen) #mirulo-ff-onboarding, ${(
+        Object.keys(FIRST_FRAME_VARIANTS) as FirstFrameName[]
+      )
+        .map((name) => `html.mirulo-ff-${name} #mirulo-ff-${name}`)
+        .join(', ')} { display: flex; }
+      html.mirulo-ff-none #mirulo-first-frame { display: none; }
+      html.mirulo-ff-fonts #mirulo-first-frame { visibility: hidden; }`;
 
 export interface FinishOptions {
   /** Draws the first frames from the export; the default opens it in Chromium. */
@@ -255,15 +329,11 @@ export async function finishWebBuild(
   const frames = await prerender(outDir);
   const css = await Promise.all(frames.css.map((rule) => inlineFonts(outDir, rule)));
   const sources = scriptSources(html);
-  const readySelectors = [
-    ...Object.values(FIRST_FRAME_VARIANTS).map((variant) => variant.readySelector),
-    BOOTSTRAP_FAILURE_SELECTOR,
-  ];
   const variants = (Object.keys(FIRST_FRAME_VARIANTS) as FirstFrameName[])
     .map((name) => `<div class="mirulo-ff" id="mirulo-ff-${name}">${frames.markup[name]}</div>`)
     .join('');
   const head = [
-    `<script>${CHOOSE_FRAME}</script>`,
+    `<script>${chooseFrameScript()}</script>`,
     BOOT_STYLE,
     `<style id="mirulo-first-frame-style">${FIRST_FRAME_STYLE}\n${css.join('\n')}</style>`,
     ...links,
@@ -271,7 +341,7 @@ export async function finishWebBuild(
   const body = [
     `<div id="root">${BOOT_SCREEN}</div>`,
     `<div id="mirulo-first-frame">${variants}</div>`,
-    `<script>${takeOverScript(readySelectors)}</script>`,
+    `<script>${takeOverScript()}</script>`,
     `<script>${loadAfterPaintScript(sources, withScripts)}</script>`,
   ];
   // Replaced through functions: a "$" in the drawn markup must not be read as a replacement pattern.

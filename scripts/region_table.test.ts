@@ -18,7 +18,7 @@ import {
 
 const projectRoot = path.resolve(__dirname, '..');
 const sourceDir = path.resolve(projectRoot, '..', 'shared', 'data', 'regions');
-const assetPath = path.join(projectRoot, 'assets', 'data', 'regions.json');
+const assetPath = path.join(projectRoot, 'assets', 'data', 'regions.txt');
 const read = (file: string) => readFileSync(path.join(sourceDir, file), 'utf8');
 
 describe('the generated region table', () => {

@@ -1,6 +1,6 @@
 /**
  * Pure logic of the region table generator: reads the code history, the successor links and the UTM-K
- * centre points and produces assets/data/regions.json. No file access here, so tests can run it.
+ * centre points and produces assets/data/regions.txt. No file access here, so tests can run it.
  *
  * The table holds every neighbourhood code in force on the data date. Its centre, in this order:
  * - exact: the code's own centre point;

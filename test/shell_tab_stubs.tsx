@@ -67,6 +67,8 @@ export const homeModule = { HomeScreen: makeTab('home') };
 export const nightModule = { NightHolidayScreen: makeTab('night') };
 export const emergencyModule = { EmergencyScreen: makeTab('emergency') };
 export const pharmacyModule = { PharmacyScreen: makeTab('pharmacy') };
+/** The shell's later tabs as the stubs themselves: a press shows the tab at once, with no import(). */
+export const laterTabsModule = { ...nightModule, ...emergencyModule, ...pharmacyModule, laterTabLoaders: {} };
 
 export function resetTabLog(): void {
   tabLog.length = 0;

@@ -16,6 +16,8 @@ interface ScreenState {
   faults?: FaultRule[];
   /** The search answers well once, then fails: the page shows the answer it kept. */
   keptFor?: Search;
+  /** With `keptFor`: the answer to keep is on the page. */
+  answered?: (page: Page) => Locator;
   /** The instant the page and the relay see (the fixtures' Wednesday afternoon unless given). */
   now?: string;
   /** How to get there from the first page; the state is read once `ready` shows. */
@@ -63,6 +65,8 @@ const tabStates: ScreenState[] = tabs.flatMap(({ tab, search }) => [
   {
     name: `${tab}: kept answer`,
     keptFor: search,
+    // The tab's own answer: a tab's page may arrive after the tab bar has switched.
+    answered: (page) => readyResults(page, tab),
     reach: toTab(tab),
     ready: (page) => page.getByText(/연결되면 다시 확인해요/).first(),
   },
@@ -165,6 +169,14 @@ const states: ScreenState[] = [
     reach: (page) => page.getByRole('button', { name: '설정' }).click(),
     ready: (page) => page.getByText('내 위치와 서비스 정보를 관리해요'),
   },
+  {
+    name: 'open-source licences',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '설정' }).click();
+      await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
+    },
+    ready: (page) => page.getByText(/^앱에 포함된 라이브러리 \d+개$/),
+  },
 ];
 
 for (const state of states) {
@@ -175,11 +187,7 @@ for (const state of states) {
       if (state.keptFor) {
         await page.goto('/');
         await state.reach?.(page);
-        await expect(
-          facilityCards(page)
-            .or(page.getByText(/^\d+곳$/))
-            .first(),
-        ).toBeVisible();
+        await expect(state.answered!(page)).toBeVisible();
         await faults.set([{ kind: state.keptFor, status: 500 }]);
         await page.reload();
       } else {

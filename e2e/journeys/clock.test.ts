@@ -1,4 +1,4 @@
-import { isOpenNow, openTab, relayFacilities, seedRegion } from '../support/app_driver';
+import { canGoNow, openTab, relayFacilities, seedRegion } from '../support/app_driver';
 import { defaultNow, expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
@@ -36,6 +36,6 @@ test.describe('at 03:00 on a Monday', () => {
     }
     const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
     await openTab(page, '약국');
-    await expect(page.getByText(`영업 중 약국 ${pharmacies.filter(isOpenNow).length}곳`)).toBeVisible();
+    await expect(page.getByText(`영업 중 약국 ${pharmacies.filter(canGoNow).length}곳`)).toBeVisible();
   });
 });

@@ -172,3 +172,105 @@ test.describe('index.html draws the first frame before any script runs', () => {
     expect(await page.evaluate(() => (window as unknown as { __heroMissing: number }).__heroMissing)).toBe(0);
   });
 });
+
+/** Sums the page's layout shifts from its start, as the layout-shift score counts them. */
+const recordShifts = () => {
+  const state = window as unknown as { __shifts: { value: number; sources: string[] }[] };
+  state.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: unknown[];
+    })[]) {
+      if (entry.hadRecentInput) continue;
+      // Which element moved, where, and how: enough to find it from a failure's message.
+      const sources = (entry.sources ?? []).map((source) => {
+        const { node, previousRect, currentRect } = source as unknown as {
+          node?: HTMLElement;
+          previousRect: DOMRect;
+          currentRect: DOMRect;
+        };
+        const where = node?.closest?.('#mirulo-first-frame') ? 'drawn frame' : 'app';
+        const rect = (r: DOMRect) => `${r.x},${r.y} ${r.width}x${r.height}`;
+        return `"${(node?.textContent ?? '').slice(0, 30)}" (${where}) ${rect(previousRect)} -> ${rect(currentRect)}`;
+      });
+      state.__shifts.push({ value: entry.value, sources });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+for (const { when, now, answer } of [
+  {
+    when: 'on a Wednesday afternoon',
+    now: '2026-12-16T14:00:00+09:00',
+    answer: /^현재 진료 중인 소아과, \d+곳/,
+  },
+  { when: 'at 03:00 on a Monday', now: '2026-12-21T03:00:00+09:00', answer: /^위급하면 119 전화하기$/ },
+]) {
+  test.describe(`a returning parent's home ${when}`, () => {
+    test.use({ now });
+
+    test('moves nothing on the page as the answer arrives', async ({ page, context }) => {
+      await seedPreferences(context, {
+        selected_region_code: Jamsil6.code,
+        first_frame_region: JSON.stringify(keptNames),
+      });
+      await page.addInitScript(recordShifts);
+      await page.goto('/');
+      await expect(page.locator('#root').getByRole('button', { name: answer })).toBeVisible();
+      // Whatever lands a frame or two after the answer counts too.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual([]);
+    });
+  });
+}
+
+test.describe('a reload of another address draws that page, never home', () => {
+  const kept = { selected_region_code: Jamsil6.code, first_frame_region: JSON.stringify(keptNames) };
+
+  for (const { address, shows } of [
+    { address: '/emergency', shows: '응급실 정보를 확인하고 있어요' },
+    { address: '/pharmacy', shows: '문 연 약국을 찾고 있어요' },
+    { address: '/night', shows: '늦게까지 진료하는 곳을 찾고 있어요' },
+    { address: '/pediatric', shows: '우리 동네 소아 진료' },
+    { address: '/settings', shows: `서울특별시 송파구 ${Jamsil6.dong}` },
+    { address: '/facility/pediatric/A1100001', shows: '기관 정보를 다시 확인하고 있어요' },
+  ]) {
+    test(`${address}, drawn before any script runs`, async ({ page, context }) => {
+      await context.route('**/_expo/static/js/**', (route) => route.abort());
+      await seedPreferences(context, kept);
+      await page.goto(address);
+      await expect(page.locator('#mirulo-first-frame').getByText(shows)).toBeVisible();
+      await expect(page.locator('#mirulo-ff-shell')).toBeHidden();
+    });
+  }
+
+  test('the region page, which no frame can know, shows the start-up screen', async ({ page, context }) => {
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    await seedPreferences(context, kept);
+    await page.goto('/region');
+    await expect(page.getByRole('progressbar', { name: '앱을 불러오는 중' })).toBeVisible();
+    await expect(page.locator('#mirulo-first-frame')).toHaveCount(0);
+  });
+
+  test('a tap on the drawn frame lands on the same control of the page once the app takes over', async ({
+    page,
+    context,
+  }) => {
+    let letScriptsIn = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (letScriptsIn = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await seedPreferences(context, kept);
+    await page.goto('/emergency');
+    const drawn = page.locator('#mirulo-first-frame');
+    await expect(drawn.getByText('응급실 정보를 확인하고 있어요')).toBeVisible();
+    await drawn.getByRole('tab', { name: '약국' }).click();
+    letScriptsIn();
+    await expect(page).toHaveURL(/\/pharmacy$/);
+    await expect(tabBar(page).getByRole('tab', { name: '약국' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

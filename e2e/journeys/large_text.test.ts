@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { cutOrOverlappingText } from '../support/accessibility';
-import { facilityCards, openTab, saveScreenshot, seedRegion } from '../support/app_driver';
+import {
+  facilityCards,
+  openTab,
+  saveScreenshot,
+  seedPreferences,
+  seedRegion,
+  tabBar,
+} from '../support/app_driver';
 import { expect, test } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
@@ -138,5 +145,35 @@ for (const way of ways) {
         expect(await problemsThroughout(page)).toEqual([]);
       });
     }
+
+    // The tab labels grow with the text, and the bar with them: a message stays above it.
+    test('a snack bar stays above the tab bar', async ({ page, context }) => {
+      await seedPreferences(context, {
+        selected_region_code: Jamsil6.code,
+        location_terms_accepted_v1: 'true',
+      });
+      await context.clearPermissions();
+      if (way.fontSize !== 16) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: way.fontSize } });
+      }
+      await page.goto('/');
+      await page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click();
+      await page.getByRole('button', { name: '현재 위치에서 찾기' }).click();
+      const message = page.getByText('내 위치를 사용하려면 위치 권한을 허용해주세요.');
+      await expect(message).toBeVisible();
+      // The snack bar's own box: the message's nearest ancestor with a background of its own.
+      const snackBottom = await message.evaluate((el) => {
+        let node: Element | null = el;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)')
+          node = node.parentElement;
+        return (node ?? el).getBoundingClientRect().bottom;
+      });
+      const barTop = await tabBar(page).evaluate(
+        (el) => (el.parentElement ?? el).getBoundingClientRect().top,
+      );
+      await saveScreenshot(page, `large_text_${way.fontSize}_${way.viewport.width}_snack_bar`);
+      expect(snackBottom).toBeLessThanOrEqual(barTop);
+    });
   });
 }

@@ -5,8 +5,8 @@ import { soonestOpening } from '../../src/domain/open_now';
 import {
   cardNames,
   facilityCards,
-  isOpenNow,
-  isOpenNowOrCallFirst,
+  canGoNow,
+  emergencyOrderNames,
   openFirstNames,
   openTab,
   relayFacilities,
@@ -34,8 +34,8 @@ function soonestLine(facilities: readonly RelayFacility[], now: string): string 
 
 /** The home card's line when no pediatric clinic is open, from what the relay has open elsewhere. */
 async function homeNoneOpenLine(relayUrl: string): Promise<string> {
-  const night = (await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code)).filter(isOpenNowOrCallFirst);
-  const rooms = (await relayFacilities(relayUrl, 'emergency', Jamsil6.code)).filter(isOpenNowOrCallFirst);
+  const night = (await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code)).filter(canGoNow);
+  const rooms = (await relayFacilities(relayUrl, 'emergency', Jamsil6.code)).filter(canGoNow);
   const open = [
     night.length > 0 ? `야간 진료 ${night.length}곳` : '',
     rooms.length > 0 ? `응급실 ${rooms.length}곳` : '',
@@ -46,7 +46,7 @@ async function homeNoneOpenLine(relayUrl: string): Promise<string> {
 /** The pharmacy tab with nothing open: the soonest opening, tappable to its detail page. */
 async function pharmacyNextStep(page: Page, relayUrl: string, now: string) {
   const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
-  expect(pharmacies.filter(isOpenNow)).toHaveLength(0);
+  expect(pharmacies.filter(canGoNow)).toHaveLength(0);
   await openTab(page, '약국');
   await expect(page.getByText(`지금 영업 중 0곳 · 오늘 확인 ${pharmacies.length}곳`)).toBeVisible();
   await expect(page.getByText('지금 영업 중인 약국이 없어요')).toBeVisible();
@@ -63,7 +63,7 @@ test.describe('at 03:00 on a Monday', () => {
     now,
   }) => {
     const clinics = await relayFacilities(relayUrl, 'pediatric', Jamsil6.code);
-    expect(clinics.filter(isOpenNow)).toHaveLength(0);
+    expect(clinics.filter(canGoNow)).toHaveLength(0);
     await page.goto('/');
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
     await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
@@ -71,14 +71,12 @@ test.describe('at 03:00 on a Monday', () => {
 
     // The emergency way carries the tab's own open count and switches to it.
     const rooms = await relayFacilities(relayUrl, 'emergency', Jamsil6.code);
-    await page
-      .getByRole('button', { name: `응급실 ${rooms.filter(isOpenNowOrCallFirst).length}곳 보기` })
-      .click();
+    await page.getByRole('button', { name: `응급실 ${rooms.filter(canGoNow).length}곳 보기` }).click();
     await expect(page.getByText('응급 상황')).toBeVisible();
-    expect(await cardNames(page)).toEqual(openFirstNames(rooms));
+    expect(await cardNames(page)).toEqual(emergencyOrderNames(rooms, now));
 
     const night = await relayFacilities(relayUrl, 'night-holiday', Jamsil6.code);
-    const openNight = night.filter(isOpenNowOrCallFirst);
+    const openNight = night.filter(canGoNow);
     await openTab(page, '야간·휴일');
     await expect(page.getByText(`오늘 확인된 야간·휴일 진료 ${night.length}곳`)).toBeVisible();
     await expect(page.getByText(`지금 진료 중 ${openNight.length}곳`)).toBeVisible();
@@ -106,7 +104,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
     now,
   }) => {
     const clinics = await relayFacilities(relayUrl, 'pediatric', Jamsil6.code);
-    expect(clinics.filter(isOpenNow)).toHaveLength(0);
+    expect(clinics.filter(canGoNow)).toHaveLength(0);
     await page.goto('/');
     await expect(page.getByRole('button', { name: '현재 진료 중인 소아과, 0곳' })).toBeVisible();
     await expect(page.getByText(await homeNoneOpenLine(relayUrl))).toBeVisible();
@@ -126,7 +124,7 @@ test.describe('on the evening of 설날 (a Sunday of the holidays)', () => {
 
     // The late-night pharmacy open on the holiday comes first among all.
     const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
-    const open = pharmacies.filter(isOpenNow);
+    const open = pharmacies.filter(canGoNow);
     await openTab(page, '약국');
     await expect(
       page.getByText(`지금 영업 중 ${open.length}곳 · 오늘 확인 ${pharmacies.length}곳`),

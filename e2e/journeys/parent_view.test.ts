@@ -1,8 +1,9 @@
 import {
   facilityCard,
   facilityCards,
-  isOpenNow,
+  canGoNow,
   openTab,
+  reloadApp,
   relayFacilities,
   saveScreenshot,
   seedRegion,
@@ -63,7 +64,7 @@ test.describe('web addresses', () => {
     await expect(page).toHaveURL(/\/night$/);
     await openTab(page, '응급');
     await expect(page).toHaveURL(/\/emergency$/);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText('응급 상황')).toBeVisible();
     await expect(selectedTab(page, '응급')).toHaveAttribute('aria-selected', 'true');
 
@@ -76,7 +77,7 @@ test.describe('web addresses', () => {
     await openTab(page, '응급');
     await facilityCard(page, room.name).click();
     await expect(page).toHaveURL(new RegExp(`/facility/emergency/${room.id}$`));
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText('응급실 상세')).toBeVisible();
     await expect(page.getByText(room.name, { exact: true })).toBeVisible();
     await saveScreenshot(page, '82_detail_reloaded');
@@ -86,7 +87,7 @@ test.describe('web addresses', () => {
     await openTab(page, '홈');
     await page.getByRole('button', { name: '설정', exact: true }).click();
     await expect(page).toHaveURL(/\/settings$/);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('heading', { name: '설정', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();
@@ -140,7 +141,7 @@ test('with the relay out of reach the home card shows its last good count until 
   relayUrl,
   faults,
 }) => {
-  const open = (await relayFacilities(relayUrl, 'pediatric', Jamsil6.code)).filter(isOpenNow).length;
+  const open = (await relayFacilities(relayUrl, 'pediatric', Jamsil6.code)).filter(canGoNow).length;
   await page.goto('/');
   const live = page.getByRole('button', { name: `현재 진료 중인 소아과, ${open}곳` });
   await expect(live).toBeVisible();
@@ -217,6 +218,17 @@ test('Korean wraps between words, and title bars leave room under their subtitle
   const listTitle = await page.getByRole('heading', { name: '우리 동네 소아 진료' }).boundingBox();
   expect(Math.abs(settingsTitle!.y - listTitle!.y)).toBeLessThan(1);
   await saveScreenshot(page, '87_pediatric_list');
+});
+
+test('settings lists the open-source libraries the app ships, with their licences', async ({ page }) => {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/licenses$/);
+  await expect(page.getByLabel(/^@babel\/runtime [\d.]+, MIT/)).toBeVisible();
+  await saveScreenshot(page, '88_open_source_licences');
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await expect(page.getByRole('heading', { name: '설정', exact: true })).toBeVisible();
 });
 
 test('the region page reopened from its address still changes the search area', async ({ page }) => {

@@ -33,11 +33,16 @@ test.describe('with the position granted', () => {
     await expect(page.getByText('현재 위치에서 가까운 순')).toBeVisible();
     const cards = facilityCards(page);
     await expect(cards.first()).toBeVisible();
-    // Distances come from the device position, nearest first.
+    // Distances come from the device position; the rooms ready for a child first, each group nearest first.
     const labels = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
     const distances = labels.map((label) => Number(/, (\d+(?:\.\d+)?)km, /.exec(label)?.[1]));
     expect(distances.every((d) => Number.isFinite(d))).toBe(true);
-    expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+    const ready = labels.map((label) => /km, 진료 중, /.test(label));
+    expect([...ready].sort((a, b) => Number(b) - Number(a))).toEqual(ready);
+    for (const group of [true, false]) {
+      const inGroup = distances.filter((_, i) => ready[i] === group);
+      expect([...inGroup].sort((a, b) => a - b)).toEqual(inGroup);
+    }
     await saveScreenshot(page, '04_emergency_by_position');
 
     // The search fans out over nearby districts: the picked neighbourhood's own answer is among them.

@@ -2,8 +2,8 @@ import {
   cardNames,
   facilityCard,
   facilityCards,
+  canGoNow,
   kakaoRouteUri,
-  isOpenNow,
   openFirstNames,
   openTab,
   relayFacilities,
@@ -32,7 +32,7 @@ test('home: the open pediatric count, then the pediatric list with its filter sh
   await expect(page.getByText('필요한 진료', { exact: true })).toBeVisible();
   const clinics = await relayFacilities(relayUrl, 'pediatric', Jamsil6.code);
   const summary = page.getByRole('button', { name: /^현재 진료 중인 소아과, / });
-  await expect(summary).toHaveAccessibleName(`현재 진료 중인 소아과, ${clinics.filter(isOpenNow).length}곳`);
+  await expect(summary).toHaveAccessibleName(`현재 진료 중인 소아과, ${clinics.filter(canGoNow).length}곳`);
   await saveScreenshot(page, '10_home');
 
   await summary.click();
@@ -123,7 +123,7 @@ test('pharmacy tab: the open-only switch, then a pharmacy whose call and map go 
   await expect(page.getByText('약국 찾기')).toBeVisible();
   await expect(page.getByText(`${Jamsil6.dong} · 오늘 운영시간 기준`)).toBeVisible();
   const pharmacies = await relayFacilities(relayUrl, 'pharmacies', Jamsil6.code);
-  const open = pharmacies.filter(isOpenNow);
+  const open = pharmacies.filter(canGoNow);
   await expect(page.getByText(`영업 중 약국 ${open.length}곳`)).toBeVisible();
   await expect(facilityCards(page)).toHaveCount(open.length);
   const onlyOpen = switchControl(page, '영업 중인 곳만 보기');

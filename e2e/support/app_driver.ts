@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { emergencyOrder } from '../../src/domain/emergency_readiness';
+import { CareFacility } from '../../src/domain/facility';
 import { repoRoot } from './processes';
 
 /** The relay's search paths, as the client asks for them. */
@@ -22,6 +24,8 @@ export interface RelayFacility {
   distanceKm?: number;
   updatedAt?: string;
   capacity?: Record<string, string>;
+  opensAt?: string;
+  childReadiness?: { state: 'ready' | 'limited' | 'unknown'; reasons: string[] };
   tags?: string[];
 }
 
@@ -70,6 +74,15 @@ export const seedPositionSearch = (context: BrowserContext, code: string) =>
 
 export const tabBar = (page: Page) => page.getByTestId('main-tab-bar');
 
+/**
+ * Reloads the page and waits for the app to take the drawn first frame over: the frame shows the
+ * same page, but the browser's back and the app's own state are the app's only from then on.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('#mirulo-first-frame').waitFor({ state: 'detached' });
+}
+
 export async function openTab(page: Page, label: '홈' | '야간·휴일' | '응급' | '약국'): Promise<void> {
   await tabBar(page).getByRole('tab', { name: label, exact: true }).click();
 }
@@ -97,7 +110,8 @@ export async function cardNames(scope: Page | Locator): Promise<string[]> {
   const labels = await facilityCards(scope).evaluateAll((nodes) =>
     nodes.map((n) => n.getAttribute('aria-label') ?? ''),
   );
-  return labels.map((label) => label.replace(/, [^,]+, [^,]+$/, ''));
+  // The name is all before the distance; the status and an emergency room's readiness line follow it.
+  return labels.map((label) => label.replace(/, (\d+(\.\d+)?km|거리 정보 없음), .*$/, ''));
 }
 
 const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');
@@ -133,16 +147,19 @@ export function kakaoRouteUri(facility: RelayFacility, host = 'map.kakao.com'): 
   return `https://${host}/link/to/${name},${coordinateText(facility.latitude!)},${coordinateText(facility.longitude!)}`;
 }
 
-/** The status that counts as "open now" on the home card and the pharmacy switch. */
-export const isOpenNow = (facility: RelayFacility) =>
-  facility.status === 'open' || facility.status === 'closingSoon';
+/** What a parent can go to now (open, closing soon, call first): what every count, switch and order takes. */
+export const canGoNow = (facility: RelayFacility) =>
+  facility.status === 'open' || facility.status === 'closingSoon' || facility.status === 'callFirst';
 
-/** What a parent can go to now (open, closing soon, call first), which the lists put first. */
-export const isOpenNowOrCallFirst = (facility: RelayFacility) =>
-  isOpenNow(facility) || facility.status === 'callFirst';
+/** The emergency tab's order for the relay's rooms at `now`: ready for a child first, each group nearest first. */
+export const emergencyOrderNames = (rooms: readonly RelayFacility[], now: string) =>
+  emergencyOrder(
+    rooms.map((room) => CareFacility.fromJson(room)),
+    new Date(now),
+  ).map((room) => room.name);
 
 /** The relay's list (nearest first) with what is open now moved ahead of the rest. */
 export const openFirstNames = (facilities: readonly RelayFacility[]) => [
-  ...facilities.filter(isOpenNowOrCallFirst).map((f) => f.name),
-  ...facilities.filter((f) => !isOpenNowOrCallFirst(f)).map((f) => f.name),
+  ...facilities.filter(canGoNow).map((f) => f.name),
+  ...facilities.filter((f) => !canGoNow(f)).map((f) => f.name),
 ];

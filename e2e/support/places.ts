@@ -1,4 +1,4 @@
-/** Neighbourhoods and positions the journeys use; codes from assets/data/regions.json. */
+/** Neighbourhoods and positions the journeys use; codes from assets/data/regions.txt. */
 export const Jamsil6 = { code: '1171071000', dong: '잠실6동', fullLabel: '서울특별시 송파구 잠실6동' };
 export const Sajik = { code: '1111053000', dong: '사직동', fullLabel: '서울특별시 종로구 사직동' };
 export const Yeoksam1 = { code: '1168064000', dong: '역삼1동', fullLabel: '서울특별시 강남구 역삼1동' };

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     for (const name of ['package.json', 'package-lock.json']) copy(`relay/${name}`, path.join(runDir, name));
     cpSync(path.join(buildDir, 'dist'), path.join(runDir, 'dist'), { recursive: true });
     mkdirSync(path.join(dir, 'app', 'assets', 'data'), { recursive: true });
-    copy('assets/data/regions.json', path.join(dir, 'app', 'assets/data/regions.json'));
+    copy('assets/data/regions.txt', path.join(dir, 'app', 'assets/data/regions.txt'));
     npm(['ci', '--omit=dev'], runDir);
     for (const devTool of ['jest', 'expo', 'typescript', 'autocannon', 'tsx', 'esbuild']) {
       if (existsSync(path.join(runDir, 'node_modules', devTool))) throw new Error(`${devTool} was installed`);

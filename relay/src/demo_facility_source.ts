@@ -5,9 +5,12 @@ import type {
   SearchKind,
   SourceAnswer,
 } from './facility_source';
+import type { EmergencyLevel, WireCapacityRow } from '../../src/domain/facility_wire';
+import { childReadiness } from './emergency_readiness';
 import { HolidayCalendar } from './holiday_calendar';
 import { comingHolidayDays, type HolidayDay } from './holiday_days';
 import { koreanDay } from './nmc/holidays';
+import { bedRow, equipmentText } from './nmc/mapping';
 import {
   type BusinessWord,
   type DayRows,
@@ -146,9 +149,13 @@ interface DemoFacility {
   readonly schedule?: WeeklySchedule;
   readonly hours: { day: string; hours: string }[];
   readonly callFirst: boolean;
-  readonly capacity?: Record<string, string>;
-  /** How long before the request the capacity was last updated, in seconds. */
+  /** Bed, equipment and acceptance rows, dated at each answer. */
+  readonly capacityRows?: readonly WireCapacityRow[];
+  /** How long before the request the beds were last updated, in seconds. */
   readonly capacityAgeSeconds?: number;
+  /** A notice about children in force. */
+  readonly childMessage?: boolean;
+  readonly level?: EmergencyLevel;
 }
 
 interface Spot {
@@ -413,43 +420,33 @@ export function describeSpot(spot: Spot, home: RelayRegion | undefined): Omit<De
         schedule: moonlightWeek(random),
         callFirst: random.chance(0.1),
       };
-    case 'pediatricEmergency': {
-      const capacity = {
-        '소아 응급 병상': countText(random.int(0, 6)),
-        '소아 응급 수용': random.pick(['가능', '가능', '불가', '전화 확인']),
-        '소아 전문의': random.pick(['상주', '상주', '문의']),
-        인공호흡기: random.pick(['가능', '문의']),
-      };
+    case 'pediatricEmergency':
       return {
         ...base,
         name: `${prefix}${random.pick(['대학교병원 소아전문응급센터', '의료원 소아응급센터'])} (예시)`,
         tags: ['소아전문응급센터', '24시간'],
         word: '진료',
         schedule: everyDay({ type: 'allDay' }),
-        callFirst: capacity['소아 응급 수용'] === '전화 확인',
-        capacity,
-        capacityAgeSeconds: capacityAge(random),
+        callFirst: false,
+        ...emergencyValues(random, true),
+        level: '권역응급의료센터',
       };
-    }
-    case 'emergencyRoom': {
-      const capacity = {
-        '응급실 병상': countText(random.int(0, 12)),
-        '소아 응급 수용': random.pick(['가능', '가능', '불가', '전화 확인']),
-        CT: random.pick(['가능', '가능', '불가']),
-        '소아 병상': countText(random.int(0, 3)),
-        인공호흡기: random.pick(['가능', '문의']),
-      };
+    case 'emergencyRoom':
       return {
         ...base,
         name: `${prefix}${random.pick(['병원', '종합병원', '의료원', '중앙병원'])} 응급실 (예시)`,
         tags: ['응급의료기관', '24시간'],
         word: '진료',
         schedule: everyDay({ type: 'allDay' }),
-        callFirst: capacity['소아 응급 수용'] === '전화 확인',
-        capacity,
-        capacityAgeSeconds: capacityAge(random),
+        callFirst: false,
+        ...emergencyValues(random, false),
+        level: random.pick([
+          '지역응급의료센터',
+          '지역응급의료기관',
+          '지역응급의료기관',
+          '권역응급의료센터',
+        ] as const),
       };
-    }
     case 'pharmacy': {
       const lateNight = random.chance(0.1);
       const schedule = random.chance(0.06)
@@ -497,22 +494,90 @@ function render(facility: DemoFacility, km: number, texts: StatusTexts, now: Dat
     todayHours: texts.todayHours,
   };
   if (texts.closesAt) json.closesAt = texts.closesAt;
-  if (facility.capacityAgeSeconds !== undefined) {
-    json.updatedAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
-  }
+  if (texts.opensAt) json.opensAt = texts.opensAt;
   json.tags = facility.tags;
   json.hours = facility.hours;
-  if (facility.capacity) json.capacity = facility.capacity;
+  if (facility.capacityRows && facility.capacityAgeSeconds !== undefined) {
+    const bedsAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
+    // Acceptance and messages come with the last poll, a minute or so before the answer.
+    const polledAt = koreanMinuteText(new Date(now.getTime() - 60_000));
+    const rows = facility.capacityRows.map((row) => ({
+      ...row,
+      updatedAt: row.kind === 'beds' || row.kind === 'equipment' ? bedsAt : polledAt,
+    }));
+    json.updatedAt = bedsAt;
+    json.capacity = Object.fromEntries(rows.map((row) => [row.label, row.text]));
+    json.capacityRows = rows;
+    if (facility.level) json.level = facility.level;
+    if (facility.kind === 'pediatricEmergency') json.pediatricCentre = true;
+    const readiness = childReadiness(rows, facility.childMessage ?? false, now);
+    json.childReadiness = readiness;
+    if (readiness.state !== 'ready' && isOpenStatus(json.status)) {
+      json.status = 'callFirst';
+      json.statusLabel = '전화 확인';
+    }
+  }
   return json;
+}
+
+const childNotice = '영유아 위장관 내시경: 소아 내시경 당직의 부재 (예시)';
+
+/**
+ * A room's beds, equipment, one child acceptance item and now and then a notice about children:
+ * crowded, limited and stale rooms turn up at night as they do in the real data.
+ */
+function emergencyValues(
+  random: SeededRandom,
+  pediatricCentre: boolean,
+): Pick<DemoFacility, 'capacityRows' | 'capacityAgeSeconds' | 'childMessage'> {
+  const erTotal = random.int(8, 30);
+  const erFree = random.chance(0.2) ? -random.int(2, 24) : random.int(0, Math.min(12, erTotal));
+  const pedTotal = pediatricCentre ? random.int(4, 10) : random.chance(0.25) ? 0 : random.int(1, 4);
+  const pedFree = pedTotal === 0 ? 0 : random.int(0, pedTotal);
+  const childMessage = random.chance(0.15);
+  const rows: WireCapacityRow[] = [
+    bedRow('beds:er', '응급실 병상', String(erFree), String(erTotal), undefined),
+    bedRow('beds:pediatric', '소아 병상', String(pedFree), String(pedTotal), undefined),
+    equipmentRow('equipment:hvctayn', 'CT', random.pick(['Y', 'Y', 'N'])),
+    equipmentRow('equipment:hvventiayn', '인공호흡기', random.pick(['Y', 'N1'])),
+  ];
+  const intussusception = random.pick(['Y', 'Y', 'Y', '불가능', '정보미제공']);
+  if (intussusception === 'Y')
+    rows.push({
+      key: 'acceptance:10',
+      label: '영유아 장중첩·장폐색',
+      kind: 'acceptance',
+      state: 'available',
+      text: '가능',
+    });
+  else if (intussusception === '불가능')
+    rows.push({
+      key: 'acceptance:10',
+      label: '영유아 장중첩·장폐색',
+      kind: 'acceptance',
+      state: 'unavailable',
+      text: '불가',
+    });
+  if (childMessage)
+    rows.push({
+      key: 'message:1',
+      label: '응급실 메시지',
+      kind: 'message',
+      state: 'limited',
+      text: childNotice,
+    });
+  return { capacityRows: rows, capacityAgeSeconds: capacityAge(random), childMessage };
+}
+
+function equipmentRow(key: string, label: string, raw: string): WireCapacityRow {
+  const text = equipmentText(raw);
+  const state = text === '가능' ? 'available' : text === '불가' ? 'unavailable' : 'unknown';
+  return { key, label, kind: 'equipment', state, text };
 }
 
 // Fresh (under a minute, so under two once cut to the minute) for most, well past five minutes for the rest.
 function capacityAge(random: SeededRandom): number {
   return random.chance(0.6) ? random.int(0, 59) : random.int(6 * 60, 45 * 60);
-}
-
-function countText(count: number): string {
-  return count === 0 ? '없음' : String(count);
 }
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;

@@ -1,3 +1,4 @@
+import type { WireFacility, WireFacilityKind, WireOperatingStatus } from '../../src/domain/facility_wire';
 import type { RelayRegion } from './region_table';
 
 /** The five searches, named by their path segment under /v1/facilities/. */
@@ -8,31 +9,12 @@ export function isSearchKind(value: string): value is SearchKind {
   return (SearchKinds as readonly string[]).includes(value);
 }
 
-export type FacilityKindName =
-  'pediatric' | 'moonlight' | 'pediatricEmergency' | 'emergencyRoom' | 'pharmacy' | 'holidayClinic';
+export type FacilityKindName = WireFacilityKind;
 
-export type OperatingStatusName = 'open' | 'closingSoon' | 'callFirst' | 'unavailable' | 'unknown';
+export type OperatingStatusName = WireOperatingStatus;
 
-/** A facility object exactly as it goes on the wire. */
-export interface FacilityJson {
-  id: string;
-  name: string;
-  kind: FacilityKindName;
-  address?: string;
-  phone?: string;
-  distanceKm?: number;
-  latitude?: number;
-  longitude?: number;
-  status?: OperatingStatusName;
-  statusLabel?: string;
-  summary?: string;
-  todayHours?: string;
-  closesAt?: string;
-  updatedAt?: string;
-  tags?: string[];
-  hours?: { day: string; hours: string }[];
-  capacity?: Record<string, string>;
-}
+/** A facility object exactly as it goes on the wire: the same type the app reads it with. */
+export type FacilityJson = WireFacility;
 
 export interface SourceAnswer {
   facilities: FacilityJson[];

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { kst } from '../test/relay_fixture';
+import { dayHours } from './nmc/mapping';
 import {
   type DaySchedule,
   type WeeklySchedule,
@@ -103,6 +104,61 @@ describe('status at Korean times', () => {
 
   it('writes the update time in Korean time', () => {
     expect(koreanMinuteText(new Date('2026-03-02T15:30:59Z'))).toBe('2026-03-03 00:30');
+  });
+});
+
+// Week rows as the upstream writes them (Monday first, "HHMM"), read as one timeline of spans.
+describe('a week of upstream rows', () => {
+  const rows = (...days: ([string, string] | null)[]): WeeklySchedule =>
+    days.map((day) => {
+      const hours = day && dayHours(day[0], day[1]);
+      return hours ? openDay(hours) : closed;
+    });
+  const roundTheClock = ['0000', '2400'] as [string, string];
+  const nineToSix = ['0900', '1800'] as [string, string];
+  const aroundTheClockButSunday = rows(...Array(6).fill(roundTheClock), nineToSix);
+  const lateFriday = rows(null, null, null, null, ['0000', '3000'], ['0800', '1300'], null);
+  const carriedOn = rows(null, null, null, null, ['2230', '2710'], ['0301', '1200'], null);
+  it.each([
+    // 24 hours Monday to Saturday, 09:00-18:00 on Sunday: Saturday ends at midnight.
+    [
+      '24h to a shorter Sunday',
+      '2026-03-07 23:45',
+      aroundTheClockButSunday,
+      'closingSoon',
+      '24:00에 영업 종료',
+    ],
+    ['24h to a shorter Sunday', '2026-03-07 12:00', aroundTheClockButSunday, 'open', '24:00까지 영업'],
+    ['24h to a shorter Sunday', '2026-03-04 12:00', aroundTheClockButSunday, 'open', '24시간 영업'],
+    [
+      '24h to a shorter Sunday',
+      '2026-03-08 00:10',
+      aroundTheClockButSunday,
+      'unavailable',
+      '오늘 09:00 영업 시작',
+    ],
+    // Friday 0000-3000 runs to 06:00 on Saturday.
+    ['0000-3000 on Friday', '2026-03-07 03:00', lateFriday, 'open', '06:00까지 영업'],
+    ['0000-3000 on Friday', '2026-03-07 05:40', lateFriday, 'closingSoon', '06:00에 영업 종료'],
+    ['0000-3000 on Friday', '2026-03-07 07:00', lateFriday, 'unavailable', '오늘 08:00 영업 시작'],
+    ['0000-3000 on Friday', '2026-03-06 12:00', lateFriday, 'open', '다음날 06:00까지 영업'],
+    // Friday 2230-2710 and Saturday 0301-1200 are one opening.
+    ['an opening carried on', '2026-03-07 03:00', carriedOn, 'open', '12:00까지 영업'],
+    ['an opening carried on', '2026-03-06 23:00', carriedOn, 'open', '다음날 12:00까지 영업'],
+    ['an opening carried on', '2026-03-07 11:40', carriedOn, 'closingSoon', '12:00에 영업 종료'],
+    ['an opening carried on', '2026-03-06 12:00', carriedOn, 'unavailable', '오늘 22:30 영업 시작'],
+  ])('%s at %s', (_case, time, week, status, summary) => {
+    expect(computeStatus(week, kst(time), '영업')).toMatchObject({ status, summary });
+  });
+
+  it('gives the close and the next opening as instants', () => {
+    expect(computeStatus(lateFriday, kst('2026-03-07 03:00'), '진료').closesAt).toBe(
+      '2026-03-07T06:00:00+09:00',
+    );
+    expect(computeStatus(lateFriday, kst('2026-03-07 07:00'), '진료').opensAt).toBe(
+      '2026-03-07T08:00:00+09:00',
+    );
+    expect(computeStatus(clinic, kst('2026-03-07 14:00'), '진료').opensAt).toBe('2026-03-09T09:00:00+09:00');
   });
 });
 

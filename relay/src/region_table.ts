@@ -12,7 +12,7 @@ export interface RelayRegion {
 }
 
 /** The region table the app ships; the relay accepts its codes and the retired codes it lists. */
-export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.json');
+export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.txt');
 
 // Grid buckets of about 2 km, so nearest-neighbourhood lookups scan a few cells, not the whole table.
 export const cellLatitudeStep = 0.018;

@@ -18,7 +18,17 @@ const jsonType = 'application/json; charset=utf-8';
 const search = (kind: string, code: string) => `/v1/facilities/${kind}?regionCode=${code}`;
 
 // The fields that follow the clock; everything else must come from the code alone.
-const timeFields = ['status', 'statusLabel', 'summary', 'todayHours', 'closesAt', 'updatedAt'] as const;
+const timeFields = [
+  'status',
+  'statusLabel',
+  'summary',
+  'todayHours',
+  'closesAt',
+  'opensAt',
+  'updatedAt',
+  'capacityRows',
+  'childReadiness',
+] as const;
 function withoutTime(facility: FacilityJson): Partial<FacilityJson> {
   const copy: Partial<FacilityJson> = { ...facility };
   for (const field of timeFields) delete copy[field];
@@ -123,10 +133,14 @@ describe('relay searches', () => {
     expect(ages.some((age) => age >= 0 && age < 120)).toBe(true);
     expect(ages.some((age) => age > 300)).toBe(true);
     expect(ages.every((age) => age < 120 || age > 300)).toBe(true);
-    const values = all.flatMap((f) => Object.values(f.capacity!));
-    expect(values.some((v) => /없음|불가/.test(v))).toBe(true);
-    expect(values.some((v) => /전화|문의|확인/.test(v))).toBe(true);
-    expect(values.some((v) => !/없음|불가|전화|문의|확인/.test(v))).toBe(true);
+    const states = new Set(all.flatMap((f) => f.capacityRows!.map((row) => row.state)));
+    expect(states).toEqual(new Set(['available', 'limited', 'unavailable', 'notOperated', 'unknown']));
+    // Crowded, limited and stale rooms all turn up, and only a ready one reads "진료 중".
+    const readiness = new Set(all.map((f) => f.childReadiness!.state));
+    expect(readiness).toEqual(new Set(['ready', 'limited', 'unknown']));
+    for (const facility of all)
+      expect(facility.status).toBe(facility.childReadiness!.state === 'ready' ? 'open' : 'callFirst');
+    expect(all.every((f) => Object.keys(f.capacity!).length === f.capacityRows!.length)).toBe(true);
   });
 
   it('lists both night-care hospitals and pediatric emergency centres at night', async () => {

@@ -41,7 +41,7 @@ export type RelayMode = 'development' | 'test' | 'production';
 export interface RelayOptions {
   /** Faults and open CORS exist only outside production. Default: production under NODE_ENV=production, else development. */
   mode?: RelayMode;
-  /** The accepted neighbourhoods; default: the app's table, assets/data/regions.json. */
+  /** The accepted neighbourhoods; default: the app's table, assets/data/regions.txt. */
   regions?: RegionTable | readonly RelayRegion[];
   /** Default: the demo data over the same region table. */
   source?: FacilitySource;

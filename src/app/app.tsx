@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -30,6 +29,7 @@ import {
   HolidayScreen,
   LaterScreenLayout,
   OnboardingScreen,
+  OpenSourceLicensesScreen,
   preloadLaterScreens,
   RegionSelectionScreen,
   SettingsScreen,
@@ -109,7 +109,6 @@ export function MiruloApp({
                   documentTitle={documentTitle}
                   linking={appLinking}
                 >
-                  <StatusBar style="dark" />
                   <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
                     <Stack.Screen name="Root">
                       {() => (
@@ -127,6 +126,7 @@ export function MiruloApp({
                     <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
                     <Stack.Screen name="Holiday" component={HolidayScreen} />
                     <Stack.Screen name="Settings" component={SettingsScreen} />
+                    <Stack.Screen name="OpenSourceLicenses" component={OpenSourceLicensesScreen} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </AnswerKeeperContext.Provider>

@@ -47,6 +47,7 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
       Holiday: 'holiday',
       FacilityDetail: 'facility/:search/:id',
       Settings: 'settings',
+      OpenSourceLicenses: 'settings/licenses',
       RegionSelection: 'region',
     },
   },

@@ -90,7 +90,7 @@ export class LastGoodAnswers {
   }
 }
 
-/** The facility as the relay sends it, without its bed values and their time. */
+/** The facility as the relay sends it, without its bed values, their time and the readiness they make. */
 function storedForm(facility: CareFacility): Record<string, unknown> {
   return {
     id: facility.id,
@@ -106,6 +106,9 @@ function storedForm(facility: CareFacility): Record<string, unknown> {
     summary: facility.summary,
     todayHours: facility.todayHours,
     closesAt: facility.closesAt,
+    opensAt: facility.opensAt,
+    level: facility.level,
+    pediatricCentre: facility.pediatricCentre,
     tags: facility.tags,
     hours: facility.hours.map(({ day, hours }) => ({ day, hours })),
   };

@@ -7,7 +7,10 @@ import type { RegionReadingOptions } from './region_repository';
  * metro.config.js), expo-asset gives it a local file and that file is read whole.
  */
 export async function readRegionAsset(): Promise<string> {
-  const asset = await Asset.fromModule(require('../../assets/data/regions.json')).downloadAsync();
+  // An asset by its extension (metro.config.js): the require gives its id, not its text.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const regionTable = require('../../assets/data/regions.txt') as number;
+  const asset = await Asset.fromModule(regionTable).downloadAsync();
   if (asset.localUri === null) throw new Error('행정동 데이터 파일을 찾지 못했습니다.');
   return new File(asset.localUri).text();
 }

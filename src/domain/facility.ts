@@ -1,16 +1,21 @@
+import {
+  CapacityRowKinds,
+  CapacityStates,
+  ChildReadinessStates,
+  EmergencyLevels,
+  type CapacityState,
+  type ChildReadinessState,
+  type EmergencyLevel,
+  type WireCapacityRow,
+  type WireFacility,
+  WireFacilityKinds,
+  WireOperatingStatuses,
+} from './facility_wire';
 import type { UserLocation } from './user_location';
 
-export type FacilityKind =
-  'pediatric' | 'moonlight' | 'pediatricEmergency' | 'emergencyRoom' | 'pharmacy' | 'holidayClinic';
+export type FacilityKind = WireFacility['kind'];
 
-export const FacilityKinds: readonly FacilityKind[] = Object.freeze([
-  'pediatric',
-  'moonlight',
-  'pediatricEmergency',
-  'emergencyRoom',
-  'pharmacy',
-  'holidayClinic',
-]);
+export const FacilityKinds: readonly FacilityKind[] = Object.freeze([...WireFacilityKinds]);
 
 const kindLabels: Readonly<Record<FacilityKind, string>> = Object.freeze({
   pediatric: '소아청소년과',
@@ -27,15 +32,19 @@ export const FacilityKindLabel = Object.freeze({
   },
 });
 
-export type OperatingStatus = 'open' | 'closingSoon' | 'callFirst' | 'unavailable' | 'unknown';
+export type OperatingStatus = NonNullable<WireFacility['status']>;
 
-const operatingStatuses: readonly OperatingStatus[] = [
-  'open',
-  'closingSoon',
-  'callFirst',
-  'unavailable',
-  'unknown',
-];
+const operatingStatuses: readonly OperatingStatus[] = WireOperatingStatuses;
+
+export type { CapacityState, ChildReadinessState, EmergencyLevel };
+
+/** One typed bed, equipment, acceptance or message row of an emergency room. */
+export type CapacityRow = Readonly<WireCapacityRow>;
+
+export interface ChildReadiness {
+  readonly state: ChildReadinessState;
+  readonly reasons: readonly string[];
+}
 
 const DEFAULT_STATUS_LABEL = '정보 확인';
 const DEFAULT_SUMMARY = '방문 전 전화로 확인하세요';
@@ -84,6 +93,70 @@ function optionalArray(record: JsonObject, key: string): readonly unknown[] | un
   const value = record[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new TypeError(`시설 정보의 ${key} 값이 배열이 아닙니다.`);
+  return value;
+}
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: string): T {
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    throw new TypeError(`시설 정보의 ${what} 값을 알 수 없습니다: ${String(value)}`);
+  }
+  return value as T;
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** An ISO instant with its zone; undefined for anything else (older answers sent a clock text). */
+function instantOf(text: string | undefined): Date | undefined {
+  if (text === undefined || !ISO_INSTANT.test(text)) return undefined;
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
+}
+
+function requireInstant(record: JsonObject, key: string): Date | undefined {
+  const text = optionalString(record, key);
+  if (text === undefined) return undefined;
+  const instant = instantOf(text);
+  if (instant === undefined) throw new TypeError(`시설 정보의 ${key} 값이 시각이 아닙니다.`);
+  return instant;
+}
+
+function capacityRowOf(json: unknown): CapacityRow {
+  const row = requireObject(json, '시설 정보의 capacityRows 항목');
+  const read: WireCapacityRow = {
+    key: requireString(row, 'key'),
+    label: requireString(row, 'label'),
+    kind: oneOf(row.kind, CapacityRowKinds, 'capacityRows.kind'),
+    state: oneOf(row.state, CapacityStates, 'capacityRows.state'),
+    text: requireString(row, 'text'),
+  };
+  const available = optionalNumber(row, 'available');
+  const total = optionalNumber(row, 'total');
+  const updatedAt = optionalString(row, 'updatedAt');
+  if (available !== undefined) read.available = available;
+  if (total !== undefined) read.total = total;
+  if (updatedAt !== undefined) read.updatedAt = updatedAt;
+  return Object.freeze(read);
+}
+
+function readinessOf(json: unknown): ChildReadiness {
+  const readiness = requireObject(json, '시설 정보의 childReadiness');
+  const reasons = optionalArray(readiness, 'reasons') ?? [];
+  return Object.freeze({
+    state: oneOf(readiness.state, ChildReadinessStates, 'childReadiness.state'),
+    reasons: Object.freeze(
+      reasons.map((reason) => {
+        if (typeof reason !== 'string')
+          throw new TypeError('시설 정보의 childReadiness.reasons 항목이 문자열이 아닙니다.');
+        return reason;
+      }),
+    ),
+  });
+}
+
+function optionalBoolean(record: JsonObject, key: string): boolean | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`시설 정보의 ${key} 값이 참/거짓이 아닙니다.`);
   return value;
 }
 
@@ -195,10 +268,15 @@ export interface CareFacilityInit {
   summary?: string;
   todayHours?: string;
   closesAt?: string;
+  opensAt?: string;
   updatedAt?: string;
   tags?: readonly string[];
   hours?: readonly DailyHours[];
   capacity?: ReadonlyMap<string, string>;
+  capacityRows?: readonly CapacityRow[];
+  level?: EmergencyLevel;
+  childReadiness?: ChildReadiness;
+  pediatricCentre?: boolean;
 }
 
 /** One facility of any kind, as the relay sends it, with the app's own distance when known. */
@@ -215,11 +293,20 @@ export class CareFacility {
   readonly statusLabel: string;
   readonly summary: string;
   readonly todayHours: string;
+  /** The end of the opening in force (an ISO instant; a clock text from older answers). */
   readonly closesAt?: string;
+  /** The next opening, an ISO instant, when closed now. */
+  readonly opensAt?: string;
   readonly updatedAt?: string;
   readonly tags: readonly string[];
   readonly hours: readonly DailyHours[];
   readonly capacity: ReadonlyMap<string, string>;
+  /** The capacity values typed, in the same order; empty from relays that send only `capacity`. */
+  readonly capacityRows: readonly CapacityRow[];
+  readonly level?: EmergencyLevel;
+  readonly childReadiness?: ChildReadiness;
+  /** A designated pediatric emergency centre. */
+  readonly pediatricCentre: boolean;
 
   constructor(init: CareFacilityInit) {
     this.id = init.id;
@@ -235,10 +322,15 @@ export class CareFacility {
     this.summary = init.summary ?? DEFAULT_SUMMARY;
     this.todayHours = init.todayHours ?? DEFAULT_TODAY_HOURS;
     this.closesAt = init.closesAt;
+    this.opensAt = init.opensAt;
     this.updatedAt = init.updatedAt;
     this.tags = frozenList(init.tags);
     this.hours = frozenList(init.hours);
     this.capacity = new Map(init.capacity ?? []);
+    this.capacityRows = frozenList(init.capacityRows);
+    this.level = init.level;
+    this.childReadiness = init.childReadiness;
+    this.pediatricCentre = init.pediatricCentre ?? false;
     Object.freeze(this);
   }
 
@@ -272,11 +364,27 @@ export class CareFacility {
       summary: optionalString(record, 'summary'),
       todayHours: optionalString(record, 'todayHours'),
       closesAt: optionalString(record, 'closesAt'),
+      opensAt: requireInstant(record, 'opensAt') && optionalString(record, 'opensAt'),
       updatedAt: optionalString(record, 'updatedAt'),
       tags: tags === undefined ? undefined : Object.freeze(tags),
       hours: hours === undefined ? undefined : Object.freeze(hours),
       capacity,
+      capacityRows: optionalArray(record, 'capacityRows')?.map(capacityRowOf),
+      level:
+        record.level === undefined || record.level === null
+          ? undefined
+          : oneOf(record.level, EmergencyLevels, 'level'),
+      childReadiness:
+        record.childReadiness === undefined || record.childReadiness === null
+          ? undefined
+          : readinessOf(record.childReadiness),
+      pediatricCentre: optionalBoolean(record, 'pediatricCentre'),
     });
+  }
+
+  /** `opensAt` as an instant, when it is one. */
+  get opensAtInstant(): Date | undefined {
+    return instantOf(this.opensAt);
   }
 
   get distanceLabel(): string {

@@ -1,13 +1,20 @@
 import { CareFacility, type OperatingStatus } from './facility';
-import { farNearestLabel, nextOpeningOf, openFirst, soonestOpening } from './open_now';
+import {
+  canGoNow,
+  canGoNowFirst,
+  farNearestLabel,
+  nextOpeningOf,
+  soonestOpening,
+  takesPatientsNow,
+} from './open_now';
 
-const place = (id: string, status: OperatingStatus, distanceKm?: number, summary?: string) =>
-  new CareFacility({ id, name: id, kind: 'pharmacy', status, distanceKm, summary });
+const place = (id: string, status: OperatingStatus, distanceKm?: number, opensAt?: string) =>
+  new CareFacility({ id, name: id, kind: 'pharmacy', status, distanceKm, opensAt });
 
 // Monday 2026-12-21 03:00 KST.
 const MONDAY_3AM = new Date('2026-12-21T03:00:00+09:00');
 
-describe('openFirst', () => {
+describe('canGoNowFirst', () => {
   it('puts what is open now before the closed, each group nearest first', () => {
     const list = [
       place('closed-near', 'unavailable', 0.4),
@@ -17,7 +24,7 @@ describe('openFirst', () => {
       place('closing', 'closingSoon', 0.9),
       place('closed-no-distance', 'unavailable'),
     ];
-    expect(openFirst(list).map((f) => f.id)).toEqual([
+    expect(canGoNowFirst(list).map((f) => f.id)).toEqual([
       'closing',
       'call-first',
       'open-far',
@@ -28,29 +35,47 @@ describe('openFirst', () => {
   });
 });
 
+describe('the rules by name', () => {
+  it.each([
+    ['open', true, true],
+    ['closingSoon', true, true],
+    ['callFirst', true, false],
+    ['unavailable', false, false],
+    ['unknown', false, false],
+  ] as const)('%s: can go now %s, takes patients now %s', (status, go, takes) => {
+    expect(canGoNow(place('p', status))).toBe(go);
+    expect(takesPatientsNow(place('p', status))).toBe(takes);
+  });
+});
+
 describe('next opening', () => {
   it.each([
-    ['오늘 08:30 영업 시작', '오늘 08:30', 8 * 60 + 30],
-    ['내일 09:00 진료 시작', '내일 09:00', 1440 + 540],
+    ['2026-12-21T08:30:00+09:00', '오늘 08:30'],
+    ['2026-12-22T09:00:00+09:00', '내일 09:00'],
     // Wednesday is two days after Monday; "다음 주" is a week on.
-    ['수요일 09:00 진료 시작', '수요일 09:00', 2 * 1440 + 540],
-    ['다음 주 월요일 09:00 진료 시작', '다음 주 월요일 09:00', 7 * 1440 + 540],
-  ])('reads "%s"', (summary, when, order) => {
-    expect(nextOpeningOf(place('p', 'unavailable', 1, summary), MONDAY_3AM)).toMatchObject({ when, order });
+    ['2026-12-23T09:00:00+09:00', '수요일 09:00'],
+    ['2026-12-28T09:00:00+09:00', '다음 주 월요일 09:00'],
+    // The same instant written in UTC.
+    ['2026-12-20T23:30:00Z', '오늘 08:30'],
+  ])('reads opensAt %s as "%s"', (opensAt, when) => {
+    expect(nextOpeningOf(place('p', 'unavailable', 1, opensAt), MONDAY_3AM)).toMatchObject({
+      when,
+      order: Date.parse(opensAt),
+    });
   });
 
   it.each([
-    ['an open place', place('p', 'open', 1, '오늘 08:30 영업 시작')],
-    ['a summary without a time', place('p', 'unavailable', 1, '이번 주 영업 일정 없음')],
+    ['an open place', place('p', 'open', 1, '2026-12-21T08:30:00+09:00')],
+    ['a place without opensAt', place('p', 'unavailable', 1)],
   ])('has none for %s', (_, facility) => {
     expect(nextOpeningOf(facility, MONDAY_3AM)).toBeUndefined();
   });
 
   it('picks the soonest opening, the nearer of two at the same time', () => {
     const list = [
-      place('tomorrow', 'unavailable', 0.3, '내일 08:00 영업 시작'),
-      place('today-far', 'unavailable', 2.5, '오늘 08:30 영업 시작'),
-      place('today-near', 'unavailable', 1.2, '오늘 08:30 영업 시작'),
+      place('tomorrow', 'unavailable', 0.3, '2026-12-22T08:00:00+09:00'),
+      place('today-far', 'unavailable', 2.5, '2026-12-21T08:30:00+09:00'),
+      place('today-near', 'unavailable', 1.2, '2026-12-21T08:30:00+09:00'),
       place('unknown', 'unknown', 0.1),
     ];
     expect(soonestOpening(list, MONDAY_3AM)?.facility.id).toBe('today-near');

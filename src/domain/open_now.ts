@@ -1,59 +1,67 @@
 import type { CareFacility, OperatingStatus } from './facility';
 
-/** What a parent can go to now: open, closing soon, or open but worth a call first. */
-const OPEN_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon', 'callFirst']);
+/*
+ * The one set of rules for "open now". Every screen, count and switch takes one of them by name, so
+ * the home card, a tab and the list it opens always agree.
+ */
 
-export function isOpenNow(facility: CareFacility): boolean {
-  return OPEN_NOW.has(facility.status);
+const CAN_GO_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon', 'callFirst']);
+const TAKES_PATIENTS_NOW: ReadonlySet<OperatingStatus> = new Set(['open', 'closingSoon']);
+
+/** Can a parent go there now: open, closing soon, or open but to be called first. */
+export function canGoNow(facility: CareFacility): boolean {
+  return CAN_GO_NOW.has(facility.status);
 }
 
-/** The facilities open now first, then the rest; each group nearest first (ties keep their order). */
-export function openFirst(facilities: readonly CareFacility[]): CareFacility[] {
+/** Does it take patients now without a call first: open or closing soon. */
+export function takesPatientsNow(facility: CareFacility): boolean {
+  return TAKES_PATIENTS_NOW.has(facility.status);
+}
+
+/** How many a parent can go to now: what every "지금 … 중 N곳" counts and every "open only" switch keeps. */
+export function canGoNowCount(facilities: readonly CareFacility[]): number {
+  return facilities.filter(canGoNow).length;
+}
+
+/** The places a parent can go to now first, then the rest; each group nearest first (ties keep their order). */
+export function canGoNowFirst(facilities: readonly CareFacility[]): CareFacility[] {
   return facilities
     .map((facility, index) => ({ facility, index }))
     .sort(
       (a, b) =>
-        Number(isOpenNow(b.facility)) - Number(isOpenNow(a.facility)) ||
+        Number(canGoNow(b.facility)) - Number(canGoNow(a.facility)) ||
         a.facility.compareDistanceTo(b.facility) ||
         a.index - b.index,
     )
     .map(({ facility }) => facility);
 }
 
-export function openNowCount(facilities: readonly CareFacility[]): number {
-  return facilities.filter(isOpenNow).length;
-}
-
-/** When a closed facility opens next: "내일 08:30", and how far away that is for ordering. */
+/** When a closed facility opens next: "내일 08:30", and the instant for ordering. */
 export interface NextOpening {
   facility: CareFacility;
-  /** Day and time as the relay wrote them ("오늘 08:30", "월요일 09:00"). */
+  /** Day and time in Korean time ("오늘 08:30", "월요일 09:00", "다음 주 월요일 09:00"). */
   when: string;
-  /** Minutes from midnight today (Korean time) to the opening, for ordering only. */
+  /** The opening's instant in epoch milliseconds, for ordering only. */
   order: number;
 }
 
 const WEEKDAYS = ['월', '화', '수', '목', '금', '토', '일'];
 const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
-// The relay's summary of a closed facility: "오늘 08:30 영업 시작", "다음 주 월요일 09:00 진료 시작".
-const NEXT_OPENING = /^(오늘|내일|(다음 주 )?([월화수목금토일])요일) (\d{2}):(\d{2}) (?:진료|영업) 시작$/;
+const DAY_MS = 86_400_000;
 
-/** Reads the next opening from a closed facility's summary; undefined when it says nothing of it. */
+const koreanDayNumber = (instant: number) => Math.floor((instant + KOREA_OFFSET_MS) / DAY_MS);
+
+/** The next opening of a closed facility, from its `opensAt`; undefined when the answer does not say. */
 export function nextOpeningOf(facility: CareFacility, now: Date): NextOpening | undefined {
-  if (isOpenNow(facility)) return undefined;
-  const match = NEXT_OPENING.exec(facility.summary);
-  if (!match) return undefined;
-  const [, day, nextWeek, weekday, hours, minutes] = match;
-  let daysAhead = day === '오늘' ? 0 : 1;
-  if (weekday !== undefined) {
-    const today = (new Date(now.getTime() + KOREA_OFFSET_MS).getUTCDay() + 6) % 7;
-    daysAhead = nextWeek ? 7 : (WEEKDAYS.indexOf(weekday) - today + 7) % 7 || 7;
-  }
-  return {
-    facility,
-    when: `${day} ${hours}:${minutes}`,
-    order: daysAhead * 1440 + Number(hours) * 60 + Number(minutes),
-  };
+  if (canGoNow(facility)) return undefined;
+  const opens = facility.opensAtInstant;
+  if (opens === undefined || opens.getTime() < now.getTime()) return undefined;
+  const wall = new Date(opens.getTime() + KOREA_OFFSET_MS);
+  const ahead = koreanDayNumber(opens.getTime()) - koreanDayNumber(now.getTime());
+  const weekday = `${WEEKDAYS[(wall.getUTCDay() + 6) % 7]}요일`;
+  const day = ahead === 0 ? '오늘' : ahead === 1 ? '내일' : ahead >= 7 ? `다음 주 ${weekday}` : weekday;
+  const clock = wall.toISOString().slice(11, 16);
+  return { facility, when: `${day} ${clock}`, order: opens.getTime() };
 }
 
 /** The closed facility that opens soonest, the nearer one of two that open together. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 /** Tests read the region table from the repository; the app reads it from its bundled assets. */
 export async function readRegionAsset(): Promise<string> {
-  return readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'regions.json'), 'utf8');
+  return readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'regions.txt'), 'utf8');
 }
 
 export const regionReading = {};

@@ -54,7 +54,8 @@ describe('per-region feeds', () => {
     const accept = { hpid: 'E1', MKioskTy10: 'Y' };
     const { client } = clientAnswering({ 광주광역시: [accept], [mergedSidoName]: [accept] });
     const acceptance = await feedByName('erAcceptance')!.refresh(client, now);
-    expect(acceptance.data).toEqual([{ id: 'E1', capacity: [['영유아 장중첩·장폐색', '가능']] }]);
+    expect(acceptance.data).toMatchObject([{ id: 'E1', capacity: [['영유아 장중첩·장폐색', '가능']] }]);
+    expect(acceptance.data).toHaveLength(1);
 
     const message = (text: string) => ({ hpid: 'E1', symBlkMsg: text, symOutDspYon: 'Y' });
     const both = [message('소아 진료 불가 (예시)'), message('CT 점검 (예시)')];

@@ -136,7 +136,7 @@ describe('records', () => {
         { hpid: 'E1', hvec: '-24', hv28: '-1', hvctayn: 'N1', hvidate: '20261112181316' },
         { hpid: 'E2', hvec: '3', hv28: '0' },
       ]),
-    ).toEqual([
+    ).toMatchObject([
       {
         id: 'E1',
         updatedAt: '2026-11-12 18:13',
@@ -160,7 +160,7 @@ describe('records', () => {
     const [room] = mapBeds([
       { hpid: 'E1', hvec: '30', HVS01: '20', hv28: '0', HVS02: '0', hv10: '1', hvventisoayn: 'Y' },
     ]);
-    expect(room.capacity).toEqual([
+    expect(room.capacity).toMatchObject([
       ['응급실 병상', '정보 없음'],
       ['소아 병상', noSuchBeds],
       ['소아 인공호흡기', '1'],
@@ -182,7 +182,7 @@ describe('records', () => {
         },
         { hpid: 'E2', MKioskTy28: 'Y', MKioskTy10: '정보미제공' },
       ]),
-    ).toEqual([
+    ).toMatchObject([
       {
         id: 'E1',
         capacity: [
@@ -192,6 +192,20 @@ describe('records', () => {
         ],
       },
     ]);
+  });
+
+  it.each([
+    ['free beds', { hvec: '3', hvs01: '10', hv28: '2', hvs02: '4' }, 'available', 2, 4],
+    ['over capacity', { hvec: '-24', hvs01: '20', hv28: '-3', hvs02: '4' }, 'limited', -3, 4],
+    ['no pediatric beds kept', { hvec: '3', hv28: '0', hvs02: '0' }, 'notOperated', 0, 0],
+    ['none free now', { hvec: '3', hv28: '0', hvs02: '4' }, 'unavailable', 0, 4],
+    ['not entered', { hvec: '3', hv28: '-1' }, 'unknown', undefined, undefined],
+  ])('a pediatric beds row with %s is typed', (_name, fields, state, available, total) => {
+    const [room] = mapBeds([{ hpid: 'E1', hvidate: '20261112181316', ...fields }]);
+    const row = room.rows!.find((r) => r.key === 'beds:pediatric')!;
+    expect(row).toMatchObject({ kind: 'beds', state, updatedAt: '2026-11-12 18:13' });
+    expect(row.available).toBe(available);
+    expect(row.total).toBe(total);
   });
 
   it('messages keep their window and drop those not for display', () => {

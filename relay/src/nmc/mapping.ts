@@ -1,3 +1,4 @@
+import type { CapacityState, EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
 import type { NmcItem } from './xml';
 
 /*
@@ -20,6 +21,8 @@ export interface PlaceRecord {
   hours: Hours[];
   /** The institution type as the upstream names it (의원, 병원, 보건소 …), when given. */
   type?: string;
+  /** An emergency room's grade (dutyEmclsName), when it is one of the three. */
+  level?: EmergencyLevel;
 }
 
 export interface CapacityRecord {
@@ -27,6 +30,8 @@ export interface CapacityRecord {
   /** Korean wall-clock time of the update, "YYYY-MM-DD HH:mm". */
   updatedAt?: string;
   capacity: [string, string][];
+  /** The same values typed; absent in snapshots kept from before they were. */
+  rows?: WireCapacityRow[];
 }
 
 export interface MessageRecord {
@@ -129,12 +134,28 @@ export function mapPlaces(items: readonly NmcItem[]): PlaceRecord[] {
   return items.map((item) => toPlace(item)).filter((record): record is PlaceRecord => record !== undefined);
 }
 
+// Every grade the wire knows is read here: the type fails when one is added there and not here.
+const everyLevelRead: Record<EmergencyLevel, true> = {
+  권역응급의료센터: true,
+  지역응급의료센터: true,
+  지역응급의료기관: true,
+};
+
+function emergencyLevel(name: string | undefined): EmergencyLevel | undefined {
+  const level = (name ?? '').trim();
+  return Object.hasOwn(everyLevelRead, level) ? (level as EmergencyLevel) : undefined;
+}
+
 /** Emergency institutions: the room's own line where the feed has one; an emergency room never closes. */
 export function mapEmergencyList(items: readonly NmcItem[]): PlaceRecord[] {
-  return items
-    .map((item) => toPlace(item, item.dutyTel3 || item.dutyTel1 || ''))
-    .filter((record): record is PlaceRecord => record !== undefined)
-    .map((record) => ({ ...record, hours: record.hours.map(() => allDay) }));
+  const records: PlaceRecord[] = [];
+  for (const item of items) {
+    const record = toPlace(item, item.dutyTel3 || item.dutyTel1 || '');
+    if (!record) continue;
+    const level = emergencyLevel(item.dutyEmclsName);
+    records.push({ ...record, hours: record.hours.map(() => allDay), ...(level ? { level } : {}) });
+  }
+  return records;
 }
 
 /** What a zero baseline says: the room has no beds of that kind at all, not that they are full now. */
@@ -199,21 +220,80 @@ export function bedsTime(hvidate: string | undefined): string | undefined {
   return back === text ? text : undefined;
 }
 
+/** A live count as a typed row: its state, the count and baseline when they are numbers. */
+export function bedRow(
+  key: string,
+  label: string,
+  raw: string | undefined,
+  baseline: string | undefined,
+  updatedAt: string | undefined,
+): WireCapacityRow {
+  const text = bedText(raw, baseline);
+  const row: WireCapacityRow = { key, label, kind: 'beds', state: bedState(text), text };
+  if (raw !== undefined && /^-?\d+$/.test(raw) && Number(raw) !== -1 && text !== '정보 없음')
+    row.available = Number(raw);
+  if (baseline !== undefined && /^\d+$/.test(baseline)) row.total = Number(baseline);
+  if (updatedAt) row.updatedAt = updatedAt;
+  return row;
+}
+
+function bedState(text: string): CapacityState {
+  if (text === noSuchBeds) return 'notOperated';
+  if (text === '정보 없음') return 'unknown';
+  if (text === '과밀') return 'limited';
+  if (text === '없음') return 'unavailable';
+  return 'available';
+}
+
+function flagState(text: string): CapacityState {
+  return text === '가능' ? 'available' : text === '불가' ? 'unavailable' : 'unknown';
+}
+
 export function mapBeds(items: readonly NmcItem[]): CapacityRecord[] {
   const records: CapacityRecord[] = [];
   for (const raw of items) {
     const item = lowerCased(raw);
     if (!item.hpid) continue;
-    const capacity: [string, string][] = [
-      ['응급실 병상', bedText(item.hvec, item.hvs01)],
-      ['소아 병상', bedText(item.hv28, item.hvs02)],
-    ];
-    if (item.hv10 !== undefined) capacity.push(['소아 인공호흡기', pediatricVentilatorText(item.hv10)]);
-    for (const [field, label] of equipment) {
-      if (item[field] !== undefined) capacity.push([label, equipmentText(item[field])]);
-    }
     const updatedAt = bedsTime(item.hvidate);
-    records.push(updatedAt ? { id: item.hpid, updatedAt, capacity } : { id: item.hpid, capacity });
+    const rows: WireCapacityRow[] = [
+      bedRow('beds:er', '응급실 병상', item.hvec, item.hvs01, updatedAt),
+      bedRow('beds:pediatric', '소아 병상', item.hv28, item.hvs02, updatedAt),
+    ];
+    if (item.hv10 !== undefined) {
+      const text = pediatricVentilatorText(item.hv10);
+      const row: WireCapacityRow =
+        item.hv10 === 'Y' || item.hv10 === 'N'
+          ? {
+              key: 'equipment:hv10',
+              label: '소아 인공호흡기',
+              kind: 'equipment',
+              state: flagState(text),
+              text,
+            }
+          : {
+              ...bedRow('equipment:hv10', '소아 인공호흡기', item.hv10, undefined, undefined),
+              kind: 'equipment',
+            };
+      if (updatedAt) row.updatedAt = updatedAt;
+      rows.push(row);
+    }
+    for (const [field, label] of equipment) {
+      if (item[field] === undefined) continue;
+      const text = equipmentText(item[field]);
+      const row: WireCapacityRow = {
+        key: `equipment:${field}`,
+        label,
+        kind: 'equipment',
+        state: flagState(text),
+        text,
+      };
+      if (updatedAt) row.updatedAt = updatedAt;
+      rows.push(row);
+    }
+    const capacity = rows.map((row): [string, string] => [row.label, row.text]);
+    records.push(
+      updatedAt ? { id: item.hpid, updatedAt, capacity, rows } : { id: item.hpid, capacity, rows },
+    );
   }
   return records;
 }
@@ -232,14 +312,24 @@ export function mapAcceptance(items: readonly NmcItem[]): CapacityRecord[] {
   const records: CapacityRecord[] = [];
   for (const item of items) {
     if (!item.hpid) continue;
-    const capacity: [string, string][] = [];
+    const rows: WireCapacityRow[] = [];
     for (const [number, label] of childAcceptance) {
       const value = item[`MKioskTy${number}`];
       const note = item[`MKioskTy${number}Msg`];
-      if (value === 'Y') capacity.push([label, note ? `가능 (${note})` : '가능']);
-      else if (value === '불가능' || value === 'N') capacity.push([label, '불가']);
+      const key = `acceptance:${number}`;
+      if (value === 'Y')
+        rows.push({
+          key,
+          label,
+          kind: 'acceptance',
+          state: 'available',
+          text: note ? `가능 (${note})` : '가능',
+        });
+      else if (value === '불가능' || value === 'N')
+        rows.push({ key, label, kind: 'acceptance', state: 'unavailable', text: '불가' });
     }
-    if (capacity.length > 0) records.push({ id: item.hpid, capacity });
+    const capacity = rows.map((row): [string, string] => [row.label, row.text]);
+    if (capacity.length > 0) records.push({ id: item.hpid, capacity, rows });
   }
   return records;
 }

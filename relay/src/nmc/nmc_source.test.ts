@@ -240,6 +240,40 @@ describe('hours across the lists and the calendar', () => {
   });
 });
 
+describe('the same joined hours in every search', () => {
+  // A night-care clinic rostered on 설날 only; 설날 다음날 is a public holiday too.
+  const seollalNight = new Date('2027-02-07T20:00:00+09:00');
+  const general = placeAt('M1', 1, weekdays([hour(9), hour(18)], null, null, [hour(9), hour(13)]));
+  const night = { ...general, hours: Array<Hours>(8).fill([hour(18), hour(23)]) };
+  const roster: HolidayRecord = {
+    id: 'M1',
+    name: general.name,
+    address: '',
+    phone: '',
+    pharmacy: false,
+    days: [['2027-02-07', [hour(10), hour(15)]]],
+  };
+  const source = () =>
+    new NmcFacilitySource(
+      cacheOf({ hospitals: [general], nightCare: [night], holiday: [roster] }, seollalNight),
+    );
+
+  it.each(['holiday', 'night-holiday', 'pediatric'] as const)(
+    'the %s search reads the general and night-care lists together',
+    async (kind) => {
+      const facility = (await source().search(kind, sajik, seollalNight)).facilities.find(
+        (f) => f.id === 'M1',
+      );
+      expect(facility).toMatchObject({
+        status: 'unavailable',
+        todayHours: '10:00-15:00',
+        summary: '내일 09:00 진료 시작',
+        opensAt: '2027-02-08T09:00:00+09:00',
+      });
+    },
+  );
+});
+
 describe('emergency rooms', () => {
   const message = (text: string, about?: string): MessageRecord => ({
     id: 'E1',

@@ -16,9 +16,12 @@ import {
   dayHoursText,
   isOpenStatus,
   koreanHour,
+  koreanMinuteText,
   openDay,
   openHours,
 } from '../opening_hours';
+import type { EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
+import { childReadiness } from '../emergency_readiness';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import { snapshotAge } from '../fleet_clock';
@@ -36,6 +39,7 @@ import {
   isAboutChildren,
   messageText,
 } from './mapping';
+import { centreMatcher } from './pediatric_emergency_centres';
 import { loopSlices } from '../loop_slices';
 import { liesInItsSido } from './sido_bounds';
 import type { SnapshotCache } from './snapshot_cache';
@@ -48,15 +52,18 @@ const searchFeeds: Record<SearchKind, FeedName[]> = {
   pharmacies: ['pharmacies'],
   holiday: ['holiday'],
 };
+/** Feeds a search's hours are joined from, beside its own. */
+const hoursFeeds: Record<SearchKind, FeedName[]> = {
+  pediatric: ['nightCare'],
+  'night-holiday': [],
+  emergency: [],
+  pharmacies: [],
+  holiday: [],
+};
 // Lists that place a holiday roster row without coordinates of its own.
 const placeFeeds: FeedName[] = ['hospitals', 'pharmacies', 'erList', 'nightCare'];
 
-/*
- * The designated pediatric emergency centres carry no upstream flag. Rows of the night-care list
- * whose name says so are listed as such; ids of the ministry's designations go here as they are
- * confirmed against the live list.
- */
-export const designatedPediatricEmergencyIds: ReadonlySet<string> = new Set<string>([]);
+// Night-care rows whose name says so are pediatric emergency centres, as are the designated ones.
 const pediatricEmergencyName = /소아전문응급|소아응급센터|소아응급의료센터/;
 
 interface Entry {
@@ -71,6 +78,8 @@ interface Entry {
   tags: string[];
   /** Monday to Sunday and the public-holiday row, each a day's spans; null: not given. */
   week: DayHours[];
+  /** An emergency room's grade. */
+  level?: EmergencyLevel;
   /** Days of the holiday roster (YYYY-MM-DD): on those the roster's hours are the facility's hours. */
   roster?: ReadonlyMap<string, Hours>;
 }
@@ -145,6 +154,7 @@ export class NmcFacilitySource implements FacilitySource {
     private readonly calendar: HolidayCalendar = new HolidayCalendar(),
     /** A request's time on the clock the snapshots were stamped with (the fleet's, for a shared store). */
     private readonly fleetNow: (now: number) => number = (now) => now,
+    private readonly isDesignatedCentre: (name: string, address: string) => boolean = centreMatcher(),
   ) {
     this.feedsByName = new Map(feeds.map((feed) => [feed.name, feed]));
   }
@@ -179,11 +189,19 @@ export class NmcFacilitySource implements FacilitySource {
     const hour = koreanHour(now);
     const maybeOpenWithin = (radiusKm: number) =>
       near(view.openDuring[hour], `${region.code}|${hour}`, radiusKm);
+    // A room never closes: the emergency search widens until it holds rooms likely to see a child.
+    const readyForChild = (entry: Entry) => {
+      const live = this.emergencyCapacity(entry.id, now, healthOf);
+      return childReadiness(live.rows, live.childMessage, now).state === 'ready';
+    };
     const chosen = selectNearest({
       within,
       maybeOpenWithin,
       // Outside this hour's grid nothing is open, and no status need be computed.
-      isOpen: (entry) => view.openHours.get(entry)![hour] && isOpenStatus(statusOf(entry).status),
+      isOpen: (entry) =>
+        view.openHours.get(entry)![hour] &&
+        isOpenStatus(statusOf(entry).status) &&
+        (kind !== 'emergency' || readyForChild(entry)),
       limit: answerLimit[kind],
       wanted: wantedOpen(kind),
     });
@@ -236,8 +254,11 @@ export class NmcFacilitySource implements FacilitySource {
    */
   private view(kind: SearchKind, now: Date, healthOf: (feed: FeedName) => FeedHealth): Promise<View> | View {
     // The roster gives every search its hours on rostered days, and adds to the lists for today.
+    // Night-care clinics keep both lists' hours in every search that lists them.
     const feeds =
-      kind === 'holiday' ? ['holiday' as const, ...placeFeeds] : [...searchFeeds[kind], 'holiday' as const];
+      kind === 'holiday'
+        ? ['holiday' as const, ...placeFeeds]
+        : [...new Set([...searchFeeds[kind], ...hoursFeeds[kind], 'holiday' as const])];
     const versions = feeds.map((feed) => healthOf(feed).snapshot?.version ?? 0);
     const day = koreanDay(now);
     const calendarVersion = this.calendar.version();
@@ -319,12 +340,25 @@ export class NmcFacilitySource implements FacilitySource {
       todayHours: texts.todayHours,
     };
     if (texts.closesAt) json.closesAt = texts.closesAt;
+    if (texts.opensAt) json.opensAt = texts.opensAt;
     if (entry.kind === 'emergencyRoom') {
-      const live = this.emergencyCapacity(entry.id, now.getTime(), healthOf);
+      const live = this.emergencyCapacity(entry.id, now, healthOf);
       if (live.updatedAt) json.updatedAt = live.updatedAt;
       json.tags = entry.tags;
       json.hours = hoursRows(entry, now);
-      if (live.capacity.length > 0) json.capacity = Object.fromEntries(live.capacity);
+      if (live.rows.length > 0) {
+        json.capacity = Object.fromEntries(live.rows.map((row) => [row.label, row.text]));
+        json.capacityRows = live.rows;
+      }
+      if (entry.level) json.level = entry.level;
+      if (this.isDesignatedCentre(entry.name, entry.address)) json.pediatricCentre = true;
+      const readiness = childReadiness(live.rows, live.childMessage, now);
+      json.childReadiness = readiness;
+      // A room that may not see a child now is one to call before going, whatever its hours.
+      if (readiness.state !== 'ready' && isOpenStatus(json.status)) {
+        json.status = 'callFirst';
+        json.statusLabel = '전화 확인';
+      }
       return json;
     }
     json.tags = entry.tags;
@@ -335,24 +369,43 @@ export class NmcFacilitySource implements FacilitySource {
   /** Live beds, child acceptance and the messages in force; a room without a real-time row shows none. */
   private emergencyCapacity(
     id: string,
-    now: number,
+    now: Date,
     healthOf: (feed: FeedName) => FeedHealth,
-  ): { updatedAt?: string; capacity: [string, string][] } {
+  ): { updatedAt?: string; rows: WireCapacityRow[]; childMessage: boolean } {
     const beds = this.indexed<CapacityRecord>('erBeds', healthOf).get(id)?.[0];
     const accepts = this.indexed<CapacityRecord>('erAcceptance', healthOf).get(id)?.[0];
     const messages = (this.indexed<MessageRecord>('erMessages', healthOf).get(id) ?? []).filter(
-      (message) => (message.from ?? -Infinity) <= now && now <= (message.until ?? Infinity),
+      (message) =>
+        (message.from ?? -Infinity) <= now.getTime() && now.getTime() <= (message.until ?? Infinity),
     );
-    const capacity: [string, string][] = [...(beds?.capacity ?? []), ...(accepts?.capacity ?? [])];
-    // Every message in force is kept (a room has a handful at most), those about children first.
-    const ordered = [
-      ...messages.filter((message) => isAboutChildren(message)),
-      ...messages.filter((message) => !isAboutChildren(message)),
+    // The acceptance and message feeds date no row: their age is that of the snapshot they came in.
+    const snapshotTime = (feed: FeedName) => {
+      const refreshedAt = healthOf(feed).snapshot?.refreshedAt;
+      return refreshedAt ? koreanMinuteText(new Date(refreshedAt)) : undefined;
+    };
+    const acceptedAt = snapshotTime('erAcceptance');
+    const rows: WireCapacityRow[] = [
+      ...(beds ? typedRows(beds, 'beds') : []),
+      ...(accepts ? typedRows(accepts, 'acceptance') : []).map((row) =>
+        acceptedAt ? { ...row, updatedAt: acceptedAt } : row,
+      ),
     ];
+    // Every message in force is kept (a room has a handful at most), those about children first.
+    const aboutChildren = messages.filter((message) => isAboutChildren(message));
+    const ordered = [...aboutChildren, ...messages.filter((message) => !isAboutChildren(message))];
+    const messagedAt = snapshotTime('erMessages');
     ordered.forEach((message, index) => {
-      capacity.push([index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`, messageText(message)]);
+      const row: WireCapacityRow = {
+        key: `message:${index + 1}`,
+        label: index === 0 ? '응급실 메시지' : `응급실 메시지 ${index + 1}`,
+        kind: 'message',
+        state: 'limited',
+        text: messageText(message),
+      };
+      if (messagedAt) row.updatedAt = messagedAt;
+      rows.push(row);
     });
-    return { updatedAt: beds?.updatedAt, capacity };
+    return { updatedAt: beds?.updatedAt, rows, childMessage: aboutChildren.length > 0 };
   }
 
   private readonly indexes = new Map<string, { version: number; byId: Map<string, unknown[]> }>();
@@ -371,6 +424,18 @@ export class NmcFacilitySource implements FacilitySource {
     this.indexes.set(feed, { version: snapshot.version, byId: byId as Map<string, unknown[]> });
     return byId;
   }
+}
+
+/** A record's typed rows; a snapshot from before they were typed gives its values as unknown rows. */
+function typedRows(record: CapacityRecord, kind: 'beds' | 'acceptance'): WireCapacityRow[] {
+  if (record.rows) return record.rows;
+  return record.capacity.map(([label, text], index) => ({
+    key: `${kind}:old${index}`,
+    label,
+    kind,
+    state: 'unknown',
+    text,
+  }));
 }
 
 class Superseded extends Error {}
@@ -442,8 +507,12 @@ export async function buildEntries(
   };
   switch (kind) {
     case 'pediatric': {
+      const weeks = await joinedWeeks(data, pause);
       const entries = await each(data<PlaceRecord>('hospitals'), (record) =>
-        withRoster(placeEntry(record, 'pediatric', '진료', pediatricTags(record))),
+        withRoster({
+          ...placeEntry(record, 'pediatric', '진료', pediatricTags(record)),
+          week: weeks.get(record.id) ?? record.hours.map(oneSpan),
+        }),
       );
       return [...entries, ...(await rosteredToday(data, today, entries, false, 'pediatric', pause))];
     }
@@ -454,15 +523,11 @@ export async function buildEntries(
       return [...entries, ...(await rosteredToday(data, today, entries, true, 'pharmacy', pause))];
     }
     case 'night-holiday': {
-      const general = new Map(
-        await each(data<PlaceRecord>('hospitals'), (record) => [record.id, record] as const),
-      );
+      const weeks = await joinedWeeks(data, pause);
+      const designated = centreMatcher();
       return each(data<PlaceRecord>('nightCare'), (record) => {
-        const centre =
-          designatedPediatricEmergencyIds.has(record.id) || pediatricEmergencyName.test(record.name);
-        // The night-care list gives night hours only: the general list adds the daytime, as a span of its own.
-        const day = general.get(record.id);
-        const week = record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night));
+        const centre = pediatricEmergencyName.test(record.name) || designated(record.name, record.address);
+        const week = weeks.get(record.id) ?? record.hours.map(oneSpan);
         const entry = centre
           ? placeEntry(record, 'pediatricEmergency', '진료', ['소아전문응급센터'])
           : placeEntry(record, 'moonlight', '진료', ['달빛어린이병원', '야간', '휴일']);
@@ -470,21 +535,18 @@ export async function buildEntries(
       });
     }
     case 'emergency':
-      return each(data<PlaceRecord>('erList'), (record) =>
-        placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']),
-      );
+      return each(data<PlaceRecord>('erList'), (record) => {
+        const entry = placeEntry(record, 'emergencyRoom', '진료', ['응급의료기관', '24시간']);
+        return record.level ? { ...entry, level: record.level } : entry;
+      });
     case 'holiday': {
-      const places = new Map<string, PlaceRecord>();
-      for (const feed of placeFeeds)
-        for (const record of data<PlaceRecord>(feed)) {
-          places.set(record.id, record);
-          await pause();
-        }
+      const places = await placesById(data, pause);
+      const weeks = await joinedWeeks(data, pause);
       const entries: Entry[] = [];
       for (const record of data<HolidayRecord>('holiday')) {
         await pause();
         if (!record.days.some(([day]) => day === today)) continue;
-        const entry = rosterEntry(record, places.get(record.id));
+        const entry = rosterEntry(record, places.get(record.id), weeks.get(record.id));
         if (entry) entries.push(entry);
       }
       return entries;
@@ -505,25 +567,65 @@ async function rosteredToday(
   pause: (rows?: number) => Promise<void>,
 ): Promise<Entry[]> {
   const ids = new Set(listed.map((entry) => entry.id));
-  const places = new Map<string, PlaceRecord>();
-  for (const feed of placeFeeds)
-    for (const record of data<PlaceRecord>(feed)) {
-      places.set(record.id, record);
-      await pause();
-    }
+  const places = await placesById(data, pause);
+  const weeks = await joinedWeeks(data, pause);
   const added: Entry[] = [];
   for (const record of data<HolidayRecord>('holiday')) {
     await pause();
     if (ids.has(record.id) || record.pharmacy !== pharmacy) continue;
     if (!pharmacy && !pediatricName.test(record.name)) continue;
     if (!record.days.some(([day, hours]) => day === today && hours !== null)) continue;
-    const entry = rosterEntry(record, places.get(record.id));
+    const entry = rosterEntry(record, places.get(record.id), weeks.get(record.id));
     if (entry) added.push({ ...entry, kind, tags: pharmacy ? [] : ['소아청소년과', '휴일진료'] });
   }
   return added;
 }
 
-function rosterEntry(record: HolidayRecord, place: PlaceRecord | undefined): Entry | undefined {
+/** Every place list's row by id; a later list's row stands for the place (its hours come from `joinedWeeks`). */
+async function placesById(
+  data: <T>(feed: FeedName) => T[],
+  pause: (rows?: number) => Promise<void>,
+): Promise<Map<string, PlaceRecord>> {
+  const places = new Map<string, PlaceRecord>();
+  for (const feed of placeFeeds)
+    for (const record of data<PlaceRecord>(feed)) {
+      places.set(record.id, record);
+      await pause();
+    }
+  return places;
+}
+
+/**
+ * The week of each night-care clinic, the same in every search: the night-care list gives night
+ * hours only, and the general list adds the daytime, as a span of its own.
+ */
+async function joinedWeeks(
+  data: <T>(feed: FeedName) => T[],
+  pause: (rows?: number) => Promise<void>,
+): Promise<Map<string, DayHours[]>> {
+  const nightCare = data<PlaceRecord>('nightCare');
+  const weeks = new Map<string, DayHours[]>();
+  if (nightCare.length === 0) return weeks;
+  const general = new Map<string, PlaceRecord>();
+  for (const record of data<PlaceRecord>('hospitals')) {
+    general.set(record.id, record);
+    await pause();
+  }
+  for (const record of nightCare) {
+    const day = general.get(record.id);
+    weeks.set(
+      record.id,
+      record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night)),
+    );
+  }
+  return weeks;
+}
+
+function rosterEntry(
+  record: HolidayRecord,
+  place: PlaceRecord | undefined,
+  joined: DayHours[] | undefined,
+): Entry | undefined {
   const lat = record.lat ?? place?.lat;
   const lon = record.lon ?? place?.lon;
   if (lat === undefined || lon === undefined) return undefined;
@@ -537,7 +639,7 @@ function rosterEntry(record: HolidayRecord, place: PlaceRecord | undefined): Ent
     lon,
     word: record.pharmacy ? '영업' : '진료',
     tags: [record.pharmacy ? '명절 비상약국' : '명절 비상진료'],
-    week: (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
+    week: joined ?? (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
     roster: new Map(record.days),
   };
 }

@@ -23,7 +23,7 @@ describe('launchExternal', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('answers true when the system opened the link, without asking first', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     await expect(launchExternal('tel:119')).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith('tel:119');

@@ -75,6 +75,7 @@ export type RootStackParamList = {
   };
   Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation } | undefined;
   Settings: { controller: SettingsController; adsService: AdsService } | undefined;
+  OpenSourceLicenses: undefined;
 };
 
 /** What a page sends back to its opener. */

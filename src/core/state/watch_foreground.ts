@@ -1,10 +1,11 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 /** The beat of the freshness checks while the app is in front. */
 export const FOREGROUND_TICK_MS = 30_000;
 
 // No state reported yet counts as the foreground, as on a fresh start.
-function isActive(state: AppStateStatus | null | undefined): boolean {
+// React Native types the current state as a plain string.
+function isActive(state: string | null | undefined): boolean {
   return state === 'active' || state === 'unknown' || state === null || state === undefined;
 }
 

@@ -68,7 +68,7 @@ const HEADING_FOCUS = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unkno
 
 /** The heading of a page or sheet: announced as a header, and where focus goes when it opens. */
 export function Heading({ focusOnOpen = 'always', ...rest }: HeadingProps) {
-  const ref = useRef<NativeText>(null);
+  const ref = useRef<React.ComponentRef<typeof NativeText>>(null);
   useOpeningFocus(ref, focusOnOpen);
   const { role, color, weight, style, children, ...textProps } = rest as Omit<HeadingProps, 'focusOnOpen'> & {
     ref?: never;

@@ -20,7 +20,7 @@ function setup(repository = new FakeFacilityRepository(), props: Partial<Emergen
 
 describe('EmergencyScreen', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
   it.each([
     ['running', () => deferred().promise],

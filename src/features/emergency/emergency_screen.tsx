@@ -23,7 +23,8 @@ import { TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { isOpenNow, openFirst, openNowCount, SEARCH_CEILING_KM, withFarNearest } from '../../domain/open_now';
+import { childReadyCount, emergencyOrder, isReadyForChild } from '../../domain/emergency_readiness';
+import { SEARCH_CEILING_KM, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -33,7 +34,10 @@ export interface EmergencyScreenProps {
   location?: UserLocation;
   onRefreshed: () => void;
   refreshGeneration: number;
+  now?: () => Date;
 }
+
+const systemNow = () => new Date();
 
 export function EmergencyScreen({
   region,
@@ -41,6 +45,7 @@ export function EmergencyScreen({
   location,
   onRefreshed,
   refreshGeneration,
+  now = systemNow,
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const search = useTabSearch<FacilitySearchResult>(
@@ -61,7 +66,7 @@ export function EmergencyScreen({
     <KeptAnswerList
       facilities={search.kept.result.facilities}
       savedAt={search.kept.savedAt}
-      now={new Date()}
+      now={now()}
       onOpen={openDetail}
     />
   ) : null;
@@ -93,7 +98,7 @@ export function EmergencyScreen({
             {kept}
           </>
         ) : (
-          <AnswerBlock result={state.value} onRetry={reload} onOpen={openDetail} />
+          <AnswerBlock result={state.value} now={now()} onRetry={reload} onOpen={openDetail} />
         )}
       </TabScroll>
     </TabPage>
@@ -134,14 +139,18 @@ function EmergencyCallout({ onCall }: { onCall: () => void }) {
 
 function AnswerBlock({
   result,
+  now,
   onRetry,
   onOpen,
 }: {
   result: FacilitySearchResult;
+  now: Date;
   onRetry: () => void;
   onOpen: (facility: CareFacility) => void;
 }) {
-  const facilities = openFirst(result.facilities);
+  // Rooms likely to see a child first: a room never closes, so being open says nothing.
+  const facilities = emergencyOrder(result.facilities, now);
+  const ready = childReadyCount(facilities, now);
   return (
     <View style={styles.answer}>
       <PartialResultsNotice result={result} onRetry={onRetry} />
@@ -156,14 +165,14 @@ function AnswerBlock({
       {facilities.length > 0 ? (
         <AppText
           role="titleSmall"
-          color={openNowCount(facilities) > 0 ? Palette.secondary : Palette.mutedText}
+          color={ready > 0 ? Palette.secondary : Palette.mutedText}
           style={styles.openNow}
         >
-          {withFarNearest(`지금 운영 중 ${openNowCount(facilities)}곳`, facilities.filter(isOpenNow))}
+          {withFarNearest(`소아 진료 가능 ${ready}곳`, facilities.filter((f) => isReadyForChild(f, now)))}
         </AppText>
       ) : null}
       {facilities.length > 0 ? (
-        <NumberedFacilityGroup facilities={facilities} onOpen={onOpen} />
+        <NumberedFacilityGroup facilities={facilities} onOpen={onOpen} now={now} />
       ) : (
         <StateMessage
           title={

@@ -7,22 +7,22 @@ import { AvailabilityRow, availabilityVisuals } from './facility_detail_screen';
 
 describe('capacity rows', () => {
   it.each([
-    // A room's messages are warnings whatever their words, the second one too.
-    ['응급실 메시지', '소아 내시경 당직의 부재', 'warning', Palette.caution],
-    ['응급실 메시지 2', '가능 (소아 수용)', 'warning', Palette.caution],
-    // Not knowing is neutral, not a refusal.
-    ['소아 병상', '정보 없음', 'help', Palette.mutedText],
-    ['소아 병상', '없음', 'cancel', Palette.error],
-    ['CT', '불가', 'cancel', Palette.error],
-    ['일반 병상', '3', 'check-circle', Palette.secondary],
-    ['소아 수용', '전화 확인', 'phone-in-talk', Palette.caution],
-  ])('%s "%s" is drawn with %s', (label, value, icon, color) => {
-    expect(availabilityVisuals(value, label)).toEqual({ icon, color });
+    // Over capacity and a room's messages are warnings, never the positive mark.
+    ['limited', false, 'warning', Palette.caution],
+    // Not knowing is neutral, not a refusal; a room without such beds neither.
+    ['unknown', false, 'help', Palette.mutedText],
+    ['notOperated', false, 'event-busy', Palette.mutedText],
+    ['unavailable', false, 'cancel', Palette.error],
+    ['available', false, 'check-circle', Palette.secondary],
+    // A masked value is one to call about, whatever it said.
+    ['available', true, 'phone-in-talk', Palette.caution],
+  ] as const)('a %s row (masked %s) is drawn with %s', (state, masked, icon, color) => {
+    expect(availabilityVisuals(state, masked)).toEqual({ icon, color });
   });
 
-  it('draws a room message with the warning mark, never the positive one', () => {
-    renderWithProviders(<AvailabilityRow label="응급실 메시지" value="소아 내시경 당직의 부재" />);
-    expect(screen.getByLabelText('응급실 메시지, 소아 내시경 당직의 부재')).toBeOnTheScreen();
+  it('draws 과밀 with the warning mark and its own age', () => {
+    renderWithProviders(<AvailabilityRow label="응급실 병상" value="과밀" state="limited" age="03:02 기준" />);
+    expect(screen.getByLabelText('응급실 병상, 과밀, 03:02 기준')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByProps({ name: 'warning' }).length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByProps({ name: 'check-circle' })).toHaveLength(0);
   });

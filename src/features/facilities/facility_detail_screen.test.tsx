@@ -29,7 +29,7 @@ beforeEach(() => {
     if (type === 'change') appStateListeners.push(listener as Listener);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
   });
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -122,13 +122,13 @@ describe('checks', () => {
     const search = openDetail(emergencyRoom, emergencyRoomFreshAt);
     await screen.findByText('응급실 상세');
     expect(screen.getByText('현재 가용 정보')).toBeTruthy();
-    expect(screen.getByLabelText('소아 수용, 불가')).toBeTruthy();
+    expect(screen.getByLabelText(/^소아 수용, 불가/)).toBeTruthy();
 
     await settle(() => fail(search));
     expect(screen.getByText(FAILED_MESSAGE)).toBeTruthy();
     expect(screen.getByText('수용 정보 확인 필요')).toBeTruthy();
-    expect(screen.getByLabelText('일반 병상, 현재 정보 전화 확인')).toBeTruthy();
-    expect(screen.getByLabelText('소아 수용, 현재 정보 전화 확인')).toBeTruthy();
+    expect(screen.getByLabelText(/^일반 병상, 현재 정보 전화 확인/)).toBeTruthy();
+    expect(screen.getByLabelText(/^소아 수용, 현재 정보 전화 확인/)).toBeTruthy();
     expect(screen.queryByText(/마지막 조회/)).toBeNull();
   });
 });
@@ -198,9 +198,9 @@ describe('the 30-second tick and the foreground', () => {
     expect(search.loader).toHaveBeenCalledTimes(1);
     expect(screen.getByText('병상 정보가 오래되었거나 갱신 시각을 알 수 없어요')).toBeTruthy();
     expect(screen.getByText('수용 정보 확인 필요')).toBeTruthy();
-    expect(screen.getByLabelText('일반 병상, 현재 정보 전화 확인')).toBeTruthy();
+    expect(screen.getByLabelText(/^일반 병상, 현재 정보 전화 확인/)).toBeTruthy();
     // Acceptance does not come from the beds row: it stays readable.
-    expect(screen.getByLabelText('소아 수용, 불가')).toBeTruthy();
+    expect(screen.getByLabelText(/^소아 수용, 불가/)).toBeTruthy();
   });
 });
 
@@ -251,7 +251,7 @@ describe('when things change', () => {
 
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));

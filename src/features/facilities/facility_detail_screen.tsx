@@ -41,9 +41,18 @@ import { useSnackbar } from '../../core/widgets/snackbar_host';
 import {
   FacilityKindLabel,
   type CareFacility,
+  type CapacityRow,
+  type CapacityState,
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
+import {
+  emergencyStatus,
+  isStaleRow,
+  readinessAt,
+  readinessLine,
+  rowAgeText,
+} from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
@@ -53,8 +62,6 @@ import { WAITING_TITLE } from './use_open_elsewhere';
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
 const UNVERIFIED_VALUE = '현재 정보 전화 확인';
-// Beds and equipment come from the real-time row that `updatedAt` dates; acceptance and messages do not.
-const LIVE_BED_LABEL = /병상|인공호흡기|인큐베이터|^CT$|MRI|혈관/;
 const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
 const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
 
@@ -83,23 +90,38 @@ const CALL_FIRST: AvailabilityVisuals = { icon: 'phone-in-talk', color: Palette.
 const AVAILABLE: AvailabilityVisuals = { icon: 'check-circle', color: Palette.secondary };
 // Not knowing is no refusal: no red cross for it.
 const UNKNOWN: AvailabilityVisuals = { icon: 'help', color: Palette.mutedText };
-// A room's message is news of what it cannot do now ("소아 내시경 당직의 부재"), never a good sign.
-const MESSAGE: AvailabilityVisuals = { icon: 'warning', color: Palette.caution };
 
-/** The first listed word found in a capacity value decides its class. */
-const AVAILABILITY_WORDS: readonly (readonly [string, AvailabilityVisuals])[] = [
-  ['정보 없음', UNKNOWN],
-  ['없음', UNAVAILABLE],
-  ['불가', UNAVAILABLE],
-  ['전화', CALL_FIRST],
-  ['문의', CALL_FIRST],
-  ['확인', CALL_FIRST],
-];
+const NOT_OPERATED: AvailabilityVisuals = { icon: 'event-busy', color: Palette.mutedText };
+// Over capacity, or a room's message: news of what it cannot do now, never a good sign.
+const LIMITED: AvailabilityVisuals = { icon: 'warning', color: Palette.caution };
 
-/** How a capacity row is drawn: a room's messages as warnings, otherwise by the words of its value. */
-export function availabilityVisuals(value: string, label = ''): AvailabilityVisuals {
-  if (label.startsWith('응급실 메시지')) return MESSAGE;
-  return AVAILABILITY_WORDS.find(([word]) => value.includes(word))?.[1] ?? AVAILABLE;
+const STATE_VISUALS: Readonly<Record<CapacityState, AvailabilityVisuals>> = {
+  available: AVAILABLE,
+  limited: LIMITED,
+  unavailable: UNAVAILABLE,
+  notOperated: NOT_OPERATED,
+  unknown: UNKNOWN,
+};
+
+/** How a capacity row is drawn: by its state, or as "call to check" when its value is masked. */
+export function availabilityVisuals(state: CapacityState, masked = false): AvailabilityVisuals {
+  return masked ? CALL_FIRST : STATE_VISUALS[state];
+}
+
+/**
+ * The rows to draw: the typed ones, or an older relay's label-value pairs, whose state is not known
+ * and which are dated by the beds row.
+ */
+function capacityRowsOf(facility: CareFacility): readonly CapacityRow[] {
+  if (facility.capacityRows.length > 0) return facility.capacityRows;
+  return [...facility.capacity].map(([label, text]) => ({
+    key: label,
+    label,
+    kind: 'beds' as const,
+    state: 'unknown' as const,
+    text,
+    ...(facility.updatedAt === undefined ? {} : { updatedAt: facility.updatedAt }),
+  }));
 }
 
 function twoDigits(value: number): string {
@@ -136,8 +158,10 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   const recentCapacity = facility.hasRecentCapacity(now());
   const checkFailed = refreshError !== undefined || lastResult?.partial === true;
   const unverifiedCapacity = checkFailed || !recentCapacity;
-  // An old or missing beds row makes only the bed values doubtful; a failed check, everything.
-  const unverifiedValue = (label: string) => checkFailed || (!recentCapacity && LIVE_BED_LABEL.test(label));
+  const capacityRows = capacityRowsOf(facility);
+  const shownAt = now();
+  // Each value by its own age: an old bed or acceptance value is masked; a failed check masks everything.
+  const unverifiedValue = (row: CapacityRow) => checkFailed || isStaleRow(row, shownAt);
   const canCall = facility.phone.trim() !== '';
   const canMap = facility.address.trim() !== '' || facility.latitude !== undefined;
 
@@ -267,7 +291,7 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               accentColor={Palette.ink}
             />
           ) : null}
-          <FacilityOverview facility={facility} visuals={visuals} />
+          <FacilityOverview facility={facility} visuals={visuals} now={shownAt} />
           <View style={styles.actions}>
             <FilledButton
               label="전화하기"
@@ -297,20 +321,26 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
               ))}
             </View>
           ) : null}
-          {facility.capacity.size > 0 ? (
+          {capacityRows.length > 0 ? (
             <>
               <SectionHeader
                 title={unverifiedCapacity ? '수용 정보 확인 필요' : '현재 가용 정보'}
                 subtitle="실시간 정보는 전화로 한 번 더 확인해주세요"
               />
               <DividedGroup>
-                {[...facility.capacity].map(([label, value]) => (
-                  <AvailabilityRow
-                    key={label}
-                    label={label}
-                    value={unverifiedValue(label) ? UNVERIFIED_VALUE : value}
-                  />
-                ))}
+                {capacityRows.map((row) => {
+                  const masked = unverifiedValue(row);
+                  return (
+                    <AvailabilityRow
+                      key={row.key}
+                      label={row.label}
+                      value={masked ? UNVERIFIED_VALUE : row.text}
+                      state={row.state}
+                      masked={masked}
+                      age={rowAgeText(row, shownAt)}
+                    />
+                  );
+                })}
               </DividedGroup>
             </>
           ) : null}
@@ -371,7 +401,21 @@ export function detailWhenText(facility: CareFacility): string | undefined {
   return /\d{2}:\d{2}|24시간|일정 없음|운영시간 확인/.test(summary) ? summary : undefined;
 }
 
-function FacilityOverview({ facility, visuals }: { facility: CareFacility; visuals: FacilityKindVisual }) {
+function FacilityOverview({
+  facility,
+  visuals,
+  now,
+}: {
+  facility: CareFacility;
+  visuals: FacilityKindVisual;
+  now: Date;
+}) {
+  // The same status and readiness line as the room's card.
+  const { status, label } = emergencyStatus(facility, now);
+  const line = readinessLine(facility, now);
+  const grade = [facility.pediatricCentre ? '소아전문응급센터' : undefined, facility.level]
+    .filter((part) => part !== undefined)
+    .join(' · ');
   const whenText = detailWhenText(facility);
   return (
     <View style={styles.overview}>
@@ -380,7 +424,7 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
           <MaterialIcons name={visuals.icon} size={22} color={visuals.detailAccent} />
         </View>
         <AppText role="labelLarge" color={Palette.mutedText} style={styles.kindLabel}>
-          {FacilityKindLabel.label(facility.kind)}
+          {grade || FacilityKindLabel.label(facility.kind)}
         </AppText>
         <View style={styles.distance}>
           <MaterialIcons name="navigation" size={14} color={Palette.mutedText} />
@@ -391,12 +435,20 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
         {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>
-        <StatusPill status={facility.status} label={facility.statusLabel} />
+        <StatusPill status={status} label={label} />
         <AppText role="bodyMedium">{`오늘 ${facility.todayHours}`}</AppText>
       </View>
       {whenText ? (
         <AppText role="titleSmall" color={Palette.ink} testID="detail-when">
           {whenText}
+        </AppText>
+      ) : null}
+      {line !== undefined ? (
+        <AppText
+          role="titleSmall"
+          color={readinessAt(facility, now)?.state === 'ready' ? Palette.secondary : Palette.caution}
+        >
+          {line}
         </AppText>
       ) : null}
       {facility.updatedAt !== undefined ? (
@@ -406,14 +458,33 @@ function FacilityOverview({ facility, visuals }: { facility: CareFacility; visua
   );
 }
 
-export function AvailabilityRow({ label, value }: { label: string; value: string }) {
-  const visual = availabilityVisuals(value, label);
+export interface AvailabilityRowProps {
+  label: string;
+  value: string;
+  state: CapacityState;
+  /** The value is not shown as it stands (old, or the last check failed). */
+  masked?: boolean;
+  /** The value's own age ("03:02 기준", "34분 전"). */
+  age?: string;
+}
+
+export function AvailabilityRow({ label, value, state, masked = false, age }: AvailabilityRowProps) {
+  const visual = availabilityVisuals(state, masked);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={age ? `${label}, ${value}, ${age}` : `${label}, ${value}`}
+    >
       <MaterialIcons name={visual.icon} size={20} color={visual.color} />
-      <AppText role="titleSmall" style={styles.rowLabel}>
-        {label}
-      </AppText>
+      <View style={styles.rowLabel}>
+        <AppText role="titleSmall">{label}</AppText>
+        {age ? (
+          <AppText role="bodySmall" color={Palette.mutedText}>
+            {age}
+          </AppText>
+        ) : null}
+      </View>
       <AppText role="titleSmall" color={visual.color} style={styles.availabilityValue}>
         {value}
       </AppText>

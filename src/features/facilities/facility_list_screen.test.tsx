@@ -18,6 +18,7 @@ import {
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { renderInStack } from '../../../test/render_with_providers';
+import { summaryView } from '../home/pediatric_summary';
 import { applyFilters, FacilityListView } from './facility_list_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => {
@@ -85,6 +86,15 @@ async function chooseInSheet({ switchOff = false, byName = false, apply = true }
 beforeEach(() => opened.mockClear());
 
 describe('filter and sort', () => {
+  it('counts a call-first clinic as the home card that opens it does', async () => {
+    const result = searchResult([callFirstClinic, closedClinic]);
+    expect(summaryView({ status: 'done', value: result }).value).toBe('1곳');
+    await showResult(result.facilities);
+    expect(screen.getByText(/^지금 진료 중 1곳 · 오늘 확인 2곳/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`^${callFirstClinic.name},`) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: new RegExp(`^${closedClinic.name},`) })).toBeNull();
+  });
+
   it('keeps what can be visited now, nearest first with ranks', async () => {
     await showResult(mixed);
     expect(screen.getByLabelText('현재 갈 수 있는 곳 2곳, 가까운 순')).toBeTruthy();

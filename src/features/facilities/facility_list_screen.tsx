@@ -34,9 +34,9 @@ import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import {
-  isOpenNow,
-  openFirst,
-  openNowCount,
+  canGoNow,
+  canGoNowCount,
+  canGoNowFirst,
   SEARCH_CEILING_KM,
   soonestOpening,
   withFarNearest,
@@ -68,12 +68,10 @@ const AD_AFTER_CARDS = 4;
 
 /** Keeps what can be visited now (when asked) and orders it; the fetched list is left as it is. */
 export function applyFilters(facilities: readonly CareFacility[], filters: FacilityFilters): CareFacility[] {
-  const kept = filters.openNowOnly
-    ? facilities.filter((f) => f.status === 'open' || f.status === 'closingSoon' || f.status === 'callFirst')
-    : [...facilities];
+  const kept = filters.openNowOnly ? facilities.filter(canGoNow) : [...facilities];
   // Code-unit order on purpose: the same on every device, whatever its locale.
   return filters.sort === 'distance'
-    ? openFirst(kept)
+    ? canGoNowFirst(kept)
     : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
@@ -170,7 +168,7 @@ export function FacilityListView({
 
   const result = state.status === 'done' ? state.value : undefined;
   const call119 = useCall119();
-  const noneOpen = result !== undefined && !laterDay && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && !laterDay && canGoNowCount(result.facilities) === 0;
   const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
@@ -303,8 +301,8 @@ export function FacilityListView({
                 style={styles.openNow}
               >
                 {withFarNearest(
-                  `지금 진료 중 ${openNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
-                  result.facilities.filter(isOpenNow),
+                  `지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                  result.facilities.filter(canGoNow),
                 )}
               </AppText>
             ) : null}
@@ -349,7 +347,7 @@ export function FacilityListView({
         }
         ListEmptyComponent={
           // An answer with nothing at all has the panel above; one the filter emptied can be widened.
-          result && result.facilities.length === 0 ? null : filters.openNowOnly ? (
+          result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
             <StateMessage
               title="검색 결과가 없어요"
               message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
@@ -357,7 +355,7 @@ export function FacilityListView({
               actionLabel="검색 조건 바꾸기"
               onAction={() => void showFilters()}
             />
-          ) : null
+          ) : undefined
         }
         ListFooterComponent={
           <View style={styles.footer}>

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { farNearestText, isOpenNow, openNowCount } from '../../domain/open_now';
+import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 
@@ -16,6 +16,8 @@ export interface OpenElsewhereCounts {
   emergencyFar?: string;
   /** Rostered holiday clinics and pharmacies open now; undefined unless today is a public holiday. */
   holiday?: number;
+  /** Every count asked has answered or failed. */
+  settled?: boolean;
 }
 
 export interface OpenElsewhereInputs {
@@ -48,24 +50,25 @@ export function useOpenElsewhere({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [enabled, night, emergency, holiday, region.code, repository, location, refreshGeneration],
   );
-  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts }>();
+  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts; ended: number }>();
   useEffect(() => {
     if (!enabled) return undefined;
     let current = true;
+    const end = (change: OpenElsewhereCounts) => {
+      if (!current) return;
+      setCounts((before) => {
+        const earlier = before?.asked === asked ? before : { counts: {}, ended: 0 };
+        return { asked, counts: { ...earlier.counts, ...change }, ended: earlier.ended + 1 };
+      });
+    };
     const count = (key: 'night' | 'emergency', search: () => Promise<FacilitySearchResult>) =>
       search().then(
-        (result) => {
-          if (!current) return;
-          setCounts((before) => ({
-            asked,
-            counts: {
-              ...(before?.asked === asked ? before.counts : {}),
-              [key]: openNowCount(result.facilities),
-              [`${key}Far`]: farNearestText(result.facilities.filter(isOpenNow)),
-            },
-          }));
-        },
-        () => undefined,
+        (result) =>
+          end({
+            [key]: canGoNowCount(result.facilities),
+            [`${key}Far`]: farNearestText(result.facilities.filter(canGoNow)),
+          }),
+        () => end({}),
       );
     if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
     if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
@@ -74,16 +77,9 @@ export function useOpenElsewhere({
         (result) => {
           const today =
             result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
-          if (!current || !today) return;
-          setCounts((before) => ({
-            asked,
-            counts: {
-              ...(before?.asked === asked ? before.counts : {}),
-              holiday: openNowCount(result.facilities),
-            },
-          }));
+          end(today ? { holiday: canGoNowCount(result.facilities) } : {});
         },
-        () => undefined,
+        () => end({}),
       );
     return () => {
       current = false;
@@ -91,7 +87,9 @@ export function useOpenElsewhere({
     // The token stands for every input; the Region object itself may be new with the same code.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [asked]);
-  return enabled && counts?.asked === asked ? counts.counts : {};
+  const asks = Number(night) + Number(emergency) + Number(holiday);
+  if (!enabled || counts?.asked !== asked) return { settled: enabled && asks === 0 };
+  return { ...counts.counts, settled: counts.ended === asks };
 }
 
 const withFar = (label: string, far: string | undefined) => (far ? `${label} · ${far}` : label);
@@ -114,7 +112,7 @@ export function useHolidayOpenNow(
     repository.findHolidayClinics(region, location).then(
       (result) => {
         const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
-        if (current) setCount({ key, count: today ? openNowCount(result.facilities) : undefined });
+        if (current) setCount({ key, count: today ? canGoNowCount(result.facilities) : undefined });
       },
       () => undefined,
     );

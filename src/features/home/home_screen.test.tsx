@@ -19,7 +19,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
-import { HomeScreen, type HomeScreenProps } from './home_screen';
+import { ELSEWHERE_WAIT_MS, HomeScreen, type HomeScreenProps } from './home_screen';
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};
@@ -87,9 +87,10 @@ beforeEach(() => {
 describe('pediatric summary card', () => {
   it.each([
     // only open and closing-soon clinics count; all call-first is 0, not a failure
-    [['callFirst', 'callFirst'], false, '0곳'],
-    [['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown'], false, '2곳'],
-    [['open', 'open', 'callFirst'], true, '2곳 · 일부 확인'],
+    // A call-first clinic counts, as on the list the card opens.
+    [['callFirst', 'callFirst'], false, '2곳'],
+    [['open', 'closingSoon', 'callFirst', 'unavailable', 'unknown'], false, '3곳'],
+    [['open', 'open', 'callFirst'], true, '3곳 · 일부 확인'],
   ] as const)('%j (partial %s) reads %s', async (statuses, partial, value) => {
     const repository = new FakeFacilityRepository().script(
       'findPediatricClinics',
@@ -230,14 +231,14 @@ describe('pediatric summary card after a failed search', () => {
       resultWithStatuses(['open']),
     );
     setup(repository, {}, memoryAnswers());
-    await screen.findByText('2곳');
+    await screen.findByText('3곳');
 
     await act(async () => setProps({ refreshGeneration: 1 }));
     expect(await screen.findByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
-    expect(screen.getByText('진료 중이던 소아과 2곳 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('진료 중이던 소아과 3곳 · 변동 가능')).toBeTruthy();
     expect(screen.getByText('다시 확인')).toBeTruthy();
     expect(summary().props.accessibilityLabel).toBe(
-      '정보를 불러오지 못했어요, 다시 확인, 방금 전 정보 · 연결되면 다시 확인해요, 진료 중이던 소아과 2곳 · 변동 가능',
+      '정보를 불러오지 못했어요, 다시 확인, 방금 전 정보 · 연결되면 다시 확인해요, 진료 중이던 소아과 3곳 · 변동 가능',
     );
 
     await act(async () => fireEvent.press(summary()));
@@ -295,6 +296,24 @@ describe('pediatric summary card with no clinic open', () => {
     fireEvent.press(screen.getByRole('button', { name: '응급실 3곳 보기' }));
     expect(onSelectTab.mock.calls).toEqual([[1], [2]]);
     expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
+  });
+
+  it('waits for the other counts before it shows, and for a moment at most', async () => {
+    jest.useFakeTimers();
+    try {
+      const night = deferred<FacilitySearchResult>();
+      const repository = new FakeFacilityRepository()
+        .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
+        .script('findNightAndHolidayCare', night)
+        .answer('findEmergencyRooms', resultWithStatuses(['open']));
+      setup(repository);
+      expect(await screen.findByText('0곳')).toBeTruthy();
+      expect(screen.queryByTestId('next-step')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(ELSEWHERE_WAIT_MS));
+      expect(screen.getByText('지금 문 연 소아과는 없어요 · 응급실 1곳 운영 중')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for nothing else while a clinic is open', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { SEARCH_CEILING_KM, soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, canGoNowCount, soonestOpening } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -36,7 +36,7 @@ import {
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, openClinicCount, summaryView } from './pediatric_summary';
+import { keptSummaryText, summaryView } from './pediatric_summary';
 import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
@@ -54,6 +54,8 @@ export interface HomeScreenProps {
 }
 
 const ELSEWHERE = { night: true, emergency: true };
+/** How long the next-step panel waits for the other tabs' counts before it shows without them. */
+export const ELSEWHERE_WAIT_MS = 1_500;
 const systemNow = () => new Date();
 
 /**
@@ -99,7 +101,7 @@ export function HomeScreen({
 
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
 
-  const noneOpen = state.status === 'done' && openClinicCount(state.value) === 0;
+  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const noneWithinReach =
     state.status === 'done' && state.value.facilities.length === 0 && !state.value.partial;
   // A failed search, or one that runs long: 119 and the other tabs stay a tap away.
@@ -112,6 +114,10 @@ export function HomeScreen({
     enabled: noneOpen,
     include: ELSEWHERE,
   });
+  // The panel waits for the other tabs' counts (for a moment at most), so it does not grow a line
+  // or a button while a parent reads it.
+  const waitedLongEnough = useTimePassed(noneOpen, ELSEWHERE_WAIT_MS);
+  const showNextStep = noneOpen && (elsewhere.settled === true || waitedLongEnough);
   const call119 = useCall119();
   const holiday = useHolidayLead(repository, region, location, refreshGeneration);
   // On a holiday the rostered clinics and pharmacies open now are one more way forward.
@@ -171,14 +177,6 @@ export function HomeScreen({
               />
             </View>
             <HomeLead region={region} location={location} />
-            {holiday ? (
-              <HolidayActionRow
-                onTap={openHoliday}
-                title={holiday.title}
-                subtitle={holiday.subtitle}
-                testID="holiday-lead"
-              />
-            ) : null}
             <PediatricSummaryCard
               state={state}
               kept={kept}
@@ -186,22 +184,6 @@ export function HomeScreen({
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
-            {waiting ? (
-              <NextStepPanel
-                title={WAITING_TITLE}
-                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
-              />
-            ) : null}
-            {noneOpen ? (
-              <NextStepPanel
-                title={noneOpenText(elsewhere, noneWithinReach)}
-                soonest={soonest}
-                onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
-                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
-              />
-            ) : null}
             <AppText role="titleLarge">필요한 진료</AppText>
             <CareTicketStrip
               onPediatric={openPediatricList}
@@ -210,11 +192,50 @@ export function HomeScreen({
               onPharmacy={() => onSelectTab(3)}
             />
             <HolidayActionRow onTap={openHoliday} />
+            {/* What the answers add comes last: arriving a second after start, it moves nothing a
+                parent may be reaching for (and nothing the drawn first frame shows). */}
+            {holiday ? (
+              <HolidayActionRow
+                onTap={openHoliday}
+                title={holiday.title}
+                subtitle={holiday.subtitle}
+                testID="holiday-lead"
+              />
+            ) : null}
+            {waiting ? (
+              <NextStepPanel
+                title={WAITING_TITLE}
+                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
+                onCall119={() => void call119()}
+              />
+            ) : null}
+            {showNextStep ? (
+              <NextStepPanel
+                title={noneOpenText(elsewhere, noneWithinReach)}
+                soonest={soonest}
+                onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
+                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
+                onCall119={() => void call119()}
+              />
+            ) : null}
           </View>
         </ResponsiveContent>
       </ScrollView>
     </CarePage>
   );
+}
+
+/** Whether `ms` have passed since `running` last became true. */
+function useTimePassed(running: boolean, ms: number): boolean {
+  // One token per stretch of running: a timer of an earlier stretch says nothing of this one.
+  const stretch = useMemo(() => ({ running }), [running]);
+  const [passedFor, setPassedFor] = useState<object>();
+  useEffect(() => {
+    if (!stretch.running) return undefined;
+    const timer = setTimeout(() => setPassedFor(stretch), ms);
+    return () => clearTimeout(timer);
+  }, [stretch, ms]);
+  return running && passedFor === stretch;
 }
 
 interface SummaryCardProps {

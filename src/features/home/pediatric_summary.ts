@@ -1,7 +1,6 @@
 import type { RequestState } from '../../core/state/use_request';
-import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { farNearestText } from '../../domain/open_now';
+import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 
 export interface SummaryView {
   label: string;
@@ -12,17 +11,6 @@ export interface SummaryView {
   far?: string;
 }
 
-/** Clinics that take patients now; "call first" and unknown ones are not counted. */
-export function openClinicCount(result: FacilitySearchResult): number {
-  return openClinics(result).length;
-}
-
-function openClinics(result: FacilitySearchResult): CareFacility[] {
-  return result.facilities.filter(
-    (facility) => facility.status === 'open' || facility.status === 'closingSoon',
-  );
-}
-
 /** What the pediatric summary card shows; while reloading only the value changes, the rest follows the last outcome. */
 export function summaryView(state: RequestState<FacilitySearchResult>): SummaryView {
   const finished = state.status === 'pending' ? state.previous : state;
@@ -30,7 +18,7 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
   const label = failed ? '정보를 불러오지 못했어요' : '현재 진료 중인 소아과';
   if (state.status === 'pending') return { label, value: '확인 중', failed };
   if (state.status === 'failed') return { label, value: '다시 확인', failed };
-  const open = openClinics(state.value);
+  const open = state.value.facilities.filter(canGoNow);
   const count = open.length;
   const far = farNearestText(open);
   return { label, value: state.value.partial ? `${count}곳 · 일부 확인` : `${count}곳`, failed, far };
@@ -38,5 +26,5 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
 
 /** The count of a kept answer: how it was then, which may have changed since. */
 export function keptSummaryText(result: FacilitySearchResult): string {
-  return `진료 중이던 소아과 ${openClinicCount(result)}곳 · 변동 가능`;
+  return `진료 중이던 소아과 ${canGoNowCount(result.facilities)}곳 · 변동 가능`;
 }

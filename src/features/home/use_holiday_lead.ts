@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { FacilityRepository } from '../../data/facility_repository';
-import { openNowCount } from '../../domain/open_now';
+import { canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import { holidayDayLabel, holidaysAhead, holidayTitle } from '../holiday/holiday_days';
@@ -56,7 +56,7 @@ export function useHolidayLead(
         if (current)
           setLead({
             key,
-            lead: holidayLeadOf(result.date, result.holidayDays, openNowCount(result.facilities)),
+            lead: holidayLeadOf(result.date, result.holidayDays, canGoNowCount(result.facilities)),
           });
       },
       // Not knowing of a holiday leaves home as on any day; the holiday row stays below.

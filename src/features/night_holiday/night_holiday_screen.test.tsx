@@ -28,8 +28,15 @@ function setup(repository: FakeFacilityRepository, extra: Partial<NightHolidaySc
 const names = () =>
   screen.queryAllByRole('button', { name: /, / }).map((card) => card.props.accessibilityLabel);
 
+// Closed until `opens`, a Korean clock time later on THREE_AM's day.
 const closed = (base: typeof moon, distanceKm: number, summary: string) =>
-  facilityWith(base, { status: 'unavailable', statusLabel: '진료 종료', distanceKm, summary });
+  facilityWith(base, {
+    status: 'unavailable',
+    statusLabel: '진료 종료',
+    distanceKm,
+    summary,
+    opensAt: `2026-12-21T${/\d{2}:\d{2}/.exec(summary)![0]}:00+09:00`,
+  });
 
 describe('NightHolidayScreen at night', () => {
   it('starts with what is open now, and lists the rest after it when the chip is turned off', async () => {

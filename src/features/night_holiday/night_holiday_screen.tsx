@@ -22,9 +22,9 @@ import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
   isNightInKorea,
-  isOpenNow,
-  openFirst,
-  openNowCount,
+  canGoNow,
+  canGoNowCount,
+  canGoNowFirst,
   SEARCH_CEILING_KM,
   soonestOpening,
   withFarNearest,
@@ -87,7 +87,7 @@ export function NightHolidayScreen({
   );
 
   const { state, reload, refreshing } = search;
-  const noneOpen = state.status === 'done' && openNowCount(state.value.facilities) === 0;
+  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -152,7 +152,7 @@ export function NightHolidayScreen({
   } else {
     const result = state.value;
     const ofKind = result.facilities.filter((facility) => matches(filter, facility));
-    const shown = openOnly ? ofKind.filter(isOpenNow) : openFirst(ofKind);
+    const shown = openOnly ? ofKind.filter(canGoNow) : canGoNowFirst(ofKind);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
     const noneWithinReach = result.facilities.length === 0 && !result.partial;
     body = (
@@ -163,8 +163,8 @@ export function NightHolidayScreen({
           iconColor={Palette.night}
           iconBackgroundColor={Palette.nightFill}
           title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
-          status={withFarNearest(`지금 진료 중 ${openNowCount(ofKind)}곳`, ofKind.filter(isOpenNow))}
-          statusMuted={openNowCount(ofKind) === 0}
+          status={withFarNearest(`지금 진료 중 ${canGoNowCount(ofKind)}곳`, ofKind.filter(canGoNow))}
+          statusMuted={canGoNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
         <ScrollView

@@ -152,7 +152,7 @@ describe('OnboardingScreen', () => {
     ['이용약관', () => AppLinks.terms],
     ['개인정보처리방침', () => AppLinks.privacy],
   ])('opens %s from the legal line', async (label, link) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     setup();
 
     await act(async () => {

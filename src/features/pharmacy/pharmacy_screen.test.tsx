@@ -69,8 +69,9 @@ describe('PharmacyScreen', () => {
       searchResult(pharmacies(['callFirst', 'open', 'unavailable', 'closingSoon'])),
     );
     setup(repository);
-    await screen.findByText('영업 중 약국 2곳');
-    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 2', '약국 4']);
+    // A call-first pharmacy is one a parent can go to: counted and kept by the switch.
+    await screen.findByText('영업 중 약국 3곳');
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 4']);
     fireEvent(screen.getByRole('switch', { name: '영업 중인 곳만 보기' }), 'valueChange', false);
     expect(screen.getByText('전체 약국 4곳')).toBeTruthy();
     // "Call first" counts as open for the order; the closed one goes last although it is nearer.
@@ -79,10 +80,23 @@ describe('PharmacyScreen', () => {
     expect(repository.callsTo('findPharmacies')).toHaveLength(1);
   });
 
+  it('counts a pharmacy open only after a call as open, with the count and the list agreeing', async () => {
+    setup(
+      new FakeFacilityRepository().answer(
+        'findPharmacies',
+        searchResult(pharmacies(['callFirst', 'unavailable'])),
+      ),
+    );
+    expect(await screen.findByText('영업 중 약국 1곳')).toBeTruthy();
+    expect(screen.getByText('지금 영업 중 1곳 · 오늘 확인 2곳')).toBeTruthy();
+    expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1']);
+    expect(screen.queryByText('지금 영업 중인 약국이 없어요')).toBeNull();
+  });
+
   it('offers every pharmacy of the same answer when none is open', async () => {
     const repository = new FakeFacilityRepository().answer(
       'findPharmacies',
-      searchResult(pharmacies(['callFirst']), { partial: true }),
+      searchResult(pharmacies(['unavailable']), { partial: true }),
     );
     setup(repository);
     expect(await screen.findByText('영업 중 약국 0곳')).toBeTruthy();
@@ -109,14 +123,14 @@ describe('PharmacyScreen', () => {
 
   it('with none open names the soonest to open, counts what is found, and offers other care open now', async () => {
     const onSelectTab = jest.fn();
-    const closedAt = (name: string, distanceKm: number, summary: string) =>
-      facilityWith(pharmacy, { id: name, name, status: 'unavailable', distanceKm, summary });
+    const closedAt = (name: string, distanceKm: number, summary: string, opensAt: string) =>
+      facilityWith(pharmacy, { id: name, name, status: 'unavailable', distanceKm, summary, opensAt });
     const repository = new FakeFacilityRepository()
       .answer(
         'findPharmacies',
         searchResult([
-          closedAt('늦은약국', 0.4, '내일 09:00 영업 시작'),
-          closedAt('이른약국', 1.2, '오늘 08:30 영업 시작'),
+          closedAt('늦은약국', 0.4, '내일 09:00 영업 시작', '2026-12-22T09:00:00+09:00'),
+          closedAt('이른약국', 1.2, '오늘 08:30 영업 시작', '2026-12-21T08:30:00+09:00'),
         ]),
       )
       .answer('findNightAndHolidayCare', searchResult([]))

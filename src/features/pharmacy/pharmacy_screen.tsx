@@ -21,8 +21,9 @@ import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
-  openFirst,
-  openNowCount,
+  canGoNow,
+  canGoNowCount,
+  canGoNowFirst,
   SEARCH_CEILING_KM,
   soonestOpening,
   withFarNearest,
@@ -52,8 +53,6 @@ export interface PharmacyScreenProps {
 const ELSEWHERE = { night: true, emergency: true };
 const systemNow = () => new Date();
 
-const isOpenNow = (facility: CareFacility) => facility.status === 'open' || facility.status === 'closingSoon';
-
 export function PharmacyScreen({
   region,
   repository,
@@ -75,7 +74,7 @@ export function PharmacyScreen({
 
   const { state, reload, refreshing } = search;
   const result = state.status === 'done' ? state.value : undefined;
-  const noneOpen = result !== undefined && openNowCount(result.facilities) === 0;
+  const noneOpen = result !== undefined && canGoNowCount(result.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -139,7 +138,7 @@ export function PharmacyScreen({
     );
   } else {
     const result = state.value;
-    const shown = openOnly ? result.facilities.filter(isOpenNow) : openFirst(result.facilities);
+    const shown = openOnly ? result.facilities.filter(canGoNow) : canGoNowFirst(result.facilities);
     const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
     // The widest search found none at all: say so, and offer only what exists.
     const noneWithinReach = result.facilities.length === 0 && !result.partial;
@@ -155,8 +154,8 @@ export function PharmacyScreen({
           title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
           caption="영업 중인 곳만 보기"
           status={withFarNearest(
-            `지금 영업 중 ${result.facilities.filter(isOpenNow).length}곳 · 오늘 확인 ${result.facilities.length}곳`,
-            result.facilities.filter(isOpenNow),
+            `지금 영업 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+            result.facilities.filter(canGoNow),
           )}
           statusMuted={noneOpen}
           trailing={

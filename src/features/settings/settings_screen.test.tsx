@@ -12,6 +12,8 @@ import { settleResult, type RootStackParamList, type StackScreenProps } from '..
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import type { DeviceLocationService } from '../../services/location_service';
+import libraries from './open_source_licenses.json';
+import { OpenSourceLicensesScreen } from './open_source_licenses_screen';
 import { SettingsScreen } from './settings_screen';
 
 const CHEONGUN = new Region({
@@ -83,7 +85,11 @@ async function openSettings(
       <Button title="설정 열기" onPress={() => navigation.push('Settings', { controller, adsService })} />
     );
   }
-  renderInStack(Home, { Settings: SettingsScreen, RegionSelection: FakeRegionPage });
+  renderInStack(Home, {
+    Settings: SettingsScreen,
+    RegionSelection: FakeRegionPage,
+    OpenSourceLicenses: OpenSourceLicensesScreen,
+  });
   fireEvent.press(await screen.findByText('설정 열기'));
   await screen.findByText('내 위치와 서비스 정보를 관리해요');
   return { controller, saved, adsService };
@@ -156,7 +162,7 @@ describe('SettingsScreen', () => {
   });
 
   it('opens the location terms from the row, with no withdrawal button while not accepted', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openSettings({ termsAccepted: false });
 
     expect(screen.queryByRole('button', { name: '철회' })).toBeNull();
@@ -245,5 +251,23 @@ describe('SettingsScreen', () => {
     await act(async () => answer(false));
 
     expect(screen.queryByText('광고 개인정보 설정을 열지 못했어요. 잠시 후 다시 시도해주세요.')).toBeNull();
+  });
+
+  it('opens the open-source licences: every library shipped, with its version and licence', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: '오픈소스 라이선스' }));
+
+    expect(await screen.findByText(`앱에 포함된 라이브러리 ${libraries.length}개`)).toBeTruthy();
+    const first = libraries[0];
+    expect(
+      screen.getByLabelText(new RegExp(`^${first.name} ${first.version}, ${first.license}`)),
+    ).toBeTruthy();
+    expect(libraries).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'react-native', license: 'MIT' }),
+        expect.objectContaining({ name: 'react-native-google-mobile-ads', license: 'Apache-2.0' }),
+      ]),
+    );
+    expect(libraries.map((library) => library.name)).not.toContain('jest');
   });
 });

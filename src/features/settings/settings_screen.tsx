@@ -181,6 +181,14 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
               subtitle={BuildSettings.supportEmail}
               onTap={open(AppLinks.support)}
             />
+            <SettingsRow
+              icon="description"
+              iconColor={Palette.ink}
+              iconBackgroundColor={Palette.secondaryContainer}
+              title="오픈소스 라이선스"
+              subtitle="앱에 포함된 라이브러리와 라이선스"
+              onTap={() => navigation.push('OpenSourceLicenses')}
+            />
           </DividedGroup>
 
           <View style={styles.footer}>

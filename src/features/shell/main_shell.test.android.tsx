@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { advance, pressTab, renderShell, resetTabLog } from '../../../test/shell_test_harness';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
+jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);
 jest.mock(
   '../night_holiday/night_holiday_screen',
   () => jest.requireActual('../../../test/shell_tab_stubs').nightModule,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/fakes/fake_facility_repository';
 import { UserLocation } from '../../domain/user_location';
@@ -15,6 +16,7 @@ import {
 } from '../../../test/shell_test_harness';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
+jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);
 jest.mock(
   '../night_holiday/night_holiday_screen',
   () => jest.requireActual('../../../test/shell_tab_stubs').nightModule,
@@ -276,5 +278,31 @@ describe('search area options', () => {
     fireEvent.press(screen.getByText('응급 티켓'));
     expect(screen.getByText('emergency 탭')).toBeTruthy();
     expect(generations('emergency')).toEqual([0]);
+  });
+
+  it.each([
+    ['the nominal bar', 69],
+    // Large text: the labels wrap or grow, and the bar with them.
+    ['a bar grown by large text', 97],
+  ])('keeps a message clear of %s', async (_case, height) => {
+    const { locationService } = await renderShell();
+    fireEvent(screen.getByLabelText('주요 메뉴'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+    locationService.currentLocation.mockRejectedValue(LocationFailure.permissionDenied);
+    fireEvent.press(screen.getByText('검색 지역 열기'));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: '현재 위치에서 찾기' })));
+
+    const offsets: unknown[] = [];
+    for (
+      let node = screen.getByText(LocationFailure.permissionDenied.message).parent;
+      node;
+      node = node.parent
+    ) {
+      const style = StyleSheet.flatten(node.props.style) as
+        { bottom?: number; position?: string } | undefined;
+      if (style?.position === 'absolute') offsets.push(style.bottom);
+    }
+    expect(offsets).toContain(height);
   });
 });

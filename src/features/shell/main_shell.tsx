@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +14,9 @@ import { useSnackbarClearance } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { AdsService } from '../../services/ads_service';
 import type { DeviceLocationService } from '../../services/location_service';
-import { EmergencyScreen } from '../emergency/emergency_screen';
+import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
-import { NightHolidayScreen } from '../night_holiday/night_holiday_screen';
-import { PharmacyScreen } from '../pharmacy/pharmacy_screen';
+import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
 import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
 import type { ShellTabParamList } from '../../core/navigation/routes';
 import { useMainShell, type ShellTabKey } from './use_main_shell';
@@ -83,8 +82,10 @@ export function MainShell({
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
-  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page.
-  useSnackbarClearance(ComponentStyles.navigationBar.height + 1, useIsFocused());
+  // Snack bars sit above the tab bar (and its top border) while the shell is the topmost page; the bar
+  // grows with the text size, so its drawn height counts, not the nominal one.
+  const [barHeight, setBarHeight] = useState(ComponentStyles.navigationBar.height + 1);
+  useSnackbarClearance(barHeight, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
     const choice = await sheets.open<LocationOption>(
@@ -159,7 +160,13 @@ export function MainShell({
   const { selectTab, attachTabs, tabShown } = shell;
   const renderBar = useCallback(
     (props: BottomTabBarProps) => (
-      <ShellTabBar {...props} onSelect={selectTab} onAttach={attachTabs} safeInsets={insets} />
+      <ShellTabBar
+        {...props}
+        onSelect={selectTab}
+        onAttach={attachTabs}
+        onHeight={setBarHeight}
+        safeInsets={insets}
+      />
     ),
     [attachTabs, insets, selectTab],
   );
@@ -196,7 +203,7 @@ function TabScene({ tabKey, children }: { tabKey: ShellTabKey; children: React.R
       aria-hidden={shown ? undefined : true}
       {...(Platform.OS === 'web' ? { inert: !shown } : null)}
     >
-      {children}
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
     </View>
   );
 }
@@ -232,13 +239,20 @@ function SkipToTabBar() {
 interface ShellTabBarProps extends BottomTabBarProps {
   onSelect: (index: number) => void;
   onAttach: (navigation: BottomTabBarProps['navigation']) => void;
+  /** The bar's height above the bottom safe area (which the snack bar keeps free itself). */
+  onHeight: (px: number) => void;
   safeInsets: { bottom: number; left: number; right: number };
 }
 
-function ShellTabBar({ state, navigation, onSelect, onAttach, safeInsets }: ShellTabBarProps) {
+function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInsets }: ShellTabBarProps) {
   useLayoutEffect(() => onAttach(navigation), [navigation, onAttach]);
   return (
-    <View style={styles.barStrip} role="navigation" aria-label={TAB_BAR_NAME}>
+    <View
+      style={styles.barStrip}
+      role="navigation"
+      aria-label={TAB_BAR_NAME}
+      onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height - safeInsets.bottom))}
+    >
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes: TAB_ROUTES }}
         onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}

@@ -32,6 +32,48 @@ describe('FacilityCard', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['ready', { state: 'ready', reasons: [] }, '2026-12-21 03:02', '소아 병상 2 · 03:02 기준', '진료 중'],
+    ['crowded', { state: 'limited', reasons: ['과밀'] }, '2026-12-21 03:02', '과밀', '전화 확인'],
+    [
+      'stale',
+      { state: 'unknown', reasons: ['병상 정보 오래됨'] },
+      '2026-12-21 02:29',
+      '병상 정보 34분 전 · 전화 확인',
+      '전화 확인',
+    ],
+  ] as const)(
+    'gives a %s emergency room its readiness line, grade and status',
+    (_name, readiness, updatedAt, line, label) => {
+      const room = facility({
+        kind: 'emergencyRoom',
+        status: 'open',
+        statusLabel: '진료 중',
+        level: '지역응급의료센터',
+        updatedAt,
+        childReadiness: readiness,
+        capacityRows: [
+          {
+            key: 'beds:pediatric',
+            label: '소아 병상',
+            kind: 'beds',
+            state: 'available',
+            available: 2,
+            total: 4,
+            text: '2',
+            updatedAt,
+          },
+        ],
+      });
+      renderWithProviders(
+        <FacilityCard facility={room} onTap={jest.fn()} now={new Date('2026-12-21T03:03:00+09:00')} />,
+      );
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`운영 상태 ${label}`)).toBeOnTheScreen();
+      expect(screen.getByText('지역응급의료센터 · 서울 송파구 올림픽로 1')).toBeOnTheScreen();
+    },
+  );
+
   it('draws no number column without a rank', () => {
     renderWithProviders(<FacilityCard facility={facility()} onTap={jest.fn()} showDivider />);
     expect(screen.queryByText(/^\d+$/)).toBeNull();

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { emergencyStatus, readinessAt, readinessLine } from '../../../domain/emergency_readiness';
 import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
@@ -16,11 +17,26 @@ export interface FacilityCardProps {
   rank?: number;
   /** A line along the bottom edge, for a virtualised list whose rows cannot sit in a `DividedGroup`. */
   showDivider?: boolean;
+  /** The time the card's readiness line is read at. */
+  now?: Date;
 }
 
-export function FacilityCard({ facility, onTap, rank, showDivider = false }: FacilityCardProps) {
+export function FacilityCard({
+  facility,
+  onTap,
+  rank,
+  showDivider = false,
+  now = new Date(),
+}: FacilityCardProps) {
   const accent = facilityKindAccent(facility.kind);
   const place = facility.address === '' ? facility.summary : facility.address;
+  // An emergency room's card says whether it will likely see a child, and its grade.
+  const { status, label: statusLabel } = emergencyStatus(facility, now);
+  const readiness = readinessAt(facility, now);
+  const line = readinessLine(facility, now);
+  const grade = [facility.pediatricCentre ? '소아전문응급센터' : undefined, facility.level]
+    .filter((part) => part !== undefined)
+    .join(' · ');
   const narrow = useNarrowForText();
   const rankText =
     rank !== undefined ? (
@@ -47,13 +63,23 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
         </AppText>
       </View>
       <View style={styles.facilityStatusLine}>
-        <StatusPill status={facility.status} label={facility.statusLabel} />
+        <StatusPill status={status} label={statusLabel} />
         <AppText role="bodySmall" color={Palette.mutedText} style={styles.hours}>
           {`오늘 ${facility.todayHours}`}
         </AppText>
       </View>
+      {line !== undefined ? (
+        <AppText
+          role="bodySmall"
+          weight="600"
+          color={readiness?.state === 'ready' ? Palette.secondary : Palette.caution}
+          style={styles.facilityPlace}
+        >
+          {line}
+        </AppText>
+      ) : null}
       <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
-        {`${FacilityKindLabel.label(facility.kind)} · ${place}`}
+        {`${grade || FacilityKindLabel.label(facility.kind)} · ${place}`}
       </AppText>
     </View>
   );
@@ -61,7 +87,9 @@ export function FacilityCard({ facility, onTap, rank, showDivider = false }: Fac
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${facility.name}, ${facility.distanceLabel}, ${facility.statusLabel}`}
+      accessibilityLabel={[facility.name, facility.distanceLabel, statusLabel, line]
+        .filter((part) => part !== undefined)
+        .join(', ')}
       style={[styles.facilityCard, showDivider ? styles.facilityDivider : null]}
     >
       {narrow ? (
