@@ -24,12 +24,15 @@ const clinic = new CareFacility({
   distanceKm: 1.2,
 });
 
+const CLINIC_CARD_NAME =
+  '01, 잠실 소아청소년과의원, 1.2km, 진료 중, 오늘 09:00-18:00, 소아청소년과 · 서울 송파구 올림픽로 1';
+
 export function describeScreenReaderLabels(): void {
   describe('screen reader labels', () => {
-    it('reads a facility card as one phrase: name, distance, status', () => {
+    it('reads a facility card as one phrase of all it shows: rank, name, distance, status, hours, kind and place', () => {
       const onTap = jest.fn();
       renderWithProviders(<FacilityCard facility={clinic} rank={1} onTap={onTap} />);
-      fireEvent.press(screen.getByRole('button', { name: '잠실 소아청소년과의원, 1.2km, 진료 중' }));
+      fireEvent.press(screen.getByRole('button', { name: CLINIC_CARD_NAME }));
       expect(onTap).toHaveBeenCalled();
     });
 

@@ -47,7 +47,7 @@ test('the region page', async ({ page }) => {
   await page.getByRole('textbox').fill('잠실');
   await expect(page.getByRole('button', { name: '검색어 지우기' })).toBeVisible();
   await expectAccessible(page, 'region selection with a query');
-  const tile = page.getByRole('button', { name: '서울특별시 송파구 잠실6동 선택' });
+  const tile = page.getByRole('button', { name: Jamsil6.tile });
   await tile.click();
   expect.soft(await announcedOn(tile), 'the picked tile announces that it is selected').toBe(true);
 });

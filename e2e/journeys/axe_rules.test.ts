@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { axeViolations } from '../support/accessibility';
-import { facilityCards, openTab, seedRegion } from '../support/app_driver';
+import { facilityCards, openTab, seedPreferences, seedRegion } from '../support/app_driver';
 import { expect, test, type FaultRule } from '../support/fixtures';
 import { Jamsil6 } from '../support/places';
 
@@ -18,6 +18,12 @@ interface ScreenState {
   keptFor?: Search;
   /** With `keptFor`: the answer to keep is on the page. */
   answered?: (page: Page) => Locator;
+  /** Faults for that first answer (a partial one, kept as it came). */
+  keptFaults?: FaultRule[];
+  /** Preferences saved before the page opens, beside the neighbourhood. */
+  preferences?: Record<string, string>;
+  /** Set up the browser first (a position that cannot be found). */
+  init?: (context: BrowserContext) => Promise<unknown>;
   /** The instant the page and the relay see (the fixtures' Wednesday afternoon unless given). */
   now?: string;
   /** How to get there from the first page; the state is read once `ready` shows. */
@@ -81,6 +87,21 @@ const openDetail = (tab: Tab) => async (page: Page) => {
   await facilityCards(page).first().click();
 };
 
+const NEW_YEAR = '2027-02-06T10:00:00+09:00';
+const consented = { location_terms_accepted_v1: 'true' };
+
+/** The browser finds the permission given but no position (a phone indoors): code 2, unavailable. */
+const positionUnavailable = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const fail = (_ok: unknown, error?: (e: { code: number; message: string }) => void) => {
+      setTimeout(() => error?.({ code: 2, message: 'unavailable' }), 50);
+      return 1;
+    };
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: fail, watchPosition: fail, clearWatch: () => undefined },
+    });
+  });
+
 const states: ScreenState[] = [
   {
     name: 'onboarding',
@@ -105,7 +126,7 @@ const states: ScreenState[] = [
     reach: async (page) => {
       await page.getByRole('button', { name: '동네 직접 선택' }).click();
       await page.getByRole('textbox').fill('잠실');
-      await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+      await page.getByRole('button', { name: Jamsil6.tile }).click();
     },
     ready: (page) => page.getByRole('button', { name: '검색어 지우기' }),
   },
@@ -115,6 +136,69 @@ const states: ScreenState[] = [
     now: '2026-12-21T03:00:00+09:00',
     reach: toTab('약국'),
     ready: (page) => page.getByText(empty).first(),
+  },
+  {
+    name: '홈 at 3 a.m. on a Monday: nothing open',
+    now: '2026-12-21T03:00:00+09:00',
+    ready: (page) => page.getByText(/^\d+곳$/).first(),
+  },
+  {
+    name: '설날: holiday clinics',
+    now: NEW_YEAR,
+    reach: (page) => page.getByRole('button', { name: /^명절 비상진료기관/ }).click(),
+    ready: (page) => page.getByText('출발 전에 전화로 확인해주세요'),
+  },
+  {
+    name: '설날: 약국',
+    now: NEW_YEAR,
+    reach: toTab('약국'),
+    ready: (page) => facilityCards(page).or(page.getByText(empty)).first(),
+  },
+  {
+    name: '약국: a kept partial answer',
+    keptFor: 'pharmacies',
+    keptFaults: [{ kind: 'pharmacies', partial: true }],
+    answered: (page) => readyResults(page, '약국'),
+    reach: toTab('약국'),
+    ready: (page) => page.getByText('일부 정보를 확인하지 못했어요'),
+  },
+  {
+    name: 'onboarding: the position refused',
+    returning: false,
+    reach: async (page) => {
+      await page.context().clearPermissions();
+      await page.getByRole('button', { name: '내 위치로 주변 찾기' }).click();
+      await page.getByRole('button', { name: '계속' }).click();
+    },
+    ready: (page) => page.getByText('내 위치를 사용하려면 위치 권한을 허용해주세요.'),
+  },
+  {
+    name: 'snack bar: no position found, with its action and close',
+    preferences: consented,
+    init: positionUnavailable,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^검색 지역 .*, 변경$/ }).click();
+      await page.getByRole('button', { name: '현재 위치에서 찾기' }).click();
+    },
+    ready: (page) => page.getByRole('button', { name: '알림 닫기' }),
+  },
+  {
+    name: 'snack bar: a short message',
+    reach: async (page) => {
+      await openTab(page, '응급');
+      await facilityCards(page).first().click();
+      await page.getByRole('button', { name: '공유하기' }).click();
+    },
+    ready: (page) => page.getByTestId('snackbar'),
+  },
+  {
+    name: 'settings: the withdrawal dialog',
+    preferences: consented,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '설정' }).click();
+      await page.getByRole('button', { name: '철회', exact: true }).click();
+    },
+    ready: (page) => page.getByRole('dialog', { name: '현재 위치 사용을 중단할까요?' }),
   },
   {
     name: 'search-area sheet',
@@ -183,8 +267,13 @@ for (const state of states) {
   test.describe(state.name, () => {
     if (state.now) test.use({ now: state.now });
     test('axe finds nothing', async ({ page, context, faults }) => {
-      if (state.returning !== false) await seedRegion(context, Jamsil6.code);
+      // One seed a tab: the preferences name the neighbourhood too.
+      if (state.preferences)
+        await seedPreferences(context, { selected_region_code: Jamsil6.code, ...state.preferences });
+      else if (state.returning !== false) await seedRegion(context, Jamsil6.code);
+      await state.init?.(context);
       if (state.keptFor) {
+        if (state.keptFaults) await faults.set(state.keptFaults);
         await page.goto('/');
         await state.reach?.(page);
         await expect(state.answered!(page)).toBeVisible();

@@ -37,10 +37,11 @@ test.describe('at 03:00 on a Monday, the nearest room overcrowded', () => {
     await expect(cards).toHaveCount(rooms.length);
     // The first card is the nearest room ready for a child, not the crowded one.
     await expect(cards.first()).toHaveAccessibleName(
-      new RegExp(`^${escapeRegExp(ready[0].name)}, .*, 진료 중, 소아 병상 `),
+      // Rank, name, distance, status, today's hours, then the readiness line.
+      new RegExp(`^(\\d{2}, )?${escapeRegExp(ready[0].name)}, .*, 진료 중, .*소아 병상 `),
     );
     const crowded = facilityCard(page, nearest.name);
-    await expect(crowded).toHaveAccessibleName(/, 전화 확인, 과밀$/);
+    await expect(crowded).toHaveAccessibleName(/, 전화 확인, .*과밀, /);
     await expect(crowded.getByText('진료 중')).toHaveCount(0);
     // 119 stays above every card.
     const callTop = (await call119.boundingBox())!.y;

@@ -60,7 +60,7 @@ test('the shell after onboarding appears with its logo and every tab icon in its
   await page.goto('/');
   await page.getByRole('button', { name: '동네 직접 선택' }).click();
   await page.getByRole('textbox').fill(Jamsil6.dong);
-  await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+  await page.getByRole('button', { name: Jamsil6.tile }).click();
   await page.evaluate(watchFirstFrame, {
     selector: '#root [data-testid="main-tab-bar"]',
     glyphScope: '#root [data-testid="main-tab-bar"] [role="tab"]',

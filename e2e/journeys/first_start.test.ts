@@ -33,7 +33,7 @@ test('first start: pick 잠실6동 by hand; the shell opens on it and a reload g
   await expect(page.getByText(`${matches}개 지역을 찾았어요`)).toBeVisible();
   await expect(page.getByRole('button', { name: /잠실.* 선택$/ })).toHaveCount(matches);
 
-  await page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }).click();
+  await page.getByRole('button', { name: Jamsil6.tile }).click();
   await expect(page.getByLabel(`선택한 동네 ${Jamsil6.fullLabel}`)).toBeVisible();
   await saveScreenshot(page, '02_region_selection');
   await page.getByRole('button', { name: `${Jamsil6.dong}에서 찾기` }).click();
@@ -79,8 +79,8 @@ test('the hint examples 잠실동 and 역삼동 find their numbered neighbourhoo
   const search = page.getByRole('textbox');
   await search.fill('잠실동');
   await expect(page.getByText('6개 지역을 찾았어요')).toBeVisible();
-  await expect(page.getByRole('button', { name: '서울특별시 송파구 잠실본동 선택' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '잠실본동, 서울특별시 송파구 선택' })).toBeVisible();
   await search.fill('역삼동');
   await expect(page.getByText('2개 지역을 찾았어요')).toBeVisible();
-  await expect(page.getByRole('button', { name: `${Yeoksam1.fullLabel} 선택` })).toBeVisible();
+  await expect(page.getByRole('button', { name: Yeoksam1.tile })).toBeVisible();
 });

@@ -33,7 +33,7 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: '동네 직접 선택' }).click();
       await page.getByRole('textbox').fill('잠실');
     },
-    ready: (page) => page.getByRole('button', { name: `${Jamsil6.fullLabel} 선택` }),
+    ready: (page) => page.getByRole('button', { name: Jamsil6.tile }),
   },
   { name: 'home', ready: (page) => page.getByText(/^\d+곳$/) },
   {

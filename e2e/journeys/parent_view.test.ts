@@ -235,7 +235,7 @@ test('the region page reopened from its address still changes the search area', 
   await page.goto('/region');
   await expect(page.getByText('검색 지역 선택')).toBeVisible();
   await page.getByRole('textbox').fill('사직');
-  await page.getByRole('button', { name: `${Sajik.fullLabel} 선택` }).click();
+  await page.getByRole('button', { name: Sajik.tile }).click();
   await page.getByRole('button', { name: `${Sajik.dong}에서 찾기` }).click();
   await expect(page.getByText(`${Sajik.dong}에서 지금 갈 수 있는 곳`)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);

@@ -1,5 +1,12 @@
+import { readFileSync } from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
+// The current axe-core release, not the one bundled with the Playwright wrapper: rules move on.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+/** Rules still marked experimental that the app is held to: a control's name holds its visible text. */
+const EXPERIMENTAL_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
 const interactiveRoles = [
   'button',
@@ -72,7 +79,9 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page, axeSource })
+    .options({ rules: EXPERIMENTAL_RULES })
+    .analyze();
   return violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

@@ -98,7 +98,8 @@ export function facilityCards(scope: Page | Locator): Locator {
 }
 
 export function facilityCard(scope: Page | Locator, name: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
+  // A ranked list's card names its number first ("01, …").
+  return scope.getByRole('button', { name: new RegExp(`^(\\d{2}, )?${escapeRegExp(name)}, `) });
 }
 
 export function escapeRegExp(text: string): string {
@@ -110,8 +111,10 @@ export async function cardNames(scope: Page | Locator): Promise<string[]> {
   const labels = await facilityCards(scope).evaluateAll((nodes) =>
     nodes.map((n) => n.getAttribute('aria-label') ?? ''),
   );
-  // The name is all before the distance; the status and an emergency room's readiness line follow it.
-  return labels.map((label) => label.replace(/, (\d+(\.\d+)?km|거리 정보 없음), .*$/, ''));
+  // "01, name, 0.5km, status, 오늘 hours, kind · place": the name, before the distance.
+  return labels.map(
+    (label) => label.replace(/^\d{2}, /, '').split(/, (?:\d+(?:\.\d+)?km|거리 정보 없음), /)[0],
+  );
 }
 
 const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');

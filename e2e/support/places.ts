@@ -1,8 +1,28 @@
-/** Neighbourhoods and positions the journeys use; codes from assets/data/regions.txt. */
-export const Jamsil6 = { code: '1171071000', dong: '잠실6동', fullLabel: '서울특별시 송파구 잠실6동' };
-export const Sajik = { code: '1111053000', dong: '사직동', fullLabel: '서울특별시 종로구 사직동' };
-export const Yeoksam1 = { code: '1168064000', dong: '역삼1동', fullLabel: '서울특별시 강남구 역삼1동' };
-export const Dunsan1 = { code: '3017063000', dong: '둔산1동', fullLabel: '대전광역시 서구 둔산1동' };
+/** Neighbourhoods and positions the journeys use; codes from assets/data/regions.txt. `tile`: its row's name. */
+export const Jamsil6 = {
+  code: '1171071000',
+  dong: '잠실6동',
+  fullLabel: '서울특별시 송파구 잠실6동',
+  tile: '잠실6동, 서울특별시 송파구 선택',
+};
+export const Sajik = {
+  code: '1111053000',
+  dong: '사직동',
+  fullLabel: '서울특별시 종로구 사직동',
+  tile: '사직동, 서울특별시 종로구 선택',
+};
+export const Yeoksam1 = {
+  code: '1168064000',
+  dong: '역삼1동',
+  fullLabel: '서울특별시 강남구 역삼1동',
+  tile: '역삼1동, 서울특별시 강남구 선택',
+};
+export const Dunsan1 = {
+  code: '3017063000',
+  dong: '둔산1동',
+  fullLabel: '대전광역시 서구 둔산1동',
+  tile: '둔산1동, 대전광역시 서구 선택',
+};
 
 /** A point beside 잠실6동's centre; digits chosen so they cannot appear by chance in any request. */
 export const NearJamsil = { latitude: 37.513347, longitude: 127.100178, accuracy: 20 };

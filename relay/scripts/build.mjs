@@ -9,8 +9,10 @@ const relay = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(relay, 'dist');
 rmSync(out, { recursive: true, force: true });
 await build({
-  entryPoints: [path.join(relay, 'src/main.ts')],
-  outfile: path.join(out, 'main.js'),
+  // The parsing worker is a file of its own beside main.js, where xml_worker.ts looks for it.
+  entryPoints: [path.join(relay, 'src/main.ts'), path.join(relay, 'src/nmc/refresh_worker.ts')],
+  outdir: out,
+  entryNames: '[name]',
   bundle: true,
   platform: 'node',
   target: 'node24',

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../core/icons/paper_icons';
+import { pageTitle } from '../core/navigation/page_titles';
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
 import { AnswerKeeperContext } from '../core/state/use_tab_search';
@@ -62,7 +63,11 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => '미룰로' };
+// Each page its own title, for the browser's tabs, history and screen readers.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+    pageTitle(route?.name, route?.params),
+};
 
 /** The loaded app: owns the app state and chooses between onboarding and the main shell. */
 export function MiruloApp({
@@ -184,7 +189,7 @@ function HomePage({ controller, repository, regions, locationService, adsService
     };
     return (
       <OnboardingScreen
-        onRequestLocationConsent={() => ensureLocationTermsAccepted(sheets, controller)}
+        onRequestLocationConsent={() => ensureLocationTermsAccepted(sheets, controller, chooseRegion)}
         onUseCurrentLocation={useCurrentLocation}
         onChooseRegion={chooseRegion}
         onOpenLocationSettings={(reason) => locationService.openSettings(reason)}

@@ -1,4 +1,5 @@
 import { emergencyRoom, pediatricClinic, pharmacy, searchResult } from '../../test/fixtures/facilities';
+import { FacilitySearchResult } from '../domain/facility_search_result';
 import { KEEP_ANSWERS_MS, LastGoodAnswers, MAX_ANSWERS, type AnswerStorage } from './last_good_answers';
 
 function memoryStorage(): AnswerStorage & { values: Map<string, string> } {
@@ -36,6 +37,26 @@ describe('LastGoodAnswers', () => {
     ]);
     expect(await make().recall('pharmacy', '1111053000')).toBeUndefined();
     expect(await make().recall('emergency', '1171071000')).toBeUndefined();
+  });
+
+  it('keeps what a partial answer lacked, so its warning comes back with it', async () => {
+    const { make } = setup();
+    const partial = new FacilitySearchResult({
+      facilities: [pharmacy],
+      partial: true,
+      unavailableFeeds: ['응급실 병상'],
+      failedRegionLabels: ['마포구'],
+    });
+    await make().remember('pharmacy', 'x', partial);
+    await make().remember('night', 'x', searchResult([pediatricClinic]));
+
+    const kept = (await make().recall('pharmacy', 'x'))!.result;
+    expect([kept.partial, kept.unavailableFeeds, kept.failedRegionLabels]).toEqual([
+      true,
+      ['응급실 병상'],
+      ['마포구'],
+    ]);
+    expect((await make().recall('night', 'x'))!.result.partial).toBe(false);
   });
 
   it('keeps no bed values nor their time', async () => {

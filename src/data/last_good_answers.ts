@@ -20,6 +20,10 @@ interface StoredAnswer {
   key: string;
   savedAt: number;
   facilities: unknown[];
+  /** What the answer lacked when it came: kept so its warning comes back with it. */
+  partial?: boolean;
+  unavailableFeeds?: string[];
+  failedRegionLabels?: string[];
 }
 
 const STORAGE_KEY = KEPT_ANSWERS_KEY;
@@ -47,6 +51,13 @@ export class LastGoodAnswers {
       key,
       savedAt: this.now().getTime(),
       facilities: result.facilities.map(storedForm),
+      ...(result.partial
+        ? {
+            partial: true,
+            unavailableFeeds: [...result.unavailableFeeds],
+            failedRegionLabels: [...result.failedRegionLabels],
+          }
+        : {}),
     };
     this.entries = this.load().then((entries) =>
       [entry, ...entries.filter((e) => e.key !== key)].slice(0, MAX_ANSWERS),
@@ -65,7 +76,14 @@ export class LastGoodAnswers {
     try {
       const facilities = entry.facilities.map((json) => CareFacility.fromJson(json));
       const savedAt = new Date(entry.savedAt);
-      return { result: new FacilitySearchResult({ facilities, fetchedAt: savedAt }), savedAt };
+      const result = new FacilitySearchResult({
+        facilities,
+        fetchedAt: savedAt,
+        partial: entry.partial === true,
+        unavailableFeeds: stringsOf(entry.unavailableFeeds),
+        failedRegionLabels: stringsOf(entry.failedRegionLabels),
+      });
+      return { result, savedAt };
     } catch {
       return undefined;
     }
@@ -87,6 +105,10 @@ export class LastGoodAnswers {
       }),
     );
   }
+}
+
+function stringsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
 /** The facility as the relay sends it, without its bed values, their time and the readiness they make. */

@@ -7,7 +7,8 @@ import {
   type NmcItem,
   refuseUnparsed,
 } from './xml';
-import { parseOffThread } from './xml_worker';
+import type { FeedMapping, RawPage } from './refresh_rows';
+import { OffThreadRows, parseOffThread } from './xml_worker';
 
 /** The upstream services, by their path under the base; each has its own daily quota. */
 export const NmcServices = {
@@ -91,6 +92,24 @@ export class NmcClient {
     operation: string,
     params: Record<string, string>,
   ): Promise<ReturnType<typeof pageOf>> {
+    const { status, bytes, contentType } = await this.fetchPage(service, operation, params);
+    const text = decodeBody(bytes, contentType)?.trim();
+    const classified: Classified =
+      text === undefined
+        ? { ok: false, failure: status === 200 ? 'charset' : 'status' }
+        : (refuseUnparsed(status, text) ?? classifyParsed(status, await parseOffThread(text)));
+    const page = pageOf(classified);
+    // An upstream that echoes the request may put the key in any text: no row keeps it.
+    for (const item of page.items) for (const field in item) item[field] = this.scrub(item[field]);
+    return page;
+  }
+
+  /** The bytes of one answer, within the size caps; throws NmcCallError when there are none. */
+  private async fetchPage(
+    service: NmcService,
+    operation: string,
+    params: Record<string, string>,
+  ): Promise<RawPage> {
     if (/Lcinfo/i.test(operation)) {
       // The coordinate operations would send positions upstream: never used.
       throw new Error(`coordinate operation refused: ${operation}`);
@@ -124,15 +143,7 @@ export class NmcClient {
     }
     if (bytes === undefined) throw new NmcCallError('tooLarge');
     this.bytesLeft -= bytes.byteLength;
-    const text = decodeBody(bytes, contentType)?.trim();
-    const classified: Classified =
-      text === undefined
-        ? { ok: false, failure: status === 200 ? 'charset' : 'status' }
-        : (refuseUnparsed(status, text) ?? classifyParsed(status, await parseOffThread(text)));
-    const page = pageOf(classified);
-    // An upstream that echoes the request may put the key in any text: no row keeps it.
-    for (const item of page.items) for (const field in item) item[field] = this.scrub(item[field]);
-    return page;
+    return { status, bytes, contentType };
   }
 
   /**
@@ -147,41 +158,89 @@ export class NmcClient {
     numOfRows: number,
   ): Promise<{ items: NmcItem[]; calls: number; noData: boolean }> {
     const items: NmcItem[] = [];
-    let total: number | undefined;
-    for (let pageNo = 1; pageNo <= maxPages; pageNo++) {
+    const { calls, noData } = await this.paged(numOfRows, async (pageNo) => {
       const page = await this.page(service, operation, {
         ...params,
         pageNo: String(pageNo),
         numOfRows: String(numOfRows),
       });
+      items.push(...page.items);
+      return { count: page.items.length, totalCount: page.totalCount, noData: page.noData };
+    });
+    return { items, calls, noData };
+  }
+
+  /**
+   * A feed whose rows are cleaned, merged and mapped off the loop as its pages come: `all` pages as
+   * the client's own does and tells only how many rows came; `records` gives the mapped feed.
+   */
+  mapped(mapping: FeedMapping): MappedFeed {
+    const rows = new OffThreadRows(this.options.serviceKey);
+    return {
+      all: (service, operation, params, numOfRows) =>
+        this.paged(numOfRows, async (pageNo) => {
+          const raw = await this.fetchPage(service, operation, {
+            ...params,
+            pageNo: String(pageNo),
+            numOfRows: String(numOfRows),
+          });
+          const counted = await rows.add(raw);
+          if (!counted.ok) throw new NmcCallError(counted.failure, counted.code);
+          return counted;
+        }),
+      records: () => rows.records(mapping),
+      drop: () => rows.drop(),
+    };
+  }
+
+  /** The paging rules of `all`, over pages that say how many rows they held. */
+  private async paged(
+    numOfRows: number,
+    next: (pageNo: number) => Promise<{ count: number; totalCount: number; noData: boolean }>,
+  ): Promise<{ count: number; calls: number; noData: boolean }> {
+    let got = 0;
+    let total: number | undefined;
+    for (let pageNo = 1; pageNo <= maxPages; pageNo++) {
+      const page = await next(pageNo);
       if (page.noData) {
-        if (pageNo === 1) return { items, calls: 1, noData: true };
+        if (pageNo === 1) return { count: got, calls: 1, noData: true };
         // Past a full last page, "no data" is the expected answer.
-        if (total !== undefined && items.length === total) return { items, calls: pageNo, noData: false };
+        if (total !== undefined && got === total) return { count: got, calls: pageNo, noData: false };
         throw new NmcCallError('count');
       }
       if (
         page.totalCount < 0 ||
         (total !== undefined && page.totalCount !== total) ||
-        page.items.length > numOfRows
+        page.count > numOfRows
       ) {
         throw new NmcCallError('count');
       }
-      if (total !== undefined && page.items.length === 0 && items.length === total) {
+      if (total !== undefined && page.count === 0 && got === total) {
         // The look past a full last page (below) found nothing more.
-        return { items, calls: pageNo, noData: false };
+        return { count: got, calls: pageNo, noData: false };
       }
       total = page.totalCount;
-      items.push(...page.items);
-      if (items.length > total || (items.length < total && page.items.length < numOfRows))
-        throw new NmcCallError('count');
+      got += page.count;
+      if (got > total || (got < total && page.count < numOfRows)) throw new NmcCallError('count');
       // A last page cut short ends the list; a full one may hide more rows than totalCount says
       // (a count that is a multiple of the page size), so the page after it must be empty.
-      if (items.length === total && (page.items.length < numOfRows || total === 0))
-        return { items, calls: pageNo, noData: false };
+      if (got === total && (page.count < numOfRows || total === 0))
+        return { count: got, calls: pageNo, noData: false };
     }
     throw new NmcCallError('malformed');
   }
+}
+
+/** A feed's refresh whose rows stay off the loop until mapped; `drop` must follow, whatever happened. */
+export interface MappedFeed {
+  all(
+    service: NmcService,
+    operation: string,
+    params: Record<string, string>,
+    numOfRows: number,
+  ): Promise<{ count: number; calls: number; noData: boolean }>;
+  records(): Promise<unknown[]>;
+  drop(): void;
 }
 
 function pageOf(classified: Classified) {

@@ -1,19 +1,39 @@
-import type { NmcClient } from './client';
+import { NmcClient } from './client';
 import { feedByName, mergedSidoName } from './feeds';
 import type { NmcItem } from './xml';
+import { closeXmlWorker } from './xml_worker';
 
-/** Answers per region name; each name costs one call. */
+/** One page of rows, as the upstream writes it. */
+function page(items: readonly NmcItem[]): string {
+  const rows = items
+    .map(
+      (item) =>
+        `<item>${Object.entries(item)
+          .map(([key, value]) => `<${key}>${value}</${key}>`)
+          .join('')}</item>`,
+    )
+    .join('');
+  return `<response><header><resultCode>00</resultCode></header><body><items>${rows}</items><numOfRows>1000</numOfRows><pageNo>1</pageNo><totalCount>${items.length}</totalCount></body></response>`;
+}
+
+/** Answers per region name; each name costs one call. The rows go the real way: parsed, cleaned and mapped in the worker. */
 function clientAnswering(rows: Record<string, NmcItem[]>) {
   const asked: string[] = [];
-  const client = {
-    all: async (_service: string, _operation: string, params: Record<string, string>) => {
-      const name = Object.values(params)[0];
-      asked.push(name);
-      return { items: rows[name] ?? [], calls: 1 };
-    },
-  } as unknown as NmcClient;
+  const fetch = async (url: string | URL | Request) => {
+    const params = new URL(String(url)).searchParams;
+    const name = params.get('STAGE1') ?? params.get('Q0') ?? '';
+    asked.push(name);
+    return new Response(page(rows[name] ?? []), { headers: { 'content-type': 'text/xml;charset=UTF-8' } });
+  };
+  const client = new NmcClient({
+    baseUrl: 'http://upstream.invalid/B552657',
+    serviceKey: 'feeds-test-key',
+    fetch,
+  });
   return { client, asked };
 }
+
+afterAll(() => closeXmlWorker());
 
 const now = Date.parse('2026-12-16T14:00:00+09:00');
 

@@ -1,17 +1,7 @@
 import type { ListedDay, ListedYears } from '../holiday_calendar';
-import type { NmcClient, NmcService } from './client';
+import type { MappedFeed, NmcClient, NmcService } from './client';
 import { koreanDay } from './holidays';
-import {
-  mapAcceptance,
-  mapBeds,
-  mapEmergencyList,
-  mapHoliday,
-  mapHospitals,
-  mapMessages,
-  mapPlaces,
-} from './mapping';
-import { cleanRowsInSlices } from './row_cleaning';
-import type { NmcItem } from './xml';
+import type { FeedMapping } from './refresh_rows';
 
 export const FeedNames = [
   'erBeds',
@@ -90,42 +80,42 @@ export const mergedSidoName = '전남광주통합특별시';
 export const perSidoNames = [...sidoNames, mergedSidoName];
 
 async function perSido(
-  client: NmcClient,
+  feed: MappedFeed,
   service: NmcService,
   operation: string,
   regionParam: string,
   numOfRows: number,
-): Promise<{ items: NmcItem[]; calls: number; byRegion: Record<string, number> }> {
-  const items: NmcItem[] = [];
+): Promise<{ calls: number; byRegion: Record<string, number> }> {
   const byRegion: Record<string, number> = {};
   let calls = 0;
   // One region at a time: the per-second limit counts bursts.
   for (const sido of perSidoNames) {
-    const answer = await client.all(service, operation, { [regionParam]: sido }, numOfRows);
-    items.push(...answer.items);
+    const answer = await feed.all(service, operation, { [regionParam]: sido }, numOfRows);
     calls += answer.calls;
-    byRegion[sido] = answer.items.length;
+    byRegion[sido] = answer.count;
   }
-  return { items, calls, byRegion };
+  return { calls, byRegion };
 }
 
 /**
- * Cleans, then maps a feed a slice of rows at a time (every mapping is row by row), so a nationwide
- * feed never holds the loop; the raw rows are let go as soon as they are cleaned.
+ * A feed cleaned and mapped in the parsing worker as its pages come (row_cleaning.ts, mapping.ts):
+ * the relay's thread never holds a page's text or the raw rows, only the mapped records at the end.
  */
-function mapped<T>(map: (items: readonly NmcItem[]) => T[], withRegions = false) {
-  return async (answer: { items: NmcItem[]; calls: number; byRegion?: Record<string, number> }) => {
-    const rows = await cleanRowsInSlices(answer.items);
-    answer.items = [];
-    const data: T[] = [];
-    const slice = 1000;
-    for (let start = 0; start < rows.length; start += slice) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      for (const record of map(rows.slice(start, start + slice))) data.push(record);
+function mapped(
+  mapping: FeedMapping,
+  collect: (feed: MappedFeed) => Promise<{ calls: number; byRegion?: Record<string, number> }>,
+  withRegions = false,
+) {
+  return async (client: NmcClient): Promise<FeedRefresh> => {
+    const feed = client.mapped(mapping);
+    try {
+      const { calls, byRegion } = await collect(feed);
+      const refresh: FeedRefresh = { data: await feed.records(), calls };
+      if (withRegions && byRegion) refresh.byRegion = byRegion;
+      return refresh;
+    } finally {
+      feed.drop();
     }
-    const refresh: FeedRefresh = { data, calls: answer.calls };
-    if (withRegions && answer.byRegion) refresh.byRegion = answer.byRegion;
-    return refresh;
   };
 }
 
@@ -189,8 +179,9 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     dropAfterMs: 15 * minute,
     expectedCalls: 1,
     // The notes' budget takes the whole country in one call although the portal calls STAGE1 required.
-    refresh: (client) =>
-      client.all('emergency', 'getEmrrmRltmUsefulSckbdInfoInqire', {}, 1000).then(mapped(mapBeds)),
+    refresh: mapped('mapBeds', (feed) =>
+      feed.all('emergency', 'getEmrrmRltmUsefulSckbdInfoInqire', {}, 1000),
+    ),
   },
   {
     name: 'erAcceptance',
@@ -200,10 +191,11 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 30 * minute,
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
-    refresh: (client) =>
-      perSido(client, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000).then(
-        mapped(mapAcceptance, true),
-      ),
+    refresh: mapped(
+      'mapAcceptance',
+      (feed) => perSido(feed, 'emergency', 'getSrsillDissAceptncPosblInfoInqire', 'STAGE1', 1000),
+      true,
+    ),
   },
   {
     name: 'erMessages',
@@ -213,8 +205,11 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 30 * minute,
     dropAfterMs: hour,
     expectedCalls: perSidoNames.length,
-    refresh: (client) =>
-      perSido(client, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000).then(mapped(mapMessages, true)),
+    refresh: mapped(
+      'mapMessages',
+      (feed) => perSido(feed, 'emergency', 'getEmrrmSrsillDissMsgInqire', 'Q0', 1000),
+      true,
+    ),
   },
   {
     name: 'erList',
@@ -224,8 +219,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 2 * day,
     dropAfterMs: 7 * day,
     expectedCalls: 1,
-    refresh: (client) =>
-      client.all('emergency', 'getEgytListInfoInqire', {}, 1000).then(mapped(mapEmergencyList)),
+    refresh: mapped('mapEmergencyList', (feed) => feed.all('emergency', 'getEgytListInfoInqire', {}, 1000)),
   },
   {
     name: 'nightCare',
@@ -235,7 +229,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 2 * day,
     dropAfterMs: 7 * day,
     expectedCalls: 1,
-    refresh: (client) => client.all('hospitals', 'getBabyListInfoInqire', {}, 1000).then(mapped(mapPlaces)),
+    refresh: mapped('mapPlaces', (feed) => feed.all('hospitals', 'getBabyListInfoInqire', {}, 1000)),
   },
   {
     name: 'hospitals',
@@ -245,8 +239,9 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 2 * day,
     dropAfterMs: 7 * day,
     expectedCalls: 16,
-    refresh: (client) =>
-      client.all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, 1000).then(mapped(mapHospitals)),
+    refresh: mapped('mapHospitals', (feed) =>
+      feed.all('hospitals', 'getHsptlMdcncListInfoInqire', { QD: 'D002' }, 1000),
+    ),
   },
   {
     name: 'pharmacies',
@@ -256,8 +251,7 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: 2 * day,
     dropAfterMs: 7 * day,
     expectedCalls: 26,
-    refresh: (client) =>
-      client.all('pharmacies', 'getParmacyListInfoInqire', {}, 1000).then(mapped(mapPlaces)),
+    refresh: mapped('mapPlaces', (feed) => feed.all('pharmacies', 'getParmacyListInfoInqire', {}, 1000)),
   },
   {
     name: 'holiday',
@@ -269,8 +263,9 @@ export const nmcFeeds: readonly FeedDefinition[] = [
     partialAfterMs: day,
     dropAfterMs: 2 * day,
     expectedCalls: perSidoNames.length,
-    refresh: (client) =>
-      perSido(client, 'holiday', 'getHolidyClnicPosblEgytInfoInqire', 'Q0', 5000).then(mapped(mapHoliday)),
+    refresh: mapped('mapHoliday', (feed) =>
+      perSido(feed, 'holiday', 'getHolidyClnicPosblEgytInfoInqire', 'Q0', 5000),
+    ),
   },
   calendarFeed,
 ];

@@ -342,6 +342,19 @@ describe('NmcFacilitySource views of new snapshots', () => {
     const later = new Date(now.getTime() + 8 * 24 * 60 * minute);
     expect((await source.search('pediatric', sajik, later)).facilities).toEqual([]);
   });
+
+  it('stops a view that newer snapshots overtook, and gives its waiting searches the newer one', async () => {
+    const cache = cacheOf({ hospitals: [clinic('OLD')] }, now);
+    const source = new NmcFacilitySource(cache);
+    await source.search('pediatric', sajik, now);
+    const tomorrow = new Date(now.getTime() + 24 * 60 * minute);
+    put(cache, 2, now, clinic('NEW'));
+    const waiting = source.search('pediatric', sajik, tomorrow);
+    put(cache, 3, now, clinic('NEWER'));
+    const next = source.search('pediatric', sajik, tomorrow);
+    expect(ids((await waiting).facilities)).toEqual(['NEWER']);
+    expect(ids((await next).facilities)).toEqual(['NEWER']);
+  });
 });
 
 describe('NearMemo', () => {

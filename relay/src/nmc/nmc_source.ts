@@ -268,7 +268,9 @@ export class NmcFacilitySource implements FacilitySource {
     let building = this.building.get(kind);
     if (building?.key !== key) {
       const data = <T>(feed: FeedName) => (healthOf(feed).snapshot?.data ?? []) as T[];
-      const view = buildView(kind, data, now, this.calendar, key, versions).then(
+      // A build that newer snapshots overtook stops at its next slice: only the newest is kept building.
+      const superseded = () => this.building.get(kind)?.key !== key;
+      const view = buildView(kind, data, now, this.calendar, key, versions, superseded).then(
         (built) => {
           if (this.building.get(kind)?.key === key) {
             this.views.set(kind, built);
@@ -276,7 +278,12 @@ export class NmcFacilitySource implements FacilitySource {
           }
           return built;
         },
-        (error: unknown) => {
+        (error: unknown): Promise<View> | View => {
+          if (error instanceof Superseded) {
+            // A search that waited on it takes its successor's view.
+            const next = this.building.get(kind)?.view ?? this.views.get(kind);
+            if (next) return next;
+          }
           if (this.building.get(kind)?.key === key) this.building.delete(kind);
           throw error;
         },
@@ -431,6 +438,8 @@ function typedRows(record: CapacityRecord, kind: 'beds' | 'acceptance'): WireCap
   }));
 }
 
+class Superseded extends Error {}
+
 /** A search kind's view over the snapshots, built a slice at a time between searches. */
 async function buildView(
   kind: SearchKind,
@@ -439,8 +448,13 @@ async function buildView(
   calendar: HolidayCalendar,
   key: string,
   versions: number[],
+  superseded: () => boolean = () => false,
 ): Promise<View> {
-  const pause = loopSlices();
+  const slices = loopSlices();
+  const pause = async (rows?: number) => {
+    await slices(rows);
+    if (superseded()) throw new Superseded();
+  };
   const calendarVersion = calendar.version();
   const day = koreanDay(now);
   const entries = await buildEntries(kind, data, day, pause);

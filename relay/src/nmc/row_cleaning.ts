@@ -143,9 +143,18 @@ export async function cleanRowsInSlices(items: readonly NmcItem[], sliceRows = 1
   return merger.rows;
 }
 
-class RowMerger {
-  private readonly byKey = new Map<string, NmcItem>();
-  readonly rows: NmcItem[] = [];
+/** Rows cleaned and merged one at a time, as they arrive. */
+export class RowMerger {
+  private byKey = new Map<string, NmcItem>();
+  rows: NmcItem[] = [];
+
+  /** The rows so far; the merger is empty after. */
+  take(): NmcItem[] {
+    const rows = this.rows;
+    this.rows = [];
+    this.byKey = new Map();
+    return rows;
+  }
 
   add(item: NmcItem): void {
     const { byKey, rows } = this;

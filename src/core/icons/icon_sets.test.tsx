@@ -11,7 +11,9 @@ const drawPaperIcon = (name: string) =>
 
 it('draws a subset glyph from the subset font family', () => {
   render(<MaterialIcons name="near-me" size={24} testID="icon" />);
-  const icon = screen.getByTestId('icon');
+  // A glyph is drawing only: screen readers never reach it.
+  expect(screen.queryByTestId('icon')).toBeNull();
+  const icon = screen.getByTestId('icon', { includeHiddenElements: true });
   expect(icon).toHaveTextContent(String.fromCodePoint(glyphs['near-me']));
   expect(icon).toHaveStyle({ fontFamily: MaterialIcons.getFontFamily() });
 });

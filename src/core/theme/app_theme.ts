@@ -20,6 +20,8 @@ export const Palette = {
   white: '#FFFFFF',
   ink: '#1E2945',
   outline: '#DDE2EC',
+  /** A text field's edge: 3:1 against the page and the surface. */
+  fieldOutline: '#7C869C',
   divider: '#E8EBF2',
   pageBackground: '#F6F7FB',
   mutedText: '#5E6880',

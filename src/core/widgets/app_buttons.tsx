@@ -28,6 +28,8 @@ export interface AppButtonProps {
   busy?: boolean;
   /** The spinner's test id while busy. */
   busyTestID?: string;
+  /** The button's view, for moving focus back to it. */
+  ref?: React.Ref<React.ComponentRef<typeof Pressable>>;
 }
 
 type Look = 'filled' | 'outlined' | 'text';
@@ -48,7 +50,11 @@ function AppButton({
   style,
   busy = false,
   busyTestID,
+  ref,
 }: AppButtonProps & { look: Look }) {
+  // A busy button keeps its focus on the web (which drops focus from a disabled control): there it
+  // only ignores presses, and still says it is disabled.
+  const keepsFocus = Platform.OS === 'web' && busy && !disabled;
   disabled = disabled || busy;
   const ink = disabled
     ? Palette.disabledText
@@ -62,8 +68,9 @@ function AppButton({
         : [styles.text];
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      ref={ref}
+      onPress={busy ? undefined : onPress}
+      disabled={disabled && !keepsFocus}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled, busy }}

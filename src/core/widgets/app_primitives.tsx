@@ -1,7 +1,15 @@
 // The shared presentation, gathered in one place so callers can import it from here; each family lives in
 // its own file beside this one.
 export type { IconName } from './icon_name';
-export { AppText, Heading, KOREAN_LINE_BREAKS, unbreakableName, type AppTextProps } from './app_text';
+export {
+  AppText,
+  Heading,
+  headingLevel,
+  KOREAN_LINE_BREAKS,
+  unbreakableName,
+  WordGap,
+  type AppTextProps,
+} from './app_text';
 export { BackButton, FilledButton, OutlinedButton, TextButton, type AppButtonProps } from './app_buttons';
 export {
   CarePage,

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Modal, PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../state/use_reduced_motion';
 import { ComponentStyles, Palette } from '../theme/app_theme';
 
 export interface SheetOptions {
@@ -120,6 +121,7 @@ interface SheetFrameProps {
 
 function SheetFrame({ locked, label, closing, onDismiss, onClosed, children }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (!closing) return undefined;
     // Only iOS reports the end of a Modal's dismissal; elsewhere the next one may show at once.
@@ -150,7 +152,7 @@ function SheetFrame({ locked, label, closing, onDismiss, onClosed, children }: S
     <Modal
       visible={!closing}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={dismissUnlessLocked}
       onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
       statusBarTranslucent

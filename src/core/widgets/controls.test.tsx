@@ -5,7 +5,7 @@ import { Switch } from 'react-native';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { MaterialIcons } from '../icons/material_icons';
 import { Palette } from '../theme/app_theme';
-import { AppSwitch, LocationChip } from './controls';
+import { AppSwitch, LocationChip, SegmentedChoice } from './controls';
 
 describe('LocationChip', () => {
   const longName = '아주아주긴이름의행정동이름입니다정말로길어요';
@@ -41,5 +41,29 @@ describe('AppSwitch', () => {
     });
     fireEvent(screen.getByLabelText('켜기'), 'valueChange', !value);
     expect(onValueChange).toHaveBeenCalledWith(!value);
+  });
+});
+
+describe('SegmentedChoice', () => {
+  it('says which option is chosen, to phones and to the web, and hands back a new choice', () => {
+    const onChange = jest.fn();
+    renderWithProviders(
+      <SegmentedChoice
+        value="distance"
+        onChange={onChange}
+        options={[
+          { value: 'distance', label: '가까운 순' },
+          { value: 'name', label: '이름 순' },
+        ]}
+      />,
+    );
+    const near = screen.getByRole('button', { name: '가까운 순' });
+    const byName = screen.getByRole('button', { name: '이름 순' });
+    expect(near).toBeSelected();
+    expect(near.props['aria-pressed']).toBe(true);
+    expect(byName).not.toBeSelected();
+    expect(byName.props['aria-pressed']).toBe(false);
+    fireEvent.press(byName);
+    expect(onChange).toHaveBeenCalledWith('name');
   });
 });

@@ -108,7 +108,80 @@ export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
   );
 }
 
+export interface SegmentedChoiceOption<T extends string> {
+  value: T;
+  label: string;
+  icon?: IconName;
+}
+
+/**
+ * One of a few options side by side (a sort order). The chosen one says so to screen readers
+ * (selected on phones, pressed on the web) and, in forced colours, by its system highlight.
+ */
+export function SegmentedChoice<T extends string>({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly SegmentedChoiceOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <View style={styles.segments}>
+      {options.map((option, index) => {
+        const selected = option.value === value;
+        const ink = Palette.ink;
+        return (
+          <Pressable
+            key={option.value}
+            onPress={() => onChange(option.value)}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected }}
+            aria-pressed={selected}
+            android_ripple={{ color: Palette.primaryContainer }}
+            style={[
+              styles.segment,
+              index === 0 ? styles.segmentFirst : null,
+              index === options.length - 1 ? styles.segmentLast : null,
+              index > 0 ? styles.segmentNext : null,
+              selected ? styles.segmentSelected : null,
+            ]}
+          >
+            {selected ? <MaterialIcons name="check" size={18} color={ink} /> : null}
+            {!selected && option.icon ? <MaterialIcons name={option.icon} size={18} color={ink} /> : null}
+            {/* Two segments side by side still hold their labels on a narrow phone at 1.5 times. */}
+            <AppText role="labelLarge" color={ink} style={styles.segmentLabel} maxFontSizeMultiplier={1.5}>
+              {option.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  segments: { flexDirection: 'row', alignItems: 'stretch' },
+  segment: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.surface,
+  },
+  segmentFirst: { borderTopLeftRadius: 24, borderBottomLeftRadius: 24 },
+  segmentLast: { borderTopRightRadius: 24, borderBottomRightRadius: 24 },
+  segmentNext: { borderLeftWidth: 0 },
+  segmentSelected: { backgroundColor: Palette.secondaryContainer },
+  segmentLabel: { flexShrink: 1, textAlign: 'center' },
   chip: {
     alignSelf: 'flex-start',
     minHeight: 48,

@@ -129,6 +129,26 @@ describe('ensureLocationTermsAccepted', () => {
     expect(controller.locationTermsAccepted).toBe(false);
   });
 
+  it('can be declined: "동네 직접 선택" answers false, records nothing and leads to the neighbourhood choice', async () => {
+    const controller = new FakeController();
+    const chooseRegion = jest.fn();
+    let answer: boolean | undefined;
+    let done!: Promise<void>;
+    act(() => {
+      done = ensureLocationTermsAccepted(sheets, controller, chooseRegion).then(
+        (value) => void (answer = value),
+      );
+    });
+    // The texts of the sheet stay as they were; the way out is added under "계속".
+    expect(screen.getByRole('button', { name: '계속' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '동네 직접 선택' }));
+    await act(() => done);
+
+    expect(answer).toBe(false);
+    expect(controller.locationTermsAccepted).toBe(false);
+    expect(chooseRegion).toHaveBeenCalledTimes(1);
+  });
+
   it('answers false, recording nothing, when the sheet closes another way', async () => {
     const controller = new FakeController();
     const { outcome, done } = openGate(controller);

@@ -9,6 +9,7 @@ import {
   FilledButton,
   Heading,
   SoftIconBadge,
+  TextButton,
   type IconName,
 } from './app_primitives';
 import type { SheetApi } from './bottom_sheet';
@@ -23,26 +24,32 @@ export interface LocationTermsController {
   acceptLocationTerms(): Promise<void>;
 }
 
+/** The sheet's way out: consent that cannot be refused is none. */
+export const DECLINE_LABEL = '동네 직접 선택';
+
 /**
  * The one gate before the position is used: true at once when the terms were accepted before;
  * otherwise a locked sheet explains the use, and "계속" records the consent before answering true.
- * Declining happens in the system prompt that follows, so the sheet has no way to say no.
+ * "동네 직접 선택" declines: nothing is recorded, the answer is false, and `onDecline` (the caller's
+ * neighbourhood choice) runs once the sheet has gone.
  */
 export async function ensureLocationTermsAccepted(
   sheets: SheetApi,
   controller: LocationTermsController,
+  onDecline?: () => unknown,
 ): Promise<boolean> {
   if (controller.locationTermsAccepted) return true;
-  const accepted = await sheets.open<boolean>((close) => <ConsentSheet onContinue={() => close(true)} />, {
-    locked: true,
-    label: TITLE,
-  });
-  if (accepted !== true) return false;
+  const answer = await sheets.open<'accept' | 'decline'>(
+    (close) => <ConsentSheet onContinue={() => close('accept')} onDecline={() => close('decline')} />,
+    { locked: true, label: TITLE },
+  );
+  if (answer === 'decline') void onDecline?.();
+  if (answer !== 'accept') return false;
   await controller.acceptLocationTerms();
   return true;
 }
 
-function ConsentSheet({ onContinue }: { onContinue: () => void }) {
+function ConsentSheet({ onContinue, onDecline }: { onContinue: () => void; onDecline: () => void }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
@@ -53,7 +60,7 @@ function ConsentSheet({ onContinue }: { onContinue: () => void }) {
           size={44}
           iconSize={22}
         />
-        <Heading role="headlineSmall" style={styles.title}>
+        <Heading role="headlineSmall" level={2} style={styles.title}>
           {TITLE}
         </Heading>
       </View>
@@ -74,6 +81,7 @@ function ConsentSheet({ onContinue }: { onContinue: () => void }) {
         />
       </AppCard>
       <FilledButton label="계속" icon="arrow-forward" onPress={onContinue} style={styles.continue} />
+      <TextButton label={DECLINE_LABEL} icon="place" onPress={onDecline} style={styles.decline} />
     </View>
   );
 }
@@ -109,4 +117,5 @@ const styles = StyleSheet.create({
   pointText: { flex: 1 },
   pointDescription: { marginTop: 4 },
   continue: { marginTop: 20, alignSelf: 'stretch' },
+  decline: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { Palette } from '../theme/app_theme';
@@ -56,5 +57,34 @@ describe('PendingMessage', () => {
     act(() => void jest.advanceTimersByTime(1));
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('a retry that replaces its own message', () => {
+  it('hands the screen reader’s cursor to the message that takes its place', () => {
+    jest.useFakeTimers();
+    const setFocus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    function Retrying() {
+      const [busy, setBusy] = React.useState(false);
+      return busy ? (
+        <StateMessage title="다시 찾고 있어요" message="잠시만요" icon="refresh" busy />
+      ) : (
+        <StateMessage
+          title="불러오지 못했어요"
+          message="다시 시도해주세요"
+          icon="cloud-off"
+          tone="error"
+          actionLabel="다시 시도"
+          onAction={() => setBusy(true)}
+        />
+      );
+    }
+    renderWithProviders(<Retrying />);
+    fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+    act(() => void jest.advanceTimersByTime(200));
+    expect(setFocus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    expect(setFocus).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+    setFocus.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
 import { SLOW_SEARCH_MS } from '../state/use_tab_search';
@@ -7,6 +7,8 @@ import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
+import { focusOn } from './focus_rescue';
+import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 
 export interface InfoBannerProps {
@@ -62,6 +64,19 @@ export function StateMessage({
   note,
 }: StateMessageProps) {
   const error = tone === 'error';
+  const titleRef = useRef<unknown>(null);
+  // On phones the retry that replaced this message hands the screen reader's cursor to it (the web's
+  // page title takes focus instead, see focus_rescue).
+  useEffect(() => {
+    if (Platform.OS === 'web' || !busy || retriedAt === undefined) return undefined;
+    if (Date.now() - retriedAt > RETRY_HANDOVER_MS) return undefined;
+    retriedAt = undefined;
+    const timer = setTimeout(() => focusOn(titleRef.current), 100);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  // A failure or an empty answer is said once when it appears; a running search says only that it is slow.
+  useAnnouncement(busy ? undefined : `${title}. ${message}`);
+  useAnnouncement(note);
   return (
     <ScrollView style={styles.stateScroll} contentContainerStyle={styles.stateContent} bounces={false}>
       <View style={styles.stateColumn}>
@@ -72,7 +87,11 @@ export function StateMessage({
           size={52}
           iconSize={24}
         />
-        <AppText role="titleLarge" style={[styles.centredText, styles.stateTitle]}>
+        <AppText
+          ref={titleRef as React.RefObject<never>}
+          role="titleLarge"
+          style={[styles.centredText, styles.stateTitle]}
+        >
           {title}
         </AppText>
         <AppText role="bodyMedium" style={[styles.centredText, styles.stateMessage]}>
@@ -87,21 +106,28 @@ export function StateMessage({
           />
         ) : null}
         {note ? (
-          <AppText
-            role="bodySmall"
-            accessibilityLiveRegion="polite"
-            style={[styles.centredText, styles.stateNote]}
-          >
+          <AppText role="bodySmall" style={[styles.centredText, styles.stateNote]}>
             {note}
           </AppText>
         ) : null}
         {actionLabel ? (
-          <OutlinedButton label={actionLabel} onPress={onAction ?? noop} style={styles.stateButton} />
+          <OutlinedButton
+            label={actionLabel}
+            onPress={() => {
+              retriedAt = Date.now();
+              (onAction ?? noop)();
+            }}
+            style={styles.stateButton}
+          />
         ) : null}
       </View>
     </ScrollView>
   );
 }
+
+/** When a state message's action last ran: the message that takes its place within a second gets focus. */
+let retriedAt: number | undefined;
+const RETRY_HANDOVER_MS = 1_000;
 
 /** After this long a running search says that it is still trying (when the kept answer shows too). */
 export const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;

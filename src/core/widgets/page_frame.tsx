@@ -3,7 +3,9 @@ import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle }
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { Palette } from '../theme/app_theme';
-import { AppText, Heading } from './app_text';
+import { installWebGlobalStyles } from '../theme/web_global_styles';
+import { AppText, Heading, headingLevel } from './app_text';
+import { installFocusRescue } from './focus_rescue';
 import type { OpeningFocus } from './opening_focus';
 
 export interface CarePageProps {
@@ -12,6 +14,9 @@ export interface CarePageProps {
   /** Safe-area edges kept clear; all four unless a screen handles one itself (a tab above the tab bar). */
   edges?: readonly Edge[];
 }
+
+installWebGlobalStyles();
+installFocusRescue();
 
 const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
 
@@ -106,7 +111,7 @@ export function ScreenTitleBar({
 export function SectionHeader({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <View style={styles.sectionHeader}>
-      <AppText role="headlineSmall" accessibilityRole="header">
+      <AppText role="headlineSmall" accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </AppText>
       {subtitle ? (

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
-import { useSnackbar, useSnackbarClearance, type SnackbarApi } from './snackbar_host';
+import { useSnackbar, useSnackbarClearance, useSnackbarCover, type SnackbarApi } from './snackbar_host';
 
 const probe: { current?: SnackbarApi } = {};
 function Probe() {
@@ -58,6 +58,37 @@ describe('SnackbarHost', () => {
     act(() => probe.current!.hide());
     advance(400);
     expect(screen.queryByText('세 번째')).toBeNull();
+  });
+
+  it('asks pages to keep their end clear while a lasting bar is shown, and only then', () => {
+    const cover: { current?: number } = {};
+    function CoverProbe() {
+      const value = useSnackbarCover();
+      React.useEffect(() => {
+        cover.current = value;
+      });
+      return null;
+    }
+    renderWithProviders(
+      <>
+        <CoverProbe />
+        <Probe />
+      </>,
+    );
+    const measure = () =>
+      fireEvent(screen.getByTestId('snackbar').parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 72 } },
+      });
+    act(() => probe.current!.show('잠시 후 사라져요'));
+    measure();
+    expect(cover.current).toBe(0);
+
+    act(() => probe.current!.show('위치를 못 찾았어요', { duration: Number.POSITIVE_INFINITY }));
+    measure();
+    expect(cover.current).toBe(72);
+    fireEvent.press(screen.getByRole('button', { name: '알림 닫기' }));
+    expect(cover.current).toBe(0);
+    expect(screen.queryByText('위치를 못 찾았어요')).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,8 @@ import type { CareFacility } from '../../domain/facility';
 import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
 import { KeptAnswerList } from './facility/kept_answer_list';
+import type { PartialAnswer } from './facility/partial_results_notice';
+import { useSnackbarCover, webScrollPadding } from './snackbar_host';
 
 // The shell's navigation bar keeps the bottom edge clear.
 const TAB_EDGES = ['top', 'left', 'right'] as const;
@@ -39,11 +41,12 @@ export function TabScroll({
   onRefresh: () => void;
   children: React.ReactNode;
 }) {
+  const cover = useSnackbarCover();
   return (
     <ScrollView
       testID="tab-scroll"
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
+      style={[styles.list, webScrollPadding(cover)]}
+      contentContainerStyle={[styles.listContent, cover > 0 ? { paddingBottom: 24 + cover } : null]}
       alwaysBounceVertical
       refreshControl={
         // Progress indicators are drawn in primary, as on the home tab.
@@ -80,7 +83,7 @@ export function FailedTabBody({
   failure: React.ReactNode;
   /** The ways forward that need no answer (119, the other tabs), under the message. */
   nextStep?: React.ReactNode;
-  kept?: { result: { facilities: readonly CareFacility[] }; savedAt: Date };
+  kept?: { result: PartialAnswer & { facilities: readonly CareFacility[] }; savedAt: Date };
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (facility: CareFacility) => void;
@@ -96,6 +99,8 @@ export function FailedTabBody({
           savedAt={kept.savedAt}
           now={new Date()}
           onOpen={onOpen}
+          lacking={kept.result}
+          onRetry={onRefresh}
         />
       ) : null}
     </TabScroll>

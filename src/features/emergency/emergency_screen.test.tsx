@@ -54,7 +54,7 @@ describe('EmergencyScreen', () => {
     expect(await screen.findByText('등록된 응급실 2곳')).toBeTruthy();
     expect(screen.getByText('01')).toBeTruthy();
     expect(screen.getByText('02')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^송파중앙병원 응급실,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^01, 송파중앙병원 응급실,/ }));
     expect(await screen.findByText('상세 송파중앙병원 응급실')).toBeTruthy();
   });
 

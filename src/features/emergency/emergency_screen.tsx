@@ -68,6 +68,8 @@ export function EmergencyScreen({
       savedAt={search.kept.savedAt}
       now={now()}
       onOpen={openDetail}
+      lacking={search.kept.result}
+      onRetry={() => void reload()}
     />
   ) : null;
 

@@ -17,6 +17,7 @@ import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
+  headingLevel,
   unbreakableName,
   BackButton,
   CarePage,
@@ -38,6 +39,7 @@ import {
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import {
   FacilityKindLabel,
   type CareFacility,
@@ -189,6 +191,13 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
   };
   const otherMaps = mapProvidersFor().filter((provider) => provider !== mapProvider);
   const refreshNow = () => void refresh();
+  const checkedAtText =
+    lastCheckedAt &&
+    `마지막 조회 ${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`;
+  useAnnouncement(
+    isRefreshing ? undefined : refreshError ? `최신 정보 확인이 필요해요. ${refreshError}` : checkedAtText,
+    { key: isRefreshing ? undefined : (lastCheckedAt ?? refreshError) },
+  );
   const share = async () => {
     const outcome = await shareFacility(facility);
     if (!mounted.current) return;
@@ -246,12 +255,12 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
             label={isRefreshing ? '정보 확인 중' : '정보 새로고침'}
             icon="refresh"
             onPress={refreshNow}
-            disabled={isRefreshing}
+            busy={isRefreshing}
             style={styles.refreshButton}
           />
           {lastCheckedAt ? (
             <AppText role="bodySmall" style={styles.checkedAt}>
-              {`마지막 조회 ${twoDigits(lastCheckedAt.getHours())}:${twoDigits(lastCheckedAt.getMinutes())}`}
+              {checkedAtText}
             </AppText>
           ) : null}
           {refreshError ? (
@@ -431,7 +440,7 @@ function FacilityOverview({
           <AppText role="bodySmall">{facility.distanceLabel}</AppText>
         </View>
       </View>
-      <AppText role="headlineSmall" accessibilityRole="header">
+      <AppText role="headlineSmall" accessibilityRole="header" {...headingLevel(2)}>
         {unbreakableName(facility.name)}
       </AppText>
       <View style={styles.statusLine}>

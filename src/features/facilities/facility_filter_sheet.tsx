@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
-import { AppSwitch, AppText, FilledButton, Heading, type IconName } from '../../core/widgets/app_primitives';
+import { AppSwitch, AppText, FilledButton, Heading } from '../../core/widgets/app_primitives';
+import { SegmentedChoice } from '../../core/widgets/controls';
 
 export type FacilitySort = 'distance' | 'name';
 
@@ -21,12 +22,6 @@ export interface FacilityFilterSheetProps {
   onClose: () => void;
 }
 
-function segmentIcon(name: IconName) {
-  return function SegmentIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
-}
-
 /** The search conditions; its values are its own until "이 조건으로 보기" hands them back. */
 export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilterSheetProps) {
   const [openNowOnly, setOpenNowOnly] = useState(initial.openNowOnly);
@@ -36,7 +31,9 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
     <View style={styles.root}>
       <View style={styles.headingRow}>
         <View style={styles.heading}>
-          <Heading role="headlineSmall">{FILTER_SHEET_TITLE}</Heading>
+          <Heading role="headlineSmall" level={2}>
+            {FILTER_SHEET_TITLE}
+          </Heading>
           <AppText role="bodyMedium">지금 필요한 정보만 골라보세요.</AppText>
         </View>
         <IconButton
@@ -60,42 +57,18 @@ export function FacilityFilterSheet({ initial, onApply, onClose }: FacilityFilte
         />
       </View>
       <AppText role="titleMedium">정렬 순서</AppText>
-      <SegmentedButtons
+      <SegmentedChoice<FacilitySort>
         value={sort}
-        onValueChange={(value) => setSort(value as FacilitySort)}
-        buttons={[
-          {
-            value: 'distance',
-            label: '가까운 순',
-            icon: segmentIcon('near-me'),
-            accessibilityLabel: '가까운 순',
-            style: styles.segment,
-            ...SEGMENT_LABEL,
-          },
-          {
-            value: 'name',
-            label: '이름 순',
-            icon: segmentIcon('sort-by-alpha'),
-            accessibilityLabel: '이름 순',
-            style: styles.segment,
-            ...SEGMENT_LABEL,
-          },
+        onChange={setSort}
+        options={[
+          { value: 'distance', label: '가까운 순', icon: 'near-me' },
+          { value: 'name', label: '이름 순', icon: 'sort-by-alpha' },
         ]}
       />
       <FilledButton label="이 조건으로 보기" onPress={() => onApply({ openNowOnly, sort })} />
     </View>
   );
 }
-
-/**
- * Paper keeps a segment's label on one line. On the web it may wrap instead; phones cap its growth at
- * 1.5 times, where two segments side by side still hold it on a narrow screen.
- */
-const SEGMENT_LABEL = {
-  labelStyle:
-    Platform.OS === 'web' ? ({ whiteSpace: 'normal', textAlign: 'center' } as TextStyle) : undefined,
-  labelMaxFontSizeMultiplier: 1.5,
-};
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12, gap: 16 },
@@ -120,5 +93,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   switchText: { flex: 1, gap: 2 },
-  segment: { minHeight: 48, justifyContent: 'center' },
 });

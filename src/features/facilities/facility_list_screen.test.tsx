@@ -66,9 +66,12 @@ async function showResult(facilities: readonly CareFacility[], extra: Partial<Fa
 
 /** Names of the cards and the ad slot, in the order the list shows them. */
 function listOrder(): string[] {
-  return screen
-    .getAllByLabelText(/^(병원 \d+, |광고 자리$)/)
-    .map((element) => String(element.props.accessibilityLabel).split(',')[0]);
+  return screen.getAllByLabelText(/^(\d{2}, )?병원 \d+, |^광고 자리$/).map(
+    (element) =>
+      String(element.props.accessibilityLabel)
+        .replace(/^\d{2}, /, '')
+        .split(',')[0],
+  );
 }
 
 async function chooseInSheet({ switchOff = false, byName = false, apply = true }) {
@@ -91,8 +94,10 @@ describe('filter and sort', () => {
     expect(summaryView({ status: 'done', value: result }).value).toBe('1곳');
     await showResult(result.facilities);
     expect(screen.getByText(/^지금 진료 중 1곳 · 오늘 확인 2곳/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: new RegExp(`^${callFirstClinic.name},`) })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: new RegExp(`^${closedClinic.name},`) })).toBeNull();
+    // A card's name leads with its rank, when it has one, then the facility's name.
+    const card = (name: string) => new RegExp(`^(\\d{2}, )?${name},`);
+    expect(screen.getByRole('button', { name: card(callFirstClinic.name) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: card(closedClinic.name) })).toBeNull();
   });
 
   it('keeps what can be visited now, nearest first with ranks', async () => {
@@ -188,7 +193,9 @@ describe('states', () => {
     await act(async () => search.latest.reject(new Error('relay down')));
     expect(screen.getByText('진료 정보를 불러오지 못했어요')).toBeTruthy();
     expect(screen.getByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
-    expect(screen.getByLabelText(/^해맑은소아청소년과의원, .*, 진료 중 · 변동 가능$/)).toBeTruthy();
+    expect(
+      screen.getByLabelText(/^(\d{2}, )?해맑은소아청소년과의원, .*, 진료 중 · 변동 가능, 오늘 /),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByText('다시 시도'));
     await act(async () => search.latest.resolve(searchResult(openClinics(1))));
@@ -198,7 +205,7 @@ describe('states', () => {
 
   it('opens the detail page with the facility and the same loader', async () => {
     const search = await showResult([pediatricClinic]);
-    fireEvent.press(screen.getByLabelText(/^해맑은소아청소년과의원, /));
+    fireEvent.press(screen.getByLabelText(/^(\d{2}, )?해맑은소아청소년과의원, /));
     await screen.findByText('상세 화면');
     expect(opened).toHaveBeenCalledWith({ facility: pediatricClinic, loader: search.loader });
   });
@@ -217,7 +224,7 @@ describe('inline advertisement', () => {
       showInlineAd,
       adsService: withService ? new FakeAdsService() : undefined,
     });
-    expect(screen.queryAllByLabelText(/^(병원 \d+, |광고 자리$)/).length).toBe(order.length);
+    expect(screen.queryAllByLabelText(/^(\d{2}, )?병원 \d+, |^광고 자리$/).length).toBe(order.length);
     if (order.length > 0) expect(listOrder()).toEqual(order);
   });
 
@@ -228,7 +235,7 @@ describe('inline advertisement', () => {
   ])('rounds the lower corners of the card before the ad (%i facilities)', async (count, name) => {
     await showResult(openClinics(count), { showInlineAd: true, adsService: new FakeAdsService() });
     const rows = screen.getAllByTestId('card-row-last');
-    const before = rows.find((row) => within(row).queryByLabelText(new RegExp(`^${name}, `)));
+    const before = rows.find((row) => within(row).queryByLabelText(new RegExp(`^(\\d{2}, )?${name}, `)));
     expect(before).toHaveStyle({ borderBottomLeftRadius: 12, borderBottomRightRadius: 12 });
   });
 });

@@ -257,6 +257,8 @@ export function FacilityListView({
             savedAt={kept.savedAt}
             now={new Date()}
             onOpen={openDetail}
+            lacking={kept.result}
+            onRetry={() => void reload()}
           />
         ) : null}
       </ScrollView>

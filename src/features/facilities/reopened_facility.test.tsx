@@ -66,6 +66,10 @@ describe('a detail page reopened from its address', () => {
   it('says so without a kept copy, and goes to the list only when asked', async () => {
     const navigation = reopen(new FakeFacilityRepository().answer('findPharmacies', offline));
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
+    // Still a page of its own: its title, the way back and 119.
+    expect(screen.getByRole('header', { name: '상세 정보' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '뒤로' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '119 전화하기' })).toBeOnTheScreen();
     expect(screen.queryByText('온누리약국')).toBeNull();
     expect(navigation.popTo).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '목록으로 가기' }));

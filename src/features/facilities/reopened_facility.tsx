@@ -7,10 +7,14 @@ import { useCall119 } from '../../core/launching/use_call_119';
 import { useLatest } from '../../core/state/use_latest';
 import { watchConnection } from '../../core/state/watch_connection';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
+import { Palette } from '../../core/theme/app_theme';
 import {
+  BackButton,
   CarePage,
+  FilledButton,
   ResponsiveContent,
   PendingMessage,
+  ScreenTitleBar,
   StateMessage,
   TextButton,
 } from '../../core/widgets/app_primitives';
@@ -84,17 +88,36 @@ export function ReopenedFacility({ route, navigation }: Props) {
     };
   }, [attempt, id, keeper, navigation, search, services, showListRef]);
 
+  // Like the detail page it stands for: a title, the way back and 119, whatever the relay answers.
+  const frame = (body: React.ReactNode) => (
+    <CarePage>
+      <ResponsiveContent>
+        <ScreenTitleBar
+          leading={<BackButton onPress={() => (navigation.canGoBack() ? navigation.goBack() : showList())} />}
+          title="상세 정보"
+          accentColor={Palette.primary}
+          trailing={
+            <FilledButton
+              label="119"
+              icon="phone-in-talk"
+              color={Palette.error}
+              accessibilityLabel="119 전화하기"
+              onPress={() => void call119()}
+            />
+          }
+        />
+        {body}
+      </ResponsiveContent>
+    </CarePage>
+  );
+
   if (outcome.status === 'pending') {
-    return (
-      <CarePage>
-        <ResponsiveContent>
-          <PendingMessage
-            title="기관 정보를 다시 확인하고 있어요"
-            message="목록을 다시 불러와 이 기관을 찾고 있어요."
-            icon="travel-explore"
-          />
-        </ResponsiveContent>
-      </CarePage>
+    return frame(
+      <PendingMessage
+        title="기관 정보를 다시 확인하고 있어요"
+        message="목록을 다시 불러와 이 기관을 찾고 있어요."
+        icon="travel-explore"
+      />,
     );
   }
   const { kept } = outcome;
@@ -105,48 +128,44 @@ export function ReopenedFacility({ route, navigation }: Props) {
       loader: currentAreaSearch(search, services),
     });
   };
-  return (
-    <CarePage>
-      <ResponsiveContent>
-        <ScrollView contentContainerStyle={styles.content}>
-          <StateMessage
-            title="기관 정보를 다시 확인하지 못했어요"
-            tone="error"
-            message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
-            icon="cloud-off"
-            actionLabel="다시 시도"
-            onAction={() => {
-              setOutcome({ status: 'pending' });
-              setAttempt((count) => count + 1);
-            }}
-          />
-          {kept ? (
-            <KeptAnswerList
-              facilities={[kept.facility]}
-              savedAt={kept.savedAt}
-              now={new Date()}
-              onOpen={openKept}
-            />
-          ) : null}
-          <NextStepPanel
-            title={WAITING_TITLE}
-            elsewhere={
-              search === 'emergency'
-                ? []
-                : [
-                    {
-                      label: '응급실 보기',
-                      icon: 'local-hospital',
-                      onPress: () => navigation.popTo('Root', { screen: 'emergency' }),
-                    },
-                  ]
-            }
-            onCall119={() => void call119()}
-          />
-          <TextButton label="목록으로 가기" icon="arrow-forward" onPress={showList} style={styles.toList} />
-        </ScrollView>
-      </ResponsiveContent>
-    </CarePage>
+  return frame(
+    <ScrollView contentContainerStyle={styles.content}>
+      <StateMessage
+        title="기관 정보를 다시 확인하지 못했어요"
+        tone="error"
+        message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={() => {
+          setOutcome({ status: 'pending' });
+          setAttempt((count) => count + 1);
+        }}
+      />
+      {kept ? (
+        <KeptAnswerList
+          facilities={[kept.facility]}
+          savedAt={kept.savedAt}
+          now={new Date()}
+          onOpen={openKept}
+        />
+      ) : null}
+      <NextStepPanel
+        title={WAITING_TITLE}
+        elsewhere={
+          search === 'emergency'
+            ? []
+            : [
+                {
+                  label: '응급실 보기',
+                  icon: 'local-hospital',
+                  onPress: () => navigation.popTo('Root', { screen: 'emergency' }),
+                },
+              ]
+        }
+        onCall119={() => void call119()}
+      />
+      <TextButton label="목록으로 가기" icon="arrow-forward" onPress={showList} style={styles.toList} />
+    </ScrollView>,
   );
 }
 

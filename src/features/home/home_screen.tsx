@@ -20,6 +20,8 @@ import {
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
+import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -120,6 +122,7 @@ export function HomeScreen({
   const waitedLongEnough = useTimePassed(noneOpen, ELSEWHERE_WAIT_MS);
   const showNextStep = noneOpen && (elsewhere.settled === true || waitedLongEnough);
   const call119 = useCall119();
+  const cover = useSnackbarCover();
   const holiday = useHolidayLead(repository, region, location, refreshGeneration);
   // On a holiday the rostered clinics and pharmacies open now are one more way forward.
   const holidayWays =
@@ -140,9 +143,10 @@ export function HomeScreen({
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, webScrollPadding(cover)]}
         alwaysBounceVertical
-        contentContainerStyle={styles.scrollContent}
+        // A lasting snack bar keeps the end of the page (the 명절 row) in reach above it.
+        contentContainerStyle={[styles.scrollContent, cover > 0 ? { paddingBottom: 24 + cover } : null]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -252,8 +256,11 @@ interface SummaryCardProps {
 function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: SummaryCardProps) {
   const view = summaryView(state);
   const slowLine = slow ? STILL_TRYING_TEXT : undefined;
+  useAnnouncement(slowLine);
   const tint = view.failed ? Palette.error : Palette.primary;
   const keptLines = kept && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
+  useAnnouncement(view.failed && `${view.label} ${view.value}`);
+  useAnnouncement(keptLines?.[0], { key: kept?.savedAt });
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
@@ -288,11 +295,7 @@ function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: Summar
         </View>
         <MaterialIcons name={view.failed ? 'refresh' : 'arrow-forward'} size={24} color={tint} />
       </View>
-      {slowLine ? (
-        <AppText role="bodySmall" accessibilityLiveRegion="polite">
-          {slowLine}
-        </AppText>
-      ) : null}
+      {slowLine ? <AppText role="bodySmall">{slowLine}</AppText> : null}
       {keptLines && (
         <View style={styles.keptAnswer} testID="kept-answer">
           <View style={styles.keptAgeLine}>

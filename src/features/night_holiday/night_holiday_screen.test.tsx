@@ -26,7 +26,9 @@ function setup(repository: FakeFacilityRepository, extra: Partial<NightHolidaySc
 }
 
 const names = () =>
-  screen.queryAllByRole('button', { name: /, / }).map((card) => card.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /, / })
+    .map((card) => String(card.props.accessibilityLabel).replace(/^\d{2}, /, ''));
 
 // Closed until `opens`, a Korean clock time later on THREE_AM's day.
 const closed = (base: typeof moon, distanceKm: number, summary: string) =>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useCall119 } from '../../core/launching/use_call_119';
 import type { StackNavigation } from '../../core/navigation/routes';
@@ -167,12 +167,8 @@ export function NightHolidayScreen({
           statusMuted={canGoNowCount(ofKind) === 0}
           caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipRow}
-          contentContainerStyle={styles.chips}
-        >
+        {/* The chips wrap onto a second line rather than scroll sideways on a narrow screen. */}
+        <View style={styles.chips}>
           <ChoiceChip label="지금 진료 중" selected={openOnly} onPress={() => setOpenOnly(!openOnly)} />
           {FILTERS.map(({ member, label }) => (
             <ChoiceChip
@@ -182,7 +178,7 @@ export function NightHolidayScreen({
               onPress={() => setFilter(member)}
             />
           ))}
-        </ScrollView>
+        </View>
         {noneOpen ? (
           <NextStepPanel
             title={
@@ -227,7 +223,5 @@ export function NightHolidayScreen({
 }
 
 const styles = StyleSheet.create({
-  // A row in the list's growing column: without this the web's scroll view grows and stretches the chips.
-  chipRow: { flexGrow: 0, flexShrink: 0 },
-  chips: { gap: 8, alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
@@ -20,6 +20,7 @@ import {
   type IconName,
 } from '../../core/widgets/app_primitives';
 import { LocationFailure, type LocationFailureReason } from '../../services/location_service';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 
 export interface OnboardingScreenProps {
   /** Asks for the location-terms consent; true when given. */
@@ -82,6 +83,7 @@ export function OnboardingScreen({
   }, [mounted, onRequestLocationConsent, onUseCurrentLocation]);
 
   const failure = locationFailure;
+  useAnnouncement(failure && `${FAILURE_TITLE}. ${bannerMessage(failure.message)}`, { key: failure });
   const settingsReason = failure && SETTINGS_FIXABLE.includes(failure.reason) ? failure.reason : undefined;
 
   return (
@@ -220,18 +222,38 @@ function LegalLinks({ onOpenLink }: { onOpenLink: (uri: string) => void }) {
   return (
     <View style={styles.legalLine}>
       <AppText role="bodySmall">계속하면 </AppText>
-      <LegalLinkButton label="이용약관" onPress={() => onOpenLink(AppLinks.terms)} />
+      <LegalLinkButton label="이용약관" uri={AppLinks.terms} onOpenLink={onOpenLink} />
       <AppText role="bodySmall"> 및 </AppText>
-      <LegalLinkButton label="개인정보처리방침" onPress={() => onOpenLink(AppLinks.privacy)} />
+      <LegalLinkButton label="개인정보처리방침" uri={AppLinks.privacy} onOpenLink={onOpenLink} />
       <AppText role="bodySmall">을 확인할 수 있어요.</AppText>
     </View>
   );
 }
 
-function LegalLinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+function LegalLinkButton({
+  label,
+  uri,
+  onOpenLink,
+}: {
+  label: string;
+  uri: string;
+  onOpenLink: (uri: string) => void;
+}) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpenLink(uri)}
+      // React Native Web presses a link only on a click: Enter, the keyboard's way to follow a link, too.
+      {...(Platform.OS === 'web'
+        ? {
+            // React Native's event type has no `key`; on the web the event is the DOM's keyboard event.
+            onKeyDown: (event: unknown) => {
+              const keyboard = event as { key: string; preventDefault: () => void };
+              if (keyboard.key !== 'Enter') return;
+              keyboard.preventDefault();
+              onOpenLink(uri);
+            },
+          }
+        : null)}
       accessibilityRole="link"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.legalButton, pressed ? styles.legalButtonPressed : null]}

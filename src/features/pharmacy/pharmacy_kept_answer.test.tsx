@@ -5,6 +5,7 @@ import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_reposi
 import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { AnswerKeeperContext } from '../../core/state/use_tab_search';
 import type { AdsService } from '../../services/ads_service';
 import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
@@ -55,6 +56,33 @@ describe('a tab whose search fails', () => {
     expect(await screen.findByText('새로 찾은 약국')).toBeTruthy();
     expect(screen.queryByText('어제 본 약국')).toBeNull();
     expect(screen.queryByText(/연결되면 다시 확인해요/)).toBeNull();
+  });
+
+  it('shows a kept partial answer with its warning', async () => {
+    const store = memoryAnswers();
+    const partial = new FacilitySearchResult({
+      facilities: [kept],
+      partial: true,
+      failedRegionLabels: ['송파구'],
+    });
+    await store.remember('pharmacy', jamsil.code, partial);
+    renderTab(
+      (props: PharmacyScreenProps) => (
+        <AnswerKeeperContext.Provider value={store}>
+          <PharmacyScreen {...props} />
+        </AnswerKeeperContext.Provider>
+      ),
+      {
+        region: jamsil,
+        repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
+        adsService: {} as AdsService,
+        onRefreshed: jest.fn(),
+        refreshGeneration: 0,
+      },
+    );
+    expect(await screen.findByText('어제 본 약국')).toBeTruthy();
+    expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
+    expect(screen.getByText(/송파구 조회가 지연되고 있어요/)).toBeTruthy();
   });
 
   it('offers nothing kept for another neighbourhood', async () => {

@@ -130,7 +130,7 @@ describe('RegionSelectionScreen', () => {
     const outcome = openWith(table, initial);
     await screen.findByText('전체 300개 중 24개 표시');
     const first = tiles()[0];
-    expect(first.props.accessibilityLabel).toBe('서울특별시 강남구 역삼150동 선택');
+    expect(first.props.accessibilityLabel).toBe('역삼150동, 서울특별시 강남구 선택');
     expect(first.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
     expect(tiles().filter((tile) => tile.props.accessibilityState?.selected)).toHaveLength(1);
     expect(screen.getByLabelText('선택한 동네 서울특별시 강남구 역삼150동')).toBeTruthy();
@@ -146,7 +146,7 @@ describe('RegionSelectionScreen', () => {
     const confirm = screen.getByRole('button', { name: '동네를 선택해주세요' });
     expect(confirm.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
     typeQuery('잠실');
-    fireEvent.press(screen.getByRole('button', { name: '서울특별시 송파구 잠실3동 선택' }));
+    fireEvent.press(screen.getByRole('button', { name: '잠실3동, 서울특별시 송파구 선택' }));
     expect(screen.getByLabelText('선택한 동네 서울특별시 송파구 잠실3동')).toBeTruthy();
     expect(screen.getByText('5개 지역을 찾았어요')).toBeTruthy();
     expect(screen.getByRole('button', { name: '잠실3동에서 찾기' })).toBeTruthy();
@@ -162,7 +162,7 @@ describe('RegionSelectionScreen', () => {
   it('hands back nothing when left with the back button, even with a region selected', async () => {
     const outcome = openWith(table, table[3]);
     await screen.findByText('전체 300개 중 24개 표시');
-    fireEvent.press(screen.getByRole('button', { name: '서울특별시 종로구 가람7동 선택' }));
+    fireEvent.press(screen.getByRole('button', { name: '가람7동, 서울특별시 종로구 선택' }));
     fireEvent.press(screen.getByRole('button', { name: '뒤로' }));
     await waitFor(() => expect(outcome).toEqual([{ region: undefined }]));
   });

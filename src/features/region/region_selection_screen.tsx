@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/app_services';
@@ -17,6 +17,7 @@ import {
   ScreenTitleBar,
   SectionHeader,
   StateMessage,
+  WordGap,
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 import {
@@ -32,6 +33,7 @@ import {
   searchWords,
   type RegionIndex,
 } from './region_search';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 
 type Props = StackScreenProps<'RegionSelection'>;
 
@@ -176,6 +178,12 @@ const SearchField = memo(function SearchField({
   autoFocus,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  // The clear button goes with the text it clears: the parent types again in the field.
+  const clear = useCallback(() => {
+    onClear();
+    input.current?.focus();
+  }, [onClear]);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
   return (
@@ -184,6 +192,7 @@ const SearchField = memo(function SearchField({
       <View style={focused ? fieldBoxFocused : styles.fieldBox}>
         {MAGNIFIER}
         <TextInput
+          ref={input}
           value={query}
           onChangeText={onChangeQuery}
           placeholder="예: 잠실동, 역삼동"
@@ -201,7 +210,7 @@ const SearchField = memo(function SearchField({
           selectionColor={Palette.primary}
           style={fieldText}
         />
-        {query.length > 0 ? <ClearButton onPress={onClear} /> : null}
+        {query.length > 0 ? <ClearButton onPress={clear} /> : null}
       </View>
     </View>
   );
@@ -267,6 +276,8 @@ const Results = memo(function Results({ index, query, limit, selected, onSelect,
   );
   const shown = useMemo(() => matches.slice(0, limit), [matches, limit]);
   const remaining = matches.length - shown.length;
+  // The count is said once the parent stops typing, not at every keystroke.
+  useAnnouncement(query.length > 0 && countText(query, matches.length, shown.length), { settleMs: 800 });
   return (
     <>
       <SectionHeader
@@ -377,7 +388,7 @@ const RegionTile = memo(function RegionTile({
       accessibilityState={{ selected }}
       // The web's form: the neighbourhood in use is the current one of the list.
       aria-current={selected ? 'true' : undefined}
-      accessibilityLabel={renamed ? `${region.fullLabel} 선택, ${renamed}` : `${region.fullLabel} 선택`}
+      accessibilityLabel={regionTileLabel(region, renamed)}
       android_ripple={{ color: Palette.primaryContainer }}
       style={[styles.tile, divided && styles.tileDivider, selected && styles.tileSelected]}
     >
@@ -388,8 +399,14 @@ const RegionTile = memo(function RegionTile({
       />
       <View style={styles.tileText}>
         <Text style={tileTitle}>{region.dong}</Text>
+        <WordGap />
         <Text style={tileCaption}>{district}</Text>
-        {renamed ? <Text style={tileCaption}>{renamed}</Text> : null}
+        {renamed ? (
+          <>
+            <WordGap />
+            <Text style={tileCaption}>{renamed}</Text>
+          </>
+        ) : null}
       </View>
       <MaterialIcons
         name={selected ? 'check-circle' : 'radio-button-unchecked'}
@@ -399,6 +416,12 @@ const RegionTile = memo(function RegionTile({
     </Pressable>
   );
 });
+
+/** A tile's name: what it shows, in its order (the neighbourhood, its district, a former name), then the action. */
+export function regionTileLabel(region: Region, renamed?: string): string {
+  const district = region.sigungu.length > 0 ? `${region.sido} ${region.sigungu}` : region.sido;
+  return [region.dong, district, renamed].filter(Boolean).join(', ') + ' 선택';
+}
 
 // Plain text styles: a tile is drawn up to 80 times per keystroke, so it skips the themed text wrapper.
 const tileTitle = textStyle('titleLarge');
@@ -424,7 +447,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 4,
     backgroundColor: Palette.surface,
-    borderColor: Palette.outline,
+    // 3:1 against the page, as a field's edge must be.
+    borderColor: Palette.fieldOutline,
     borderWidth: 1,
     borderRadius: ComponentStyles.input.radius,
   },

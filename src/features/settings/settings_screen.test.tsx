@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Button, Linking, View } from 'react-native';
+import { Button, Linking, Modal, View } from 'react-native';
 
 import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { jamsil } from '../../../test/fixtures/regions';
@@ -142,9 +142,14 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['취소', () => screen.getByRole('button', { name: '취소' })],
-    ['a tap outside', () => screen.getByLabelText('Close modal')],
-  ])('changes nothing when the dialog is closed with %s', async (_how, closer) => {
+    ['취소', () => fireEvent.press(screen.getByRole('button', { name: '취소' }))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease'),
+    ],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('changes nothing when the dialog is closed with %s', async (_how, close) => {
     // The dialog's closing animation runs on timers.
     jest.useFakeTimers();
     const { controller } = await openSettings({ usingPosition: true });
@@ -152,7 +157,7 @@ describe('SettingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '철회' }));
     await screen.findByText('현재 위치 사용을 중단할까요?');
-    fireEvent.press(closer());
+    close();
     act(() => jest.advanceTimersByTime(1000));
 
     expect(screen.queryByText('현재 위치 사용을 중단할까요?')).toBeNull();

@@ -1,6 +1,14 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { BuildSettings } from '../../core/config/build_settings';
 import { MaterialIcons } from '../../core/icons/material_icons';
@@ -16,7 +24,7 @@ import { pushForResult, type StackScreenProps } from '../../core/navigation/rout
 import { useNotifier } from '../../core/state/change_notifier';
 import { debugLog } from '../../core/logging/debug_log';
 import { useMounted } from '../../core/state/use_mounted';
-import { ComponentStyles, Palette, textStyle } from '../../core/theme/app_theme';
+import { Palette } from '../../core/theme/app_theme';
 import {
   AppCard,
   AppLogoMark,
@@ -33,6 +41,7 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
+import { AppDialog } from '../../core/widgets/app_dialog';
 import { DividedGroup } from '../../core/widgets/surfaces';
 import { DEFAULT_SNACKBAR_MS, useSnackbar } from '../../core/widgets/snackbar_host';
 import type { AdsService } from '../../services/ads_service';
@@ -52,6 +61,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
   const openLink = useOpenAppLink();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const withdrawal = useWithdrawalPrompt();
+  const withdrawButton = useRef<React.ComponentRef<typeof View>>(null);
 
   const changeRegion = async () => {
     const region = await pushForResult(navigation, 'RegionSelection', {
@@ -163,7 +173,11 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
               onTap={open(AppLinks.locationTerms)}
               trailing={
                 termsAccepted ? (
-                  <TextButton label="철회" onPress={() => void withdrawLocationTerms()} />
+                  <TextButton
+                    ref={withdrawButton}
+                    label="철회"
+                    onPress={() => void withdrawLocationTerms()}
+                  />
                 ) : undefined
               }
             />
@@ -199,7 +213,7 @@ export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings
           </View>
         </ScrollView>
       </ResponsiveContent>
-      <WithdrawalDialog visible={withdrawal.visible} onAnswer={withdrawal.answer} />
+      <WithdrawalDialog visible={withdrawal.visible} onAnswer={withdrawal.answer} opener={withdrawButton} />
     </CarePage>
   );
 }
@@ -320,8 +334,8 @@ function SettingsRow({
         onPress={onTap}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by all it shows, so the name spoken to voice control is the one seen.
+        accessibilityLabel={`${title}, ${subtitle}`}
         style={styles.rowTarget}
       >
         {content}
@@ -382,32 +396,41 @@ function useWithdrawalPrompt() {
   return { visible, ask, answer };
 }
 
-function WithdrawalDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (answer: boolean) => void }) {
+function WithdrawalDialog({
+  visible,
+  onAnswer,
+  opener,
+}: {
+  visible: boolean;
+  onAnswer: (answer: boolean) => void;
+  opener: RefObject<unknown>;
+}) {
   return (
-    <Portal>
-      {/* Tapping outside or the back action closes it with no. */}
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <View style={styles.dialogIcon}>
-          <SoftIconBadge
-            icon="location-off"
-            color={Palette.error}
-            backgroundColor={Palette.errorContainer}
-            size={44}
-            iconSize={22}
-          />
-        </View>
-        <Dialog.Title style={styles.dialogTitle}>현재 위치 사용을 중단할까요?</Dialog.Title>
-        <Dialog.Content>
-          <AppText role="bodyMedium">
-            위치 동의가 철회되고, 현재 검색 지역은 직접 선택한 동네로 유지됩니다.
-          </AppText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
+    <AppDialog
+      visible={visible}
+      returnFocusTo={opener}
+      title="현재 위치 사용을 중단할까요?"
+      onDismiss={() => onAnswer(false)}
+      leading={
+        <SoftIconBadge
+          icon="location-off"
+          color={Palette.error}
+          backgroundColor={Palette.errorContainer}
+          size={44}
+          iconSize={22}
+        />
+      }
+      actions={
+        <>
           <TextButton label="취소" onPress={() => onAnswer(false)} />
           <FilledButton label="동의 철회" color={Palette.error} onPress={() => onAnswer(true)} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText role="bodyMedium">
+        위치 동의가 철회되고, 현재 검색 지역은 직접 선택한 동네로 유지됩니다.
+      </AppText>
+    </AppDialog>
   );
 }
 
@@ -434,8 +457,4 @@ const styles = StyleSheet.create({
   adGroup: { marginTop: 8 },
   footer: { alignItems: 'center', marginTop: 32 },
   footerName: { marginTop: 6 },
-  dialog: { backgroundColor: Palette.surface, borderRadius: ComponentStyles.dialog.radius },
-  dialogIcon: { alignItems: 'center', marginTop: 24 },
-  dialogTitle: { ...textStyle('headlineSmall'), textAlign: 'center', marginTop: 16 },
-  dialogActions: { gap: 8, paddingBottom: 20, paddingHorizontal: 20 },
 });

@@ -34,7 +34,9 @@ export function LocationOptionsSheet({ region, onChoose }: Props) {
           iconSize={20}
         />
         <View style={styles.titleText}>
-          <Heading role="titleLarge">{LOCATION_OPTIONS_TITLE}</Heading>
+          <Heading role="titleLarge" level={2}>
+            {LOCATION_OPTIONS_TITLE}
+          </Heading>
           <AppText role="bodyMedium">원하는 방법으로 언제든 바꿀 수 있어요</AppText>
         </View>
       </View>

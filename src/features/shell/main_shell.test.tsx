@@ -201,7 +201,7 @@ describe('search area options', () => {
     fireEvent.press(screen.getByRole('button', { name: '동네 직접 선택' }));
     expect(await screen.findByText('검색 지역 선택')).toBeTruthy();
     expect(screen.getByRole('button', { name: '잠실본동에서 찾기' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '세종특별자치시 조치원읍 선택' }));
+    fireEvent.press(screen.getByRole('button', { name: '조치원읍, 세종특별자치시 선택' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '조치원읍에서 찾기' })));
 
     expect(await screen.findByText('home 탭')).toBeTruthy();

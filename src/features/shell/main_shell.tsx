@@ -286,6 +286,9 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInse
             accessibilityState={a11y.accessibilityState}
             // React Native Web drops accessibilityState; the aria form reaches browsers too.
             aria-selected={a11y.accessibilityState?.selected}
+            {...(Platform.OS === 'web'
+              ? { onKeyDown: (event: unknown) => tabKey(event as TabKeyEvent, String(key), onSelect) }
+              : null)}
             style={[style as StyleProp<ViewStyle>, styles.barItem]}
           >
             {children}
@@ -302,6 +305,41 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInse
       />
     </View>
   );
+}
+
+interface TabKeyEvent {
+  key: string;
+  preventDefault: () => void;
+}
+
+/**
+ * The tab bar's keys on the web, as a tab list answers them: Space chooses the focused tab (Enter does
+ * already), the arrows, Home and End choose and focus the one beside, first or last.
+ */
+function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (index: number) => void): void {
+  const index = TAB_ROUTES.findIndex((route) => route.key === routeKey);
+  const last = TAB_ROUTES.length - 1;
+  const target =
+    event.key === ' '
+      ? index
+      : event.key === 'ArrowRight'
+        ? (index + 1) % TAB_ROUTES.length
+        : event.key === 'ArrowLeft'
+          ? (index + last) % TAB_ROUTES.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+  if (target === undefined || index < 0) return;
+  event.preventDefault();
+  onSelect(target);
+  if (target === index) return;
+  // The chosen tab takes focus once the bar has drawn it as chosen.
+  setTimeout(() => {
+    const bar = document.querySelector('[data-testid="main-tab-bar"]');
+    bar?.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+  }, 0);
 }
 
 const styles = StyleSheet.create({

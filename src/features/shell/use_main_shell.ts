@@ -10,6 +10,7 @@ import { useMounted } from '../../core/state/use_mounted';
 import { watchForeground } from '../../core/state/watch_foreground';
 import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
 import { useSheet } from '../../core/widgets/bottom_sheet';
+import { focusPageTitle } from '../../core/widgets/focus_rescue';
 import { useSnackbar, type SnackbarOptions } from '../../core/widgets/snackbar_host';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
@@ -244,7 +245,15 @@ export function useMainShell({
         case 'serviceDisabled':
           return { label: '설정', onPress: () => void locationService.openSettings(failure.reason) };
         case 'unavailable':
-          return { label: '직접 선택', onPress: () => void changeRegion() };
+          // The snack bar and its button are gone on the way back: on a phone, reading goes on at the
+          // page's title (the web's focus rescue does the same there).
+          return {
+            label: '직접 선택',
+            onPress: () =>
+              void changeRegion().then(() => {
+                if (Platform.OS !== 'web') focusPageTitle();
+              }),
+          };
         default:
           return undefined;
       }
@@ -254,7 +263,7 @@ export function useMainShell({
 
   const applyCurrentLocation = useCallback(async () => {
     if (locatingRef.current) return;
-    const accepted = await ensureLocationTermsAccepted(sheets, controller);
+    const accepted = await ensureLocationTermsAccepted(sheets, controller, changeRegion);
     if (!accepted || !mountedRef.current) return;
     locatingRef.current = true;
     snackbar.show('현재 위치를 확인하고 있어요', { progress: true, duration: LOCATING_SNACKBAR_MS });
@@ -273,7 +282,7 @@ export function useMainShell({
     } finally {
       if (mountedRef.current) locatingRef.current = false;
     }
-  }, [controller, failureAction, mountedRef, sheets, snackbar]);
+  }, [changeRegion, controller, failureAction, mountedRef, sheets, snackbar]);
 
   const openSettings = useCallback(() => {
     navigation.push('Settings', { controller, adsService });

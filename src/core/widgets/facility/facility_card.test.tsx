@@ -89,9 +89,12 @@ describe('FacilityCard', () => {
   });
 
   it.each([
-    [1.2, '잠실 소아청소년과의원, 1.2km, 진료 중'],
-    [undefined, '잠실 소아청소년과의원, 거리 정보 없음, 진료 중'],
-  ])('is one button labelled with name, distance and status (distance %p)', (distanceKm, label) => {
+    [1.2, '잠실 소아청소년과의원, 1.2km, 진료 중, 오늘 09:00-18:00, 소아청소년과 · 서울 송파구 올림픽로 1'],
+    [
+      undefined,
+      '잠실 소아청소년과의원, 거리 정보 없음, 진료 중, 오늘 09:00-18:00, 소아청소년과 · 서울 송파구 올림픽로 1',
+    ],
+  ])('is one button labelled with all it shows, in its order (distance %p)', (distanceKm, label) => {
     const onTap = jest.fn();
     renderWithProviders(<FacilityCard facility={facility({ distanceKm })} onTap={onTap} showDivider />);
     fireEvent.press(screen.getByRole('button', { name: label }));

@@ -21,6 +21,43 @@ export interface FacilityCardProps {
   now?: Date;
 }
 
+/** The number shown before a card of a ranked list ("01"). */
+export function rankLabel(rank: number): string {
+  return String(rank).padStart(2, '0');
+}
+
+/** The card's line of kind (or an emergency room's grade) and place: the address, or the summary. */
+function placeLine(facility: CareFacility, grade = ''): string {
+  const place = facility.address === '' ? facility.summary : facility.address;
+  return `${grade || FacilityKindLabel.label(facility.kind)} · ${place}`;
+}
+
+/** What an emergency room's card adds to the record's own texts at `now`. */
+interface CardReading {
+  statusLabel?: string;
+  readinessLine?: string;
+  grade?: string;
+}
+
+/**
+ * What a card says to a screen reader: everything it shows, in the order shown (rank, name, distance,
+ * status, today's hours, an emergency room's readiness, kind or grade and place), so a name spoken for
+ * voice control matches what is seen.
+ */
+export function facilityCardLabel(facility: CareFacility, rank?: number, reading: CardReading = {}): string {
+  return [
+    rank !== undefined ? rankLabel(rank) : '',
+    facility.name,
+    facility.distanceLabel,
+    reading.statusLabel ?? facility.statusLabel,
+    `오늘 ${facility.todayHours}`,
+    reading.readinessLine ?? '',
+    placeLine(facility, reading.grade),
+  ]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
 export function FacilityCard({
   facility,
   onTap,
@@ -29,7 +66,6 @@ export function FacilityCard({
   now = new Date(),
 }: FacilityCardProps) {
   const accent = facilityKindAccent(facility.kind);
-  const place = facility.address === '' ? facility.summary : facility.address;
   // An emergency room's card says whether it will likely see a child, and its grade.
   const { status, label: statusLabel } = emergencyStatus(facility, now);
   const readiness = readinessAt(facility, now);
@@ -41,7 +77,7 @@ export function FacilityCard({
   const rankText =
     rank !== undefined ? (
       <AppText role="headlineSmall" color={Palette.primary} weight="800">
-        {String(rank).padStart(2, '0')}
+        {rankLabel(rank)}
       </AppText>
     ) : null;
   const chevron = (
@@ -79,7 +115,7 @@ export function FacilityCard({
         </AppText>
       ) : null}
       <AppText role="bodySmall" color={accent} style={styles.facilityPlace}>
-        {`${grade || FacilityKindLabel.label(facility.kind)} · ${place}`}
+        {placeLine(facility, grade)}
       </AppText>
     </View>
   );
@@ -87,9 +123,7 @@ export function FacilityCard({
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={[facility.name, facility.distanceLabel, statusLabel, line]
-        .filter((part) => part !== undefined)
-        .join(', ')}
+      accessibilityLabel={facilityCardLabel(facility, rank, { statusLabel, readinessLine: line, grade })}
       style={[styles.facilityCard, showDivider ? styles.facilityDivider : null]}
     >
       {narrow ? (

@@ -5,7 +5,11 @@ import { CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
+import { useAnnouncement } from '../status_announcer';
 import { NumberedFacilityGroup } from './numbered_facility_group';
+import { PartialResultsNotice, type PartialAnswer } from './partial_results_notice';
+
+const noop = () => undefined;
 
 /** "3분 전 정보 · 연결되면 다시 확인해요": how old a kept answer is. */
 export function keptAnswerAgeText(savedAt: Date, now: Date): string {
@@ -31,19 +35,26 @@ export interface KeptAnswerListProps {
   savedAt: Date;
   now: Date;
   onOpen: (facility: CareFacility) => void;
+  /** The kept answer's own gaps: a partial answer keeps its warning when it is shown again. */
+  lacking?: PartialAnswer;
+  onRetry?: () => void;
 }
 
 /** Under a failed search: the last good answer of the same search, marked as possibly out of date. */
-export function KeptAnswerList({ facilities, savedAt, now, onOpen }: KeptAnswerListProps) {
+export function KeptAnswerList({ facilities, savedAt, now, onOpen, lacking, onRetry }: KeptAnswerListProps) {
   const kept = facilities.map(asKeptFacility);
+  const age = keptAnswerAgeText(savedAt, now);
+  // Said once for each kept answer shown, not again as its age line ticks on.
+  useAnnouncement(age, { key: savedAt });
   return (
     <View style={styles.column} testID="kept-answer">
       <View style={styles.ageLine}>
         <MaterialIcons name="history" size={18} color={Palette.caution} />
         <AppText role="titleSmall" color={Palette.caution} style={styles.ageText}>
-          {keptAnswerAgeText(savedAt, now)}
+          {age}
         </AppText>
       </View>
+      <PartialResultsNotice result={lacking} onRetry={onRetry ?? noop} />
       <NumberedFacilityGroup facilities={kept} onOpen={onOpen} />
     </View>
   );

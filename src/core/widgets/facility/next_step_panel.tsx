@@ -5,7 +5,7 @@ import type { NextOpening } from '../../../domain/open_now';
 import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { FilledButton, OutlinedButton } from '../app_buttons';
-import { AppText } from '../app_text';
+import { AppText, headingLevel } from '../app_text';
 import type { IconName } from '../icon_name';
 
 /** Another kind of care open now, and how to get to it. */
@@ -48,7 +48,13 @@ export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall
   const [head, ...rest] = title.split(' · ');
   return (
     <View style={styles.panel} testID="next-step">
-      <View accessible accessibilityRole="header" accessibilityLabel={title} style={styles.title}>
+      <View
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={title}
+        {...headingLevel(2)}
+        style={styles.title}
+      >
         <AppText role="titleMedium">{head}</AppText>
         {rest.length > 0 ? <AppText role="bodyMedium">{rest.join(' · ')}</AppText> : null}
       </View>

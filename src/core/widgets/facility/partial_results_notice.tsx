@@ -5,6 +5,7 @@ import type { FacilitySearchResult } from '../../../domain/facility_search_resul
 import { Palette } from '../../theme/app_theme';
 import { TextButton } from '../app_buttons';
 import { InfoBanner } from '../notices';
+import { useAnnouncement } from '../status_announcer';
 
 const TITLE = '일부 정보를 확인하지 못했어요';
 const DELAYED_SUFFIX = ' 조회가 지연되고 있어요. ';
@@ -29,8 +30,11 @@ export function partialResultsMessage(
   return missing + delayed + MAY_BE_MISSING;
 }
 
+/** What the notice reads of a search's answer. */
+export type PartialAnswer = Pick<FacilitySearchResult, 'partial' | 'failedRegionLabels' | 'unavailableFeeds'>;
+
 export interface PartialResultsNoticeProps {
-  result?: FacilitySearchResult;
+  result?: PartialAnswer;
   onRetry: () => void;
   /** What is missing may be what was needed: 119 stays beside the retry. */
   onCall119?: () => void;
@@ -38,6 +42,7 @@ export interface PartialResultsNoticeProps {
 
 /** Tells the user that a search came back incomplete, with a retry; nothing for a complete result. */
 export function PartialResultsNotice({ result, onRetry, onCall119 }: PartialResultsNoticeProps) {
+  useAnnouncement(result?.partial ? TITLE : undefined, { key: result });
   if (!result?.partial) return null;
   return (
     <View style={styles.root}>
