@@ -32,16 +32,16 @@ export function soonestText(soonest: NextOpening): string {
   return `가장 빨리 여는 곳: ${facility.name} · ${when}${distance}`;
 }
 
-/** The soonest place's first line, above its name: "가장 빨리 여는 곳 · 내일 08:30, 1.2km" */
+/** The soonest place's line below its name: "내일 08:30, 1.2km" */
 export function soonestWhenText({ facility, when }: NextOpening): string {
   const distance = facility.distanceKm === undefined ? '' : `, ${facility.distanceLabel}`;
-  return `가장 빨리 여는 곳 · ${when}${distance}`;
+  return `${when}${distance}`;
 }
 
 /**
  * In place of a dead end when nothing is open now: when and where care opens next, and what is open now.
- * Its lines are short, one block each (the title's head and its counts, the soonest place's when and
- * its name): arriving with the answer, none of them paints larger than the page's headline, so the
+ * Its lines are short, one block each (the title's head and its counts; the soonest place's name and
+ * when): arriving with the answer, none of them paints larger than the page's headline, so the
  * page's largest paint stays the one drawn first.
  */
 export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall119 }: NextStepPanelProps) {
@@ -68,11 +68,15 @@ export function NextStepPanel({ title, soonest, onOpenSoonest, elsewhere, onCall
         >
           <MaterialIcons name="schedule" size={20} color={Palette.primary} />
           <View style={styles.soonestText}>
+            {/* Read in the order of its name: where, then when. */}
             <AppText role="bodySmall" color={Palette.ink}>
-              {soonestWhenText(soonest)}
+              가장 빨리 여는 곳
             </AppText>
             <AppText role="bodyMedium" color={Palette.ink}>
               {soonest.facility.name}
+            </AppText>
+            <AppText role="bodySmall" color={Palette.ink}>
+              {soonestWhenText(soonest)}
             </AppText>
           </View>
           <MaterialIcons name="chevron-right" size={20} color={Palette.mutedText} />
