@@ -292,10 +292,10 @@ async function makeBlankApp(root: string, baseline: Baseline): Promise<string> {
       path.join(dir, 'icons', 'community_icons.ts'),
       source.replace('../../../assets/fonts/', './'),
     );
-    await copyFile(
-      path.join(icons, 'community_icons_glyphs.json'),
-      path.join(dir, 'icons', 'community_icons_glyphs.json'),
-    );
+    // The icon set's own helpers come along (it imports nothing else of the app).
+    for (const file of ['community_icons_glyphs.json', 'hidden_glyphs.ts']) {
+      await copyFile(path.join(icons, file), path.join(dir, 'icons', file));
+    }
     await copyFile(
       path.join(repoRoot, 'assets', 'fonts', 'community_icons_subset.ttf'),
       path.join(dir, 'icons', 'community_icons_subset.ttf'),
