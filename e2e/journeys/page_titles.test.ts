@@ -46,11 +46,16 @@ test('the tab bar answers the arrows, Home, End and Space like a tab list', asyn
   await expect(page.getByText(/^\d+곳$/).first()).toBeVisible();
   const tabs = tabBar(page).getByRole('tab');
   await tabs.first().focus();
+  // Each tab's page is fetched after the bar switches: the next key waits for it, and focus stays on
+  // the tab when it arrives.
   await page.keyboard.press('ArrowRight');
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { level: 1, name: '야간·휴일 소아 진료' })).toBeVisible();
   await expect(tabs.nth(1)).toBeFocused();
   await page.keyboard.press('End');
   await expect(tabs.last()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { level: 1, name: '약국' })).toBeVisible();
+  await expect(tabs.last()).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await expect(tabs.first()).toBeFocused();
