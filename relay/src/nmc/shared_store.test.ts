@@ -71,10 +71,19 @@ describe('three relay instances on one Redis', () => {
     await sleep(4500);
     const callers = calling().filter(([, calls]) => calls > 0);
     expect(callers).toHaveLength(1);
-    // The shared counters hold exactly the calls that upstream saw.
-    const counted = await admin.keys('mirulo:relay:calls:*');
-    const values = await Promise.all(counted.map((key) => admin.get(key.replace('mirulo:relay:', ''))));
-    expect(values.reduce((sum, value) => sum + Number(value), 0)).toBe(callers[0][1]);
+    // The shared counters hold exactly the calls that upstream saw. A call is counted just before it is
+    // sent, so one may be on its way between the two readings: compare once the two agree or 3 s pass.
+    const counted = async () => {
+      const keys = await admin.keys('mirulo:relay:calls:*');
+      const values = await Promise.all(keys.map((key) => admin.get(key.replace('mirulo:relay:', ''))));
+      return values.reduce((sum, value) => sum + Number(value), 0);
+    };
+    const seen = () => calling().find(([, calls]) => calls > 0)![1];
+    let both = [await counted(), seen()];
+    for (const until = Date.now() + 3000; both[0] !== both[1] && Date.now() < until; await sleep(50)) {
+      both = [await counted(), seen()];
+    }
+    expect(both[0]).toBe(both[1]);
   }, 60_000);
 
   it('hands polling to another instance within about a lock life when the holder dies', async () => {
