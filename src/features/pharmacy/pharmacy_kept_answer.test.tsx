@@ -20,6 +20,24 @@ const kept = facilityWith(pharmacy, {
 });
 const fresh = facilityWith(pharmacy, { id: 'ph-new', name: '새로 찾은 약국', status: 'open' });
 
+/** The pharmacy tab in 잠실6동 with the relay down and `store` as the device's kept answers. */
+function renderFailingWith(store: ReturnType<typeof memoryAnswers>) {
+  renderTab(
+    (props: PharmacyScreenProps) => (
+      <AnswerKeeperContext.Provider value={store}>
+        <PharmacyScreen {...props} />
+      </AnswerKeeperContext.Provider>
+    ),
+    {
+      region: jamsil,
+      repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
+      adsService: {} as AdsService,
+      onRefreshed: jest.fn(),
+      refreshGeneration: 0,
+    },
+  );
+}
+
 describe('a tab whose search fails', () => {
   it('shows the last good answer under the failure, marked as old, until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
@@ -66,20 +84,7 @@ describe('a tab whose search fails', () => {
       failedRegionLabels: ['송파구'],
     });
     await store.remember('pharmacy', jamsil.code, partial);
-    renderTab(
-      (props: PharmacyScreenProps) => (
-        <AnswerKeeperContext.Provider value={store}>
-          <PharmacyScreen {...props} />
-        </AnswerKeeperContext.Provider>
-      ),
-      {
-        region: jamsil,
-        repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
-        adsService: {} as AdsService,
-        onRefreshed: jest.fn(),
-        refreshGeneration: 0,
-      },
-    );
+    renderFailingWith(store);
     expect(await screen.findByText('어제 본 약국')).toBeTruthy();
     expect(screen.getByText('일부 정보를 확인하지 못했어요')).toBeTruthy();
     expect(screen.getByText(/송파구 조회가 지연되고 있어요/)).toBeTruthy();
@@ -88,20 +93,7 @@ describe('a tab whose search fails', () => {
   it('offers nothing kept for another neighbourhood', async () => {
     const store = memoryAnswers();
     await store.remember('pharmacy', 'another-code', searchResult([kept]));
-    renderTab(
-      (props: PharmacyScreenProps) => (
-        <AnswerKeeperContext.Provider value={store}>
-          <PharmacyScreen {...props} />
-        </AnswerKeeperContext.Provider>
-      ),
-      {
-        region: jamsil,
-        repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
-        adsService: {} as AdsService,
-        onRefreshed: jest.fn(),
-        refreshGeneration: 0,
-      },
-    );
+    renderFailingWith(store);
     expect(await screen.findByText('약국 정보를 불러오지 못했어요')).toBeTruthy();
     expect(screen.queryByText('어제 본 약국')).toBeNull();
   });
