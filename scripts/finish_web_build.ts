@@ -15,6 +15,7 @@ import path from 'node:path';
 import { ServicePageNames, renderServicePage } from '../relay/src/service_pages';
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
 import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from '../src/data/kept_answer_limits';
+import { PENDING_MESSAGE_TEST_ID } from '../src/core/widgets/pending_message_slot';
 import { CAN_GO_NOW } from '../src/domain/open_now';
 import {
   HOME_KEPT_SEARCH,
@@ -220,7 +221,7 @@ function takeOverScript(): string {
       if (node.nodeType === 3) node.nodeValue = fill(node.nodeValue);
       else for (var i = 0; i < node.attributes.length; i++) node.attributes[i].value = fill(node.attributes[i].value);
     }
-    if (choice === 'shell') ${keptAnswerScript()}
+    ${keptAnswerScript()}
   }
   // A tap on the drawn frame is kept and given to the same control of the same page once the app
   // shows it: the control of that name the tap's point reaches, or none.
@@ -266,23 +267,50 @@ function takeOverScript(): string {
 }
 
 /**
- * The home tab's last good answer for the kept neighbourhood, written into the summary card's two lines
- * (its age, and the count as it was) as text only. Nothing is drawn for an answer of another code, one
- * past its day, or a retired code (no frame is chosen for one). The lines keep their place: the app's own
- * card, which replaces the frame, has the same two lines.
+ * What each tab's drawn frame shows of that tab's last good answer for the kept neighbourhood: home
+ * writes its age and count into the summary card's two lines; the other tabs, whose running search is a
+ * centred message, write them into that message's line, and only when they take no more lines than
+ * the message does (the app's own message, which replaces the frame, sits at the same height). Text
+ * only; nothing is drawn for an answer of another code, one past its day or from the future, or a
+ * retired code (no frame is chosen for one).
  */
+export const KEPT_IN_FRAME = {
+  shell: { search: HOME_KEPT_SEARCH },
+  night: { search: 'night', noun: '야간 진료' },
+  emergency: { search: 'emergency', noun: '응급실' },
+  pharmacy: { search: 'pharmacy', noun: '약국' },
+} satisfies Partial<Record<FirstFrameName, { search: string; noun?: string }>>;
+
 function keptAnswerScript(): string {
   return `(function () {
+      var kept = ${JSON.stringify(KEPT_IN_FRAME)}[choice];
+      if (!kept) return;
       var entry;
       try {
         var entries = JSON.parse(localStorage.getItem(${JSON.stringify(KEPT_ANSWERS_KEY)}) || '[]');
-        for (var i = 0; entries && i < entries.length; i++) {
-          if (entries[i] && entries[i].key === ${JSON.stringify(`${HOME_KEPT_SEARCH}:`)} + region.code) entry = entries[i];
+        for (var i = 0; Array.isArray(entries) && i < entries.length; i++) {
+          if (entries[i] && entries[i].key === kept.search + ':' + region.code) entry = entries[i];
         }
       } catch (e) {}
       if (!entry || typeof entry.savedAt !== 'number' || !Array.isArray(entry.facilities)) return;
       var age = Date.now() - entry.savedAt;
       if (!(age < ${KEEP_ANSWERS_MS} && age > -${FUTURE_TOLERANCE_MS})) return;
+      // The app's wording for a kept answer (keptAnswerAgeText, keptSummaryText).
+      var minutes = Math.floor(age / 60000);
+      var ago = (minutes < 1 ? '방금 전' : minutes < 60 ? minutes + '분 전' : Math.floor(minutes / 60) + '시간 전') + ' 정보 · 변동 가능';
+      if (kept.noun) {
+        var line = shown.querySelector('[data-testid="${PENDING_MESSAGE_TEST_ID}"]');
+        if (!line) return;
+        var original = line.textContent;
+        var height = line.getBoundingClientRect().height;
+        var texts = [ago + ' · ' + kept.noun + ' ' + entry.facilities.length + '곳', ago];
+        for (var t = 0; t < texts.length; t++) {
+          line.textContent = texts[t];
+          if (line.getBoundingClientRect().height <= height) return;
+        }
+        line.textContent = original;
+        return;
+      }
       var label = shown.querySelector('[data-testid="${SUMMARY_LABEL_TEST_ID}"]');
       var value = shown.querySelector('[data-testid="${SUMMARY_VALUE_TEST_ID}"]');
       if (!label || !value) return;
@@ -291,10 +319,7 @@ function keptAnswerScript(): string {
       for (var j = 0; j < entry.facilities.length; j++) {
         if (entry.facilities[j] && canGoNow.indexOf(entry.facilities[j].status) !== -1) count++;
       }
-      // The app's wording for a kept answer (keptAnswerAgeText, keptSummaryText).
-      var minutes = Math.floor(age / 60000);
-      var ago = minutes < 1 ? '방금 전' : minutes < 60 ? minutes + '분 전' : Math.floor(minutes / 60) + '시간 전';
-      label.textContent = ago + ' 정보 · 변동 가능';
+      label.textContent = ago;
       value.textContent = count + '곳';
       var card = label.closest('[role][aria-label]');
       if (card) {

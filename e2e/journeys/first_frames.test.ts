@@ -357,3 +357,143 @@ test.describe('a reload of another address draws that page, never home', () => {
     await expect(tabBar(page).getByRole('tab', { name: '약국' })).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+/** A tab's last good answer as the app keeps it: three places of that search. */
+const keptTabAnswer = (search: string, savedAt: number, code: string = Jamsil6.code) =>
+  JSON.stringify([
+    {
+      key: `${search}:${code}`,
+      savedAt,
+      facilities: [{ status: 'open' }, { status: 'closed' }, { status: 'unknown' }],
+    },
+  ]);
+
+const keptTabs = [
+  { address: '/emergency', search: 'emergency', noun: '응급실', pending: '응급실 정보를 확인하고 있어요' },
+  { address: '/pharmacy', search: 'pharmacy', noun: '약국', pending: '문 연 약국을 찾고 있어요' },
+  { address: '/night', search: 'night', noun: '야간 진료', pending: '늦게까지 진료하는 곳을 찾고 있어요' },
+];
+
+test.describe("a reload of a tab's address draws that tab's kept answer", () => {
+  const retiredNames = { code: '2811053000', sido: '인천광역시', sigungu: '중구', dong: '신포동' };
+  const minutes = (now: string, n: number) => new Date(now).getTime() + n * 60_000;
+
+  for (const { address, search, noun, pending } of keptTabs) {
+    test(`${address}: the kept answer's age and count in the running search's line, before any script runs`, async ({
+      page,
+      context,
+      now,
+    }) => {
+      await context.route('**/_expo/static/js/**', (route) => route.abort());
+      await seedPreferences(context, {
+        selected_region_code: Jamsil6.code,
+        first_frame_region: JSON.stringify(keptNames),
+        last_good_answers_v1: keptTabAnswer(search, minutes(now, -12)),
+      });
+      await page.goto(address);
+      const drawn = page.locator('#mirulo-first-frame');
+      await expect(drawn.getByText(pending)).toBeVisible();
+      await expect(drawn.getByText(`12분 전 정보 · 변동 가능 · ${noun} 3곳`, { exact: true })).toBeVisible();
+    });
+
+    for (const { kept, names, answers } of [
+      {
+        kept: 'for another code',
+        names: keptNames,
+        answers: (now: string) => keptTabAnswer(search, minutes(now, -12), '1111053000'),
+      },
+      {
+        kept: 'by another tab',
+        names: keptNames,
+        answers: (now: string) => keptTabAnswer('pediatric', minutes(now, -12)),
+      },
+      {
+        kept: 'a day ago',
+        names: keptNames,
+        answers: (now: string) => keptTabAnswer(search, minutes(now, -24 * 60)),
+      },
+      {
+        kept: 'in the future',
+        names: keptNames,
+        answers: (now: string) => keptTabAnswer(search, minutes(now, 10)),
+      },
+      {
+        kept: 'for a code since retired',
+        names: retiredNames,
+        answers: (now: string) => keptTabAnswer(search, minutes(now, -12), retiredNames.code),
+      },
+    ]) {
+      test(`${address}: an answer kept ${kept} is not drawn`, async ({ page, context, now }) => {
+        await context.route('**/_expo/static/js/**', (route) => route.abort());
+        await seedPreferences(context, {
+          selected_region_code: names.code,
+          first_frame_region: JSON.stringify(names),
+          last_good_answers_v1: answers(now),
+        });
+        await page.goto(address);
+        if (names === keptNames)
+          await expect(page.locator('#mirulo-first-frame').getByText(pending)).toBeVisible();
+        else await expect(page.getByRole('progressbar', { name: '앱을 불러오는 중' })).toBeVisible();
+        await expect(page.getByText(/정보 · 변동 가능/)).toHaveCount(0);
+        await expect(page.getByText(/3곳/)).toHaveCount(0);
+        await expect(page.getByText(retiredNames.dong, { exact: false })).toHaveCount(0);
+      });
+    }
+  }
+
+  for (const { when, at } of [
+    { when: 'on a Wednesday afternoon', at: '2026-12-16T14:00:00+09:00' },
+    { when: 'at 03:00 on a Monday', at: '2026-12-21T03:00:00+09:00' },
+  ]) {
+    test.describe(when, () => {
+      test.use({ now: at });
+
+      for (const { address, search, pending } of keptTabs) {
+        test(`${address} moves nothing as the app takes the kept answer's frame over and its answer arrives`, async ({
+          page,
+          context,
+          now,
+          appRelayUrl,
+        }) => {
+          await seedPreferences(context, {
+            selected_region_code: Jamsil6.code,
+            first_frame_region: JSON.stringify(keptNames),
+            last_good_answers_v1: keptTabAnswer(search, minutes(now, -30)),
+          });
+          // The answer waits until the app has taken the frame over, so the app's own search is seen running.
+          let answer = () => undefined as void;
+          const answered = new Promise<void>((resolve) => (answer = resolve));
+          await page.route(`${appRelayUrl.replace(/\/$/, '')}/**`, async (route) => {
+            await answered;
+            await route.fallback();
+          });
+          let letScriptsIn = () => undefined as void;
+          const gate = new Promise<void>((resolve) => (letScriptsIn = resolve));
+          await context.route('**/_expo/static/js/**', async (route) => {
+            await gate;
+            await route.continue();
+          });
+          await page.addInitScript(recordShifts);
+          await page.goto(address);
+          const drawn = page.locator('#mirulo-first-frame');
+          const box = async (scope: import('@playwright/test').Locator) => {
+            const title = await scope.getByText(pending).boundingBox();
+            const line = await scope.getByTestId('pending-message-text').boundingBox();
+            return { title: title?.y, line: line && [line.y, line.height] };
+          };
+          await expect(drawn.getByText('30분 전 정보 · 변동 가능', { exact: false })).toBeVisible();
+          const before = await box(drawn);
+          letScriptsIn();
+          await expect(drawn).toHaveCount(0);
+          expect(await box(page.locator('#root'))).toEqual(before);
+          answer();
+          await expect(page.locator('#root').getByText(pending)).toHaveCount(0);
+          await page.waitForTimeout(500);
+          expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual(
+            [],
+          );
+        });
+      }
+    });
+  }
+});

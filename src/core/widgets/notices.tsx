@@ -8,6 +8,7 @@ import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
 import type { IconName } from './icon_name';
 import { focusOn } from './focus_rescue';
+import { PENDING_MESSAGE_TEST_ID } from './pending_message_slot';
 import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 
@@ -47,6 +48,8 @@ export interface StateMessageProps {
   busy?: boolean;
   /** A further line under the message (the calm "still trying" of a long search). */
   note?: string;
+  /** Marks the message line (a running search's, which the web page's drawn frame writes into). */
+  messageTestID?: string;
 }
 
 /**
@@ -62,6 +65,7 @@ export function StateMessage({
   tone = 'neutral',
   busy = false,
   note,
+  messageTestID,
 }: StateMessageProps) {
   const error = tone === 'error';
   const titleRef = useRef<unknown>(null);
@@ -94,7 +98,7 @@ export function StateMessage({
         >
           {title}
         </AppText>
-        <AppText role="bodyMedium" style={[styles.centredText, styles.stateMessage]}>
+        <AppText role="bodyMedium" style={[styles.centredText, styles.stateMessage]} testID={messageTestID}>
           {message}
         </AppText>
         {busy ? (
@@ -155,6 +159,7 @@ export function PendingMessage({
       icon={icon}
       busy
       note={(slow ?? long) ? STILL_TRYING_TEXT : undefined}
+      messageTestID={PENDING_MESSAGE_TEST_ID}
     />
   );
 }
