@@ -2,7 +2,9 @@ import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme/app_theme';
+import { loadConsentSheet } from '../core/widgets/location_consent_sheet';
 import { laterTabLoaders } from '../features/shell/later_tabs';
+import { loadLocationOptionsSheet } from '../features/shell/location_options';
 import { PageLoading } from '../core/widgets/page_loading';
 
 // Pages no first frame shows: the web build fetches each as its own file, after the first frame.
@@ -34,9 +36,15 @@ export const HolidayScreen = lazy(loaders.Holiday);
 export const SettingsScreen = lazy(loaders.Settings);
 export const OpenSourceLicensesScreen = lazy(loaders.OpenSourceLicenses);
 
-/** Starts fetching every later page, so a tap finds it ready; a failure shows up when one is opened. */
+/** Sheets the start-up never shows (the search area, the location consent). */
+const sheetLoaders = [loadLocationOptionsSheet, loadConsentSheet];
+
+/**
+ * Starts fetching every later page and sheet, so a tap finds it ready; a failure shows up when one is
+ * opened.
+ */
 export function preloadLaterScreens(): void {
-  for (const load of Object.values(loaders)) load().catch(() => undefined);
+  for (const load of [...Object.values(loaders), ...sheetLoaders]) load().catch(() => undefined);
 }
 
 /**

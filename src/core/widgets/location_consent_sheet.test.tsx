@@ -5,7 +5,10 @@ import { Modal } from 'react-native';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useSheet, type SheetApi } from './bottom_sheet';
-import { ensureLocationTermsAccepted } from './location_consent_sheet';
+import { consentSheet, ensureLocationTermsAccepted } from './location_consent_sheet';
+
+// The sheet's content arrives with import(); the app fetches it on idle, before any tap.
+beforeAll(() => consentSheet.load());
 
 const TITLE = '현재 위치를 사용해 가까운 병원을 찾을게요';
 

@@ -12,9 +12,9 @@ import {
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 
-export type LocationOption = 'currentLocation' | 'pickRegion';
+import { LOCATION_OPTIONS_TITLE, type LocationOption } from './location_options';
 
-export const LOCATION_OPTIONS_TITLE = '어디를 기준으로 찾을까요?';
+export { LOCATION_OPTIONS_TITLE, type LocationOption };
 
 interface Props {
   region?: Region;

@@ -14,6 +14,8 @@ import {
   renderShell,
   resetTabLog,
 } from '../../../test/shell_test_harness';
+import { consentSheet } from '../../core/widgets/location_consent_sheet';
+import { locationOptionsSheet } from './location_options';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
 jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);
@@ -29,6 +31,9 @@ jest.mock(
   '../pharmacy/pharmacy_screen',
   () => jest.requireActual('../../../test/shell_tab_stubs').pharmacyModule,
 );
+
+// The sheets' content arrives with import(); the app fetches it on idle, before any tap.
+beforeAll(() => Promise.all([consentSheet.load(), locationOptionsSheet.load()]));
 
 const SECOND = 1000;
 const generations = (tab: string) => fetchesOf(tab).map((fetch) => fetch.generation);

@@ -17,7 +17,7 @@ import type { DeviceLocationService } from '../../services/location_service';
 import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
 import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
-import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
+import { LOCATION_OPTIONS_TITLE, locationOptionsSheet, type LocationOption } from './location_options';
 import type { ShellTabParamList } from '../../core/navigation/routes';
 import { useMainShell, type ShellTabKey } from './use_main_shell';
 
@@ -88,6 +88,8 @@ export function MainShell({
   useSnackbarClearance(barHeight, useIsFocused());
 
   const showLocationOptions = useCallback(async () => {
+    // Loaded on idle already as a rule; a tap before that waits for it rather than being lost.
+    const { LocationOptionsSheet } = locationOptionsSheet.current ?? (await locationOptionsSheet.load());
     const choice = await sheets.open<LocationOption>(
       (close) => <LocationOptionsSheet region={controller.selectedRegion} onChoose={close} />,
       { label: LOCATION_OPTIONS_TITLE },
