@@ -49,7 +49,7 @@ export function EmergencyScreen({
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findEmergencyRooms(region, location),
+    () => repository.search('emergency', region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
     { search: 'emergency', regionCode: region.code },

@@ -8,7 +8,6 @@ import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type {
   FacilityListParams,
-  FacilitySearchKey,
   StackNavigation,
   StackScreenProps,
 } from '../../core/navigation/routes';
@@ -33,6 +32,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
+import type { SearchKind } from '../../domain/search_kind';
 import {
   canGoNow,
   canGoNowCount,
@@ -56,7 +56,7 @@ const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' }
 const STALE_AFTER_MS = 120_000;
 
 /** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
-const KIND_WORDS: Readonly<Record<FacilitySearchKey, string>> = {
+const KIND_WORDS: Readonly<Record<SearchKind, string>> = {
   pediatric: '소아과가',
   holiday: '명절 비상진료기관이',
   night: '야간·휴일 진료기관이',

@@ -22,7 +22,8 @@ import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
+import { isSearchKind } from '../../domain/search_kind';
+import { currentAreaSearch } from './facility_searches';
 import { WAITING_TITLE } from './use_open_elsewhere';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
@@ -65,7 +66,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   useEffect(() => {
     let shown = true;
     const region = services?.controller.selectedRegion;
-    if (!services || !region || !isFacilitySearchKey(search) || !id) {
+    if (!services || !region || !isSearchKind(search) || !id) {
       showListRef.current();
       return undefined;
     }
@@ -122,7 +123,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   }
   const { kept } = outcome;
   const openKept = () => {
-    if (!services || !isFacilitySearchKey(search) || !kept) return;
+    if (!services || !isSearchKind(search) || !kept) return;
     navigation.setParams({
       facility: asKeptFacility(kept.facility),
       loader: currentAreaSearch(search, services),

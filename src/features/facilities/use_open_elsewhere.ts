@@ -70,10 +70,10 @@ export function useOpenElsewhere({
           }),
         () => end({}),
       );
-    if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
-    if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
+    if (night) void count('night', () => repository.search('night', region, location));
+    if (emergency) void count('emergency', () => repository.search('emergency', region, location));
     if (holiday)
-      void repository.findHolidayClinics(region, location).then(
+      void repository.search('holiday', region, location).then(
         (result) => {
           const today =
             result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
@@ -109,7 +109,7 @@ export function useHolidayOpenNow(
   useEffect(() => {
     if (!enabled || !repository || !region) return undefined;
     let current = true;
-    repository.findHolidayClinics(region, location).then(
+    repository.search('holiday', region, location).then(
       (result) => {
         const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
         if (current) setCount({ key, count: today ? canGoNowCount(result.facilities) : undefined });

@@ -90,7 +90,7 @@ export function HomeScreen({
   const navigation = useNavigation<StackNavigation>();
   // The summary card's count; a new Region object with the same code is the same place.
   const { state, reload, refreshing, searchNow, kept, slow } = useTabSearch<FacilitySearchResult>(
-    () => repository.findPediatricClinics(region, location),
+    () => repository.search('pediatric', region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
     { search: HOME_KEPT_SEARCH, regionCode: region.code },

@@ -80,7 +80,7 @@ export function NightHolidayScreen({
   // At night a closed place is no help: the list starts with what is open now.
   const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now()));
   const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findNightAndHolidayCare(region, location),
+    () => repository.search('night', region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
     { search: 'night', regionCode: region.code },

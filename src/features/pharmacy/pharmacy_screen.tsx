@@ -66,7 +66,7 @@ export function PharmacyScreen({
   const navigation = useNavigation<StackNavigation>();
   const [openOnly, setOpenOnly] = useState(true);
   const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findPharmacies(region, location),
+    () => repository.search('pharmacy', region, location),
     [region.code, repository, location, refreshGeneration],
     onRefreshed,
     { search: 'pharmacy', regionCode: region.code },
