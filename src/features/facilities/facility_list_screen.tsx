@@ -29,6 +29,7 @@ import {
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { problemText } from '../../core/widgets/problem_text';
 import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
@@ -229,7 +230,7 @@ export function FacilityListView({
         <StateMessage
           title="진료 정보를 불러오지 못했어요"
           tone="error"
-          message="네트워크를 확인하고 다시 시도해주세요."
+          message={problemText(state.error)}
           icon="cloud-off"
           actionLabel="다시 시도"
           onAction={() => void reload()}

@@ -20,6 +20,7 @@ import {
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { problemText } from '../../core/widgets/problem_text';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { isSearchKind } from '../../domain/search_kind';
@@ -28,7 +29,9 @@ import { WAITING_TITLE } from './use_open_elsewhere';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
 
-type Outcome = { status: 'pending' } | { status: 'failed'; kept?: { facility: CareFacility; savedAt: Date } };
+type Outcome =
+  | { status: 'pending' }
+  | { status: 'failed'; error: unknown; kept?: { facility: CareFacility; savedAt: Date } };
 
 /**
  * A detail page the browser reopened from its address holds only the facility's id: the search that
@@ -78,10 +81,10 @@ export function ReopenedFacility({ route, navigation }: Props) {
         if (facility) navigation.setParams({ facility, loader });
         else showListRef.current();
       },
-      async () => {
+      async (error: unknown) => {
         const answer = await keeper?.recall(search, region.code).catch(() => undefined);
         const facility = answer?.result.facilities.find((candidate) => candidate.id === id);
-        if (shown) setOutcome({ status: 'failed', kept: facility && { facility, savedAt: answer!.savedAt } });
+        if (shown) setOutcome({ status: 'failed', error, kept: facility && { facility, savedAt: answer!.savedAt } });
       },
     );
     return () => {
@@ -121,7 +124,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
       />,
     );
   }
-  const { kept } = outcome;
+  const { error, kept } = outcome;
   const openKept = () => {
     if (!services || !isSearchKind(search) || !kept) return;
     navigation.setParams({
@@ -134,7 +137,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
       <StateMessage
         title="기관 정보를 다시 확인하지 못했어요"
         tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
+        message={problemText(error, { urgent: true })}
         icon="cloud-off"
         actionLabel="다시 시도"
         onAction={() => {

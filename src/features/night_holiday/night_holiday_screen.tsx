@@ -16,6 +16,7 @@ import {
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { problemText } from '../../core/widgets/problem_text';
 import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
@@ -136,7 +137,7 @@ export function NightHolidayScreen({
           <StateMessage
             title="야간 진료 정보를 불러오지 못했어요"
             tone="error"
-            message="네트워크를 확인하고 다시 시도해주세요."
+            message={problemText(state.error)}
             icon="cloud-off"
             actionLabel="다시 시도"
             onAction={reload}

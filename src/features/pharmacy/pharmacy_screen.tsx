@@ -16,6 +16,7 @@ import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_faci
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { problemText } from '../../core/widgets/problem_text';
 import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
@@ -123,7 +124,7 @@ export function PharmacyScreen({
           <StateMessage
             title="약국 정보를 불러오지 못했어요"
             tone="error"
-            message="네트워크를 확인하고 다시 시도해주세요."
+            message={problemText(state.error)}
             icon="cloud-off"
             actionLabel="다시 시도"
             onAction={reload}
