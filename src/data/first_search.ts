@@ -7,8 +7,6 @@ import {
   searchUrl,
 } from './relay_transport';
 
-export type { FirstSearchHeadStart } from './relay_transport';
-
 /**
  * Sends the home tab's first search (pediatric clinics of the saved neighbourhood, no position yet)
  * from the saved code alone, so the answer travels while the region table is read. The repository's

@@ -71,7 +71,10 @@ describe('the relay client on a phone (Expo fetch)', () => {
     const chunkBytes = 256 * 1024;
     const { response, pulled } = streamed({ chunks: 4000, chunkBytes });
     mockedFetch.mockResolvedValue(response);
-    await expect(repository().search('pharmacy', jamsil)).rejects.toMatchObject({ kind: 'badAnswer', status: 200 });
+    await expect(repository().search('pharmacy', jamsil)).rejects.toMatchObject({
+      kind: 'badAnswer',
+      status: 200,
+    });
     expect(pulled.count).toBeLessThanOrEqual(MAX_ANSWER_BYTES / chunkBytes + 2);
   });
 

@@ -122,19 +122,16 @@ describe('the holiday search over the days ahead', () => {
 });
 
 describe('requests', () => {
-  it.each(Object.entries(pathOf))(
-    '%s asks once for the chosen neighbourhood at %s',
-    async (kind, path) => {
-      const repo = repository();
-      await repo.search(kind as keyof typeof pathOf, gangnamNear);
-      expect(relay.requests).toHaveLength(1);
-      const [sent] = relay.requests;
-      expect(sent.path).toBe(path);
-      expect(sent.queryKeys).toEqual(['regionCode']);
-      expect(sent.regionCode).toBe('1168064000');
-      expect(sent.accept).toBe('application/json');
-    },
-  );
+  it.each(Object.entries(pathOf))('%s asks once for the chosen neighbourhood at %s', async (kind, path) => {
+    const repo = repository();
+    await repo.search(kind as keyof typeof pathOf, gangnamNear);
+    expect(relay.requests).toHaveLength(1);
+    const [sent] = relay.requests;
+    expect(sent.path).toBe(path);
+    expect(sent.queryKeys).toEqual(['regionCode']);
+    expect(sent.regionCode).toBe('1168064000');
+    expect(sent.accept).toBe('application/json');
+  });
 
   it.each([
     ['with a trailing slash', '/', '/v1/facilities/pharmacies'],

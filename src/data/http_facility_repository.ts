@@ -49,7 +49,7 @@ export class HttpFacilityRepository implements FacilityRepository {
     const outcomes = await Promise.all(
       targets.map((target, index) =>
         this.transport
-          .fetch(kind, target.code, index === 0 ? PRIMARY_ATTEMPTS : 1, readAnswer, date)
+          .fetchDistrict(kind, target.code, index === 0 ? PRIMARY_ATTEMPTS : 1, readAnswer, date)
           .then(
             (answer): DistrictOutcome => ({ ok: true, answer }),
             (error: unknown): DistrictOutcome => ({ ok: false, error }),

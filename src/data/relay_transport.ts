@@ -116,7 +116,7 @@ export class RelayTransport {
    * One district's answer, read by `read` from a 200 body, in up to `attempts` tries. Only a gateway
    * failure (502, 504), a time-out or a lost connection is tried again; reading counts against the limit.
    */
-  async fetch<T>(
+  async fetchDistrict<T>(
     kind: SearchKind,
     regionCode: string,
     attempts: number,
@@ -148,7 +148,8 @@ export class RelayTransport {
         lastFailure = outcome.kind;
       }
     }
-    if (answer === undefined) throw new SearchFailure(lastFailure === 'timedOut' ? 'timedOut' : 'unreachable');
+    if (answer === undefined)
+      throw new SearchFailure(lastFailure === 'timedOut' ? 'timedOut' : 'unreachable');
     throw new SearchFailure(problemOfStatus(answer.status), answer.status);
   }
 

@@ -6,11 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useAppServices, type AppServices } from '../../app/app_services';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type {
-  FacilityListParams,
-  StackNavigation,
-  StackScreenProps,
-} from '../../core/navigation/routes';
+import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { watchForeground } from '../../core/state/watch_foreground';

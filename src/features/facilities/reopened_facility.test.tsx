@@ -37,11 +37,7 @@ describe('a detail page reopened from its address', () => {
   it('stays in place when its search fails, with a retry and the kept copy of the facility', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pharmacy', jamsil.code, searchResult([pharmacy]));
-    const repository = new FakeFacilityRepository().script(
-      'pharmacy',
-      offline,
-      searchResult([pharmacy]),
-    );
+    const repository = new FakeFacilityRepository().script('pharmacy', offline, searchResult([pharmacy]));
     const navigation = reopen(repository, keeper);
 
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();

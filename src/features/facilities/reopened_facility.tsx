@@ -84,7 +84,8 @@ export function ReopenedFacility({ route, navigation }: Props) {
       async (error: unknown) => {
         const answer = await keeper?.recall(search, region.code).catch(() => undefined);
         const facility = answer?.result.facilities.find((candidate) => candidate.id === id);
-        if (shown) setOutcome({ status: 'failed', error, kept: facility && { facility, savedAt: answer!.savedAt } });
+        if (shown)
+          setOutcome({ status: 'failed', error, kept: facility && { facility, savedAt: answer!.savedAt } });
       },
     );
     return () => {

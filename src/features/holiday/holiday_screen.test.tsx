@@ -30,10 +30,7 @@ it.each([
 ])(
   'searches holiday clinics for %s, with its subtitle and no advertisement',
   async (_, location, subtitle) => {
-    const repository = new FakeFacilityRepository().answer(
-      'holiday',
-      searchResult(openClinics(5)),
-    );
+    const repository = new FakeFacilityRepository().answer('holiday', searchResult(openClinics(5)));
     renderHoliday({ region: jamsil, repository, location });
 
     expect(await screen.findByText('병원 5')).toBeTruthy();

@@ -198,10 +198,7 @@ describe('pediatric summary card', () => {
   });
 
   it('fetches again for a new code, position object or generation, not for an equal region', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'pediatric',
-      resultWithStatuses(['open']),
-    );
+    const repository = new FakeFacilityRepository().answer('pediatric', resultWithStatuses(['open']));
     setup(repository);
     await screen.findByText('1곳');
     const count = () => repository.callsTo('pediatric').length;
@@ -321,18 +318,12 @@ describe('pediatric summary card with no clinic open', () => {
   });
 
   it('asks for nothing else while a clinic is open', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'pediatric',
-      resultWithStatuses(['open']),
-    );
+    const repository = new FakeFacilityRepository().answer('pediatric', resultWithStatuses(['open']));
     setup(repository);
     expect(await screen.findByText('1곳')).toBeTruthy();
     expect(screen.queryByTestId('next-step')).toBeNull();
     // The holiday search tells home whether a holiday is today or near; nothing else is asked.
-    expect(repository.calls.map((call) => call.kind)).toEqual([
-      'pediatric',
-      'holiday',
-    ]);
+    expect(repository.calls.map((call) => call.kind)).toEqual(['pediatric', 'holiday']);
   });
 });
 

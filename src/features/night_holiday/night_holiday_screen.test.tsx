@@ -99,10 +99,7 @@ describe('NightHolidayScreen', () => {
   ])(
     'the chip %s lists its kinds, numbered among the shown, without a new request',
     async (chip, expected) => {
-      const repository = new FakeFacilityRepository().answer(
-        'night',
-        searchResult([moon, center, other]),
-      );
+      const repository = new FakeFacilityRepository().answer('night', searchResult([moon, center, other]));
       setup(repository);
       await screen.findByText('오늘 확인된 야간·휴일 진료 3곳');
       fireEvent.press(screen.getByRole('button', { name: chip }));
@@ -126,10 +123,7 @@ describe('NightHolidayScreen', () => {
   });
 
   it('keeps the chosen filter across a change of search area', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'night',
-      searchResult([moon, center]),
-    );
+    const repository = new FakeFacilityRepository().answer('night', searchResult([moon, center]));
     const { initial, rerenderWith } = setup(repository);
     fireEvent.press(await screen.findByRole('button', { name: '전문센터' }));
     rerenderWith({ ...initial, refreshGeneration: 1 });
@@ -141,11 +135,7 @@ describe('NightHolidayScreen', () => {
   });
 
   it('shows the pending and failed states with a retry', async () => {
-    const repository = new FakeFacilityRepository().script(
-      'night',
-      new Error('down'),
-      searchResult([moon]),
-    );
+    const repository = new FakeFacilityRepository().script('night', new Error('down'), searchResult([moon]));
     const { initial } = setup(repository);
     expect(screen.getByText('늦게까지 진료하는 곳을 찾고 있어요')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: '다시 시도' }));

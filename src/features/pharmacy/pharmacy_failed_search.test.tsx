@@ -39,5 +39,4 @@ describe('the pharmacy tab after a failed search', () => {
     expect(await screen.findByText('약국 정보를 불러오지 못했어요')).toBeTruthy();
     expect(screen.getByText(sentence)).toBeTruthy();
   });
-
 });

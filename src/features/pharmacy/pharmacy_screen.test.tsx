@@ -53,10 +53,7 @@ describe('PharmacyScreen', () => {
     [10, ['약국 1', '약국 2', '약국 3', '약국 4', '광고 자리', '약국 5']],
   ])('with %i open pharmacies the one ad follows card min(4, n)', async (count, expected) => {
     setup(
-      new FakeFacilityRepository().answer(
-        'pharmacy',
-        searchResult(pharmacies(Array(count).fill('open'))),
-      ),
+      new FakeFacilityRepository().answer('pharmacy', searchResult(pharmacies(Array(count).fill('open')))),
     );
     await screen.findByText(`영업 중 약국 ${count}곳`);
     expect(rows().slice(0, expected.length)).toEqual(expected);
@@ -82,10 +79,7 @@ describe('PharmacyScreen', () => {
 
   it('counts a pharmacy open only after a call as open, with the count and the list agreeing', async () => {
     setup(
-      new FakeFacilityRepository().answer(
-        'pharmacy',
-        searchResult(pharmacies(['callFirst', 'unavailable'])),
-      ),
+      new FakeFacilityRepository().answer('pharmacy', searchResult(pharmacies(['callFirst', 'unavailable']))),
     );
     expect(await screen.findByText('영업 중 약국 1곳')).toBeTruthy();
     expect(screen.getByText('지금 영업 중 1곳 · 오늘 확인 2곳')).toBeTruthy();

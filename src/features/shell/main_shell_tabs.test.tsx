@@ -9,12 +9,7 @@ describe('MainShell with its tab screens', () => {
     expect(await screen.findByText('0곳')).toBeTruthy();
     // Nothing open: the home card also asks how many night-care places and emergency rooms are open;
     // the holiday search tells whether a holiday is near.
-    expect(repository.calls.map((call) => call.kind)).toEqual([
-      'pediatric',
-      'holiday',
-      'night',
-      'emergency',
-    ]);
+    expect(repository.calls.map((call) => call.kind)).toEqual(['pediatric', 'holiday', 'night', 'emergency']);
 
     pressTab('야간·휴일');
     expect(await screen.findByText('야간·휴일 소아 진료')).toBeTruthy();
@@ -25,9 +20,7 @@ describe('MainShell with its tab screens', () => {
     pressTab('홈');
     // Each tab searched once for its own list (the other calls are the counts of empty tabs).
     const searches = repository.calls.map((call) => `${call.kind} ${call.region.dong}`);
-    expect(searches.filter((call) => call.startsWith('pediatric'))).toEqual([
-      'pediatric 잠실본동',
-    ]);
+    expect(searches.filter((call) => call.startsWith('pediatric'))).toEqual(['pediatric 잠실본동']);
     expect(searches.filter((call) => call.startsWith('pharmacy'))).toEqual(['pharmacy 잠실본동']);
     expect(new Set(searches)).toEqual(
       new Set([
