@@ -18,16 +18,14 @@ import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
 import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
 import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
-import type { ShellTabParamList } from '../../core/navigation/routes';
-import { useMainShell, type ShellTabKey } from './use_main_shell';
+import type { ShellTabKey, ShellTabParamList } from '../../core/navigation/routes';
+import { useMainShell } from './use_main_shell';
 
 export interface MainShellProps {
   controller: AppController;
   repository: FacilityRepository;
   locationService: DeviceLocationService;
   adsService: AdsService;
-  /** The clock of every time stamp of the shell. */
-  now?: () => Date;
 }
 
 type CommunityIcon = CommunityIconName;
@@ -65,8 +63,6 @@ const TAB_ROUTES: TabRoute[] = [
   },
 ];
 
-const systemNow = () => new Date();
-
 // A navigator of its own gives each tab a web address and a place in the browser's history.
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
@@ -76,9 +72,8 @@ export function MainShell({
   repository,
   locationService,
   adsService,
-  now = systemNow,
 }: MainShellProps) {
-  const shell = useMainShell({ controller, locationService, adsService, now });
+  const shell = useMainShell({ controller, locationService, adsService });
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
@@ -98,9 +93,9 @@ export function MainShell({
   const onLocationTap = useCallback(() => void showLocationOptions(), [showLocationOptions]);
 
   const { region, location, generations, markRefreshed } = shell;
-  const renderTab = (index: number) => {
-    switch (index) {
-      case 0:
+  const renderTab = (tab: ShellTabKey) => {
+    switch (tab) {
+      case 'home':
         return (
           <HomeScreen
             key="home"
@@ -111,36 +106,34 @@ export function MainShell({
             onOpenSettings={shell.openSettings}
             onSelectTab={shell.selectTab}
             adsService={adsService}
-            onRefreshed={markRefreshed[0]}
-            refreshGeneration={generations[0]}
-            now={now}
+            onRefreshed={markRefreshed.home}
+            refreshGeneration={generations.home}
           />
         );
-      case 1:
+      case 'night':
         return (
           <NightHolidayScreen
             key="night"
             region={region}
             repository={repository}
             location={location}
-            onRefreshed={markRefreshed[1]}
-            refreshGeneration={generations[1]}
+            onRefreshed={markRefreshed.night}
+            refreshGeneration={generations.night}
             onSelectTab={shell.selectTab}
-            now={now}
           />
         );
-      case 2:
+      case 'emergency':
         return (
           <EmergencyScreen
             key="emergency"
             region={region}
             repository={repository}
             location={location}
-            onRefreshed={markRefreshed[2]}
-            refreshGeneration={generations[2]}
+            onRefreshed={markRefreshed.emergency}
+            refreshGeneration={generations.emergency}
           />
         );
-      default:
+      case 'pharmacy':
         return (
           <PharmacyScreen
             key="pharmacy"
@@ -148,10 +141,9 @@ export function MainShell({
             repository={repository}
             location={location}
             adsService={adsService}
-            onRefreshed={markRefreshed[3]}
-            refreshGeneration={generations[3]}
+            onRefreshed={markRefreshed.pharmacy}
+            refreshGeneration={generations.pharmacy}
             onSelectTab={shell.selectTab}
-            now={now}
           />
         );
     }
@@ -181,9 +173,9 @@ export function MainShell({
         screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.scene }}
         screenListeners={({ route }) => ({ focus: () => tabShown(route.name) })}
       >
-        {TAB_ROUTES.map((route, index) => (
+        {TAB_ROUTES.map((route) => (
           <Tabs.Screen key={route.key} name={route.key}>
-            {() => <TabScene tabKey={route.key}>{renderTab(index)}</TabScene>}
+            {() => <TabScene tabKey={route.key}>{renderTab(route.key)}</TabScene>}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
@@ -237,7 +229,7 @@ function SkipToTabBar() {
 }
 
 interface ShellTabBarProps extends BottomTabBarProps {
-  onSelect: (index: number) => void;
+  onSelect: (tab: ShellTabKey) => void;
   onAttach: (navigation: BottomTabBarProps['navigation']) => void;
   /** The bar's height above the bottom safe area (which the snack bar keeps free itself). */
   onHeight: (px: number) => void;
@@ -255,7 +247,7 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInse
     >
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes: TAB_ROUTES }}
-        onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}
+        onTabPress={({ route }) => onSelect(route.key)}
         renderIcon={({ route, focused }) => (
           <CommunityIcons
             name={focused ? route.selectedIcon : route.icon}
@@ -316,7 +308,7 @@ interface TabKeyEvent {
  * The tab bar's keys on the web, as a tab list answers them: Space chooses the focused tab (Enter does
  * already), the arrows, Home and End choose and focus the one beside, first or last.
  */
-function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (index: number) => void): void {
+function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (tab: ShellTabKey) => void): void {
   const index = TAB_ROUTES.findIndex((route) => route.key === routeKey);
   const last = TAB_ROUTES.length - 1;
   const target =
@@ -333,7 +325,7 @@ function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (index: number) 
               : undefined;
   if (target === undefined || index < 0) return;
   event.preventDefault();
-  onSelect(target);
+  onSelect(TAB_ROUTES[target].key);
   if (target === index) return;
   // The chosen tab takes focus once the bar has drawn it as chosen.
   setTimeout(() => {
