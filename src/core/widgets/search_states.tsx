@@ -1,12 +1,13 @@
 import React from 'react';
 
 import type { CareFacility } from '../../domain/facility';
+import { soonestOpening } from '../../domain/open_now';
 import { useCall119 } from '../launching/use_call_119';
 import { useNow } from '../state/use_now';
 import type { TabSearch } from '../state/use_tab_search';
 import { KeptAnswerList } from './facility/kept_answer_list';
 import { NextStepPanel, type OpenElsewhere } from './facility/next_step_panel';
-import type { PartialAnswer } from './facility/partial_results_notice';
+import { PartialResultsNotice, type PartialAnswer } from './facility/partial_results_notice';
 import type { IconName } from './icon_name';
 import { PendingMessage, StateMessage } from './notices';
 import { CentredState, TabScroll } from './tab_page';
@@ -22,6 +23,49 @@ export function isWaiting(search: Pick<TabSearch<unknown>, 'state' | 'slow'>): b
   return search.state.status === 'failed' || search.slow;
 }
 
+/** While a search has failed or runs long: 119, and the other care that needs no answer. */
+export function WaitingPanel({ ways }: { ways: readonly OpenElsewhere[] }) {
+  const call119 = useCall119();
+  return <NextStepPanel title={WAITING_TITLE} elsewhere={ways} onCall119={() => void call119()} />;
+}
+
+/** What an answer with nothing open now says, and its ways forward. */
+export interface NothingOpen {
+  /** "지금 영업 중인 약국이 없어요", or that the widest search found none. */
+  title: string;
+  /** The other care open now (the holiday roster, the other tabs). */
+  ways: readonly OpenElsewhere[];
+}
+
+/** An answer with nothing open now: the place that opens soonest, the other care open now, and 119. */
+export function NothingOpenPanel({
+  facilities,
+  title,
+  ways,
+  onOpen,
+}: NothingOpen & { facilities: readonly CareFacility[]; onOpen: (facility: CareFacility) => void }) {
+  const now = useNow();
+  const call119 = useCall119();
+  const soonest = soonestOpening(facilities, now);
+  return (
+    <NextStepPanel
+      title={title}
+      soonest={soonest}
+      onOpenSoonest={soonest && (() => onOpen(soonest.facility))}
+      elsewhere={ways}
+      onCall119={() => void call119()}
+    />
+  );
+}
+
+/** The pieces of an answer's state the answer's content places itself. */
+export interface AnswerParts {
+  /** The notice of an incomplete answer, with its retry (nothing for a complete one). */
+  partial: React.ReactNode;
+  /** The ways forward when nothing is open now (nothing otherwise). */
+  nextStep: React.ReactNode;
+}
+
 export interface SearchStatesProps<T extends ShownAnswer> {
   search: TabSearch<T>;
   /** What a running search says it is doing. */
@@ -33,6 +77,8 @@ export interface SearchStatesProps<T extends ShownAnswer> {
    * under the message.
    */
   waitingWays?: readonly OpenElsewhere[];
+  /** The answer has nothing open now: what the next-step panel says and offers. */
+  nothingOpen?: NothingOpen;
   /** Above every state, the answer's too (the emergency tab's 119 callout). */
   lead?: React.ReactNode;
   /** The pullable list the states stand in; a tab's own by default. */
@@ -40,8 +86,8 @@ export interface SearchStatesProps<T extends ShownAnswer> {
   /** The answer brings its own list (a virtualised one), so it is not put in the frame. */
   ownList?: boolean;
   onOpen: (facility: CareFacility) => void;
-  /** The answer's content. */
-  children: (answer: T) => React.ReactNode;
+  /** The answer's content, with the partial notice and the next step to place. */
+  children: (answer: T, parts: AnswerParts) => React.ReactNode;
 }
 
 /**
@@ -54,6 +100,7 @@ export function SearchStates<T extends ShownAnswer>({
   pending,
   failed,
   waitingWays,
+  nothingOpen,
   lead,
   frame,
   ownList = false,
@@ -73,11 +120,25 @@ export function SearchStates<T extends ShownAnswer>({
     );
 
   if (state.status === 'done') {
-    if (ownList) return <>{children(state.value)}</>;
+    const answer = state.value;
+    const parts: AnswerParts = {
+      // A tab led by its own 119 call-out needs no second one beside the retry.
+      partial: (
+        <PartialResultsNotice
+          result={answer}
+          onRetry={() => void reload()}
+          onCall119={lead ? undefined : () => void call119()}
+        />
+      ),
+      nextStep: nothingOpen ? (
+        <NothingOpenPanel facilities={answer.facilities} onOpen={onOpen} {...nothingOpen} />
+      ) : null,
+    };
+    if (ownList) return <>{children(answer, parts)}</>;
     return framed(
       <>
         {lead}
-        {children(state.value)}
+        {children(answer, parts)}
       </>,
     );
   }
@@ -95,10 +156,7 @@ export function SearchStates<T extends ShownAnswer>({
         onAction={() => void reload()}
       />
     );
-  const waiting =
-    waitingWays && isWaiting(search) ? (
-      <NextStepPanel title={WAITING_TITLE} elsewhere={waitingWays} onCall119={() => void call119()} />
-    ) : null;
+  const waiting = waitingWays && isWaiting(search) ? <WaitingPanel ways={waitingWays} /> : null;
   // A search just started, with nothing beside it: its message alone in the middle.
   if (!lead && !waiting && !kept) return <CentredState>{message}</CentredState>;
   return framed(

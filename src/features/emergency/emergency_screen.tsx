@@ -16,7 +16,6 @@ import {
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { useNarrowForText } from '../../core/widgets/narrow_for_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
@@ -52,7 +51,6 @@ export function EmergencyScreen({
     { search: 'emergency', regionCode: region.code },
   );
 
-  const { reload } = search;
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
@@ -76,7 +74,9 @@ export function EmergencyScreen({
         lead={<EmergencyCallout onCall={call119} />}
         onOpen={openDetail}
       >
-        {(result) => <AnswerBlock result={result} now={now} onRetry={reload} onOpen={openDetail} />}
+        {(result, { partial }) => (
+          <AnswerBlock result={result} partial={partial} now={now} onOpen={openDetail} />
+        )}
       </SearchStates>
     </TabPage>
   );
@@ -116,13 +116,13 @@ function EmergencyCallout({ onCall }: { onCall: () => void }) {
 
 function AnswerBlock({
   result,
+  partial,
   now,
-  onRetry,
   onOpen,
 }: {
   result: FacilitySearchResult;
+  partial: React.ReactNode;
   now: Date;
-  onRetry: () => void;
   onOpen: (facility: CareFacility) => void;
 }) {
   // Rooms likely to see a child first: a room never closes, so being open says nothing.
@@ -130,7 +130,7 @@ function AnswerBlock({
   const ready = childReadyCount(facilities, now);
   return (
     <View style={styles.answer}>
-      <PartialResultsNotice result={result} onRetry={onRetry} />
+      {partial}
       <View style={styles.notice}>
         <MaterialIcons name="info-outline" size={21} color={Palette.primary} />
         <View style={styles.noticeText}>

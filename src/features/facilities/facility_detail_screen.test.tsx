@@ -257,7 +257,9 @@ describe('when things change', () => {
 
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));

@@ -68,7 +68,6 @@ const UNVERIFIED_VALUE = '현재 정보 전화 확인';
 const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
 const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
 
-
 function isEmergencyKind(kind: FacilityKind): boolean {
   return kind === 'emergencyRoom' || kind === 'pediatricEmergency';
 }

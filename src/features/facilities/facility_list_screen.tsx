@@ -4,7 +4,6 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../../app/app_services';
-import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type {
   FacilityListParams,
@@ -13,7 +12,7 @@ import type {
   StackScreenProps,
 } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
-import { useClock, useNow } from '../../core/state/use_now';
+import { useClock } from '../../core/state/use_now';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { watchForeground } from '../../core/state/watch_foreground';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -31,18 +30,15 @@ import {
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { SearchStates } from '../../core/widgets/search_states';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import type { CareFacility } from '../../domain/facility';
 import {
   canGoNow,
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import { useHolidayOpenNow } from './use_open_elsewhere';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
   FILTER_SHEET_TITLE,
@@ -135,7 +131,6 @@ export function FacilityListView({
   const tabSearch = useTabSearch(load, [load], noRefreshRecord, keptKey);
   const { state, reload } = tabSearch;
   // Back in front after the answer went stale (or after a failure): the page asks again, as the tabs do.
-  const now = useNow();
   const clockRef = useLatest(useClock());
   const answeredAt = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -171,9 +166,7 @@ export function FacilityListView({
   );
 
   const result = state.status === 'done' ? state.value : undefined;
-  const call119 = useCall119();
   const noneOpen = result !== undefined && !laterDay && canGoNowCount(result.facilities) === 0;
-  const soonest = noneOpen ? soonestOpening(result.facilities, now) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
   const otherCare = [
@@ -225,6 +218,20 @@ export function FacilityListView({
       }}
       failed={{ title: '진료 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
       waitingWays={otherCare}
+      nothingOpen={
+        noneOpen
+          ? {
+              title:
+                // The holiday roster is empty on ordinary days, whatever the distance.
+                noneWithinReach && search === 'holiday'
+                  ? '오늘 운영하는 명절 비상진료기관이 없어요'
+                  : noneWithinReach
+                    ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
+                    : '지금 진료 중인 곳이 없어요',
+              ways: [...holidayCare, ...otherCare],
+            }
+          : undefined
+      }
       frame={(content) => (
         <ScrollView
           style={styles.list}
@@ -238,7 +245,7 @@ export function FacilityListView({
       ownList
       onOpen={openDetail}
     >
-      {() => (
+      {(_, { partial, nextStep }) => (
         <FlatList
           testID="facility-list"
           data={rows}
@@ -257,11 +264,7 @@ export function FacilityListView({
           }
           ListHeaderComponent={
             <View style={styles.header}>
-              <PartialResultsNotice
-                result={result}
-                onRetry={() => void reload()}
-                onCall119={() => void call119()}
-              />
+              {partial}
               <ResultSummary
                 count={shown.length}
                 openNowOnly={filters.openNowOnly}
@@ -282,24 +285,7 @@ export function FacilityListView({
                   )}
                 </AppText>
               ) : null}
-              {noneOpen ? (
-                <View style={styles.nextStep}>
-                  <NextStepPanel
-                    title={
-                      // The holiday roster is empty on ordinary days, whatever the distance.
-                      noneWithinReach && search === 'holiday'
-                        ? '오늘 운영하는 명절 비상진료기관이 없어요'
-                        : noneWithinReach
-                          ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
-                          : '지금 진료 중인 곳이 없어요'
-                    }
-                    soonest={soonest}
-                    onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                    elsewhere={[...holidayCare, ...otherCare]}
-                    onCall119={() => void call119()}
-                  />
-                </View>
-              ) : null}
+              {noneOpen ? <View style={styles.nextStep}>{nextStep}</View> : null}
             </View>
           }
           // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad

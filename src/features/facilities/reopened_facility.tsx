@@ -144,12 +144,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
         }}
       />
       {kept ? (
-        <KeptAnswerList
-          facilities={[kept.facility]}
-          savedAt={kept.savedAt}
-          now={now}
-          onOpen={openKept}
-        />
+        <KeptAnswerList facilities={[kept.facility]} savedAt={kept.savedAt} now={now} onOpen={openKept} />
       ) : null}
       <NextStepPanel
         title={WAITING_TITLE}

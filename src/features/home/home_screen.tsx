@@ -3,7 +3,6 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
@@ -19,15 +18,14 @@ import {
   ResponsiveContent,
 } from '../../core/widgets/app_primitives';
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
-import { isWaiting, WAITING_TITLE } from '../../core/widgets/search_states';
+import { isWaiting, NothingOpenPanel, WaitingPanel } from '../../core/widgets/search_states';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
 import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { SEARCH_CEILING_KM, canGoNowCount, soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
@@ -120,7 +118,6 @@ export function HomeScreen({
   // or a button while a parent reads it.
   const waitedLongEnough = useTimePassed(noneOpen, ELSEWHERE_WAIT_MS);
   const showNextStep = noneOpen && (elsewhere.settled === true || waitedLongEnough);
-  const call119 = useCall119();
   const cover = useSnackbarCover();
   const holiday = useHolidayLead(repository, region, location, refreshGeneration);
   // On a holiday the rostered clinics and pharmacies open now are one more way forward.
@@ -134,8 +131,6 @@ export function HomeScreen({
           },
         ]
       : [];
-  const soonest =
-    state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now) : undefined;
   const openSoonest = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: searchNow, search: 'pediatric' });
 
@@ -208,19 +203,14 @@ export function HomeScreen({
               />
             ) : null}
             {waiting ? (
-              <NextStepPanel
-                title={WAITING_TITLE}
-                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
-              />
+              <WaitingPanel ways={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]} />
             ) : null}
             {showNextStep ? (
-              <NextStepPanel
+              <NothingOpenPanel
+                facilities={state.value.facilities}
                 title={noneOpenText(elsewhere, noneWithinReach)}
-                soonest={soonest}
-                onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
-                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
+                ways={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
+                onOpen={openSoonest}
               />
             ) : null}
           </View>

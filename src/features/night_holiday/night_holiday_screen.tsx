@@ -2,15 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCall119 } from '../../core/launching/use_call_119';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import { ChoiceChip, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -22,7 +19,6 @@ import {
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
@@ -75,8 +71,9 @@ export function NightHolidayScreen({
     { search: 'night', regionCode: region.code },
   );
 
-  const { state, reload } = search;
-  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
+  const { state } = search;
+  const answer = state.status === 'done' ? state.value : undefined;
+  const noneOpen = answer !== undefined && canGoNowCount(answer.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -87,7 +84,6 @@ export function NightHolidayScreen({
     holiday: true,
   });
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
-  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
@@ -106,16 +102,25 @@ export function NightHolidayScreen({
           message: '네트워크를 확인하고 다시 시도해주세요.',
         }}
         waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
+        nothingOpen={
+          noneOpen
+            ? {
+                title:
+                  answer.facilities.length === 0 && !answer.partial
+                    ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
+                    : '지금 진료 중인 곳이 없어요',
+                ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+              }
+            : undefined
+        }
         onOpen={openDetail}
       >
-        {(result) => {
+        {(result, { partial, nextStep }) => {
           const ofKind = result.facilities.filter((facility) => matches(filter, facility));
           const shown = openOnly ? ofKind.filter(canGoNow) : canGoNowFirst(ofKind);
-          const soonest = noneOpen ? soonestOpening(result.facilities, now) : undefined;
-          const noneWithinReach = result.facilities.length === 0 && !result.partial;
           return (
             <>
-              <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
+              {partial}
               <SummaryBox
                 icon="dark-mode"
                 iconColor={Palette.night}
@@ -137,19 +142,7 @@ export function NightHolidayScreen({
                   />
                 ))}
               </View>
-              {noneOpen ? (
-                <NextStepPanel
-                  title={
-                    noneWithinReach
-                      ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
-                      : '지금 진료 중인 곳이 없어요'
-                  }
-                  soonest={soonest}
-                  onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
-                  onCall119={() => void call119()}
-                />
-              ) : null}
+              {nextStep}
               {shown.length > 0 ? (
                 <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
               ) : noneOpen ? null : (

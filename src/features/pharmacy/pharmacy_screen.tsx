@@ -1,16 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
-import { useCall119 } from '../../core/launching/use_call_119';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
-import { useNow } from '../../core/state/use_now';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import { AppSwitch, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -21,7 +17,6 @@ import {
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
@@ -52,7 +47,6 @@ export function PharmacyScreen({
   onSelectTab,
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const now = useNow();
   const [openOnly, setOpenOnly] = useState(true);
   const search = useTabSearch<FacilitySearchResult>(
     () => repository.findPharmacies(region, location),
@@ -61,9 +55,11 @@ export function PharmacyScreen({
     { search: 'pharmacy', regionCode: region.code },
   );
 
-  const { state, reload } = search;
-  const result = state.status === 'done' ? state.value : undefined;
-  const noneOpen = result !== undefined && canGoNowCount(result.facilities) === 0;
+  const { state } = search;
+  const answer = state.status === 'done' ? state.value : undefined;
+  const noneOpen = answer !== undefined && canGoNowCount(answer.facilities) === 0;
+  // The widest search found none at all: say so, and offer only what exists.
+  const noneWithinReach = answer !== undefined && answer.facilities.length === 0 && !answer.partial;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -74,7 +70,6 @@ export function PharmacyScreen({
     holiday: true,
   });
   const openHoliday = () => navigation.push('Holiday', { region, repository, location });
-  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
@@ -90,18 +85,25 @@ export function PharmacyScreen({
         }}
         failed={{ title: '약국 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
         waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
+        nothingOpen={
+          noneOpen
+            ? {
+                title: noneWithinReach
+                  ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요`
+                  : '지금 영업 중인 약국이 없어요',
+                ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+              }
+            : undefined
+        }
         onOpen={openDetail}
       >
-        {(result) => {
+        {(result, { partial, nextStep }) => {
           const shown = openOnly ? result.facilities.filter(canGoNow) : canGoNowFirst(result.facilities);
-          const soonest = noneOpen ? soonestOpening(result.facilities, now) : undefined;
-          // The widest search found none at all: say so, and offer only what exists.
-          const noneWithinReach = result.facilities.length === 0 && !result.partial;
           // The one banner follows the fourth card, or the last when fewer are shown.
           const adAfter = Math.min(4, shown.length);
           return (
             <>
-              <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
+              {partial}
               <SummaryBox
                 icon="medication"
                 iconColor={Palette.ink}
@@ -121,19 +123,7 @@ export function PharmacyScreen({
                   />
                 }
               />
-              {noneOpen ? (
-                <NextStepPanel
-                  title={
-                    noneWithinReach
-                      ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요`
-                      : '지금 영업 중인 약국이 없어요'
-                  }
-                  soonest={soonest}
-                  onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
-                  onCall119={() => void call119()}
-                />
-              ) : null}
+              {nextStep}
               {shown.length > 0 ? (
                 <NumberedFacilityGroup
                   facilities={shown}

@@ -67,12 +67,7 @@ const TAB_ROUTES: TabRoute[] = [
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
 /** The main screen: four tabs that stay alive once visited, the search-area options and the way to settings. */
-export function MainShell({
-  controller,
-  repository,
-  locationService,
-  adsService,
-}: MainShellProps) {
+export function MainShell({ controller, repository, locationService, adsService }: MainShellProps) {
   const shell = useMainShell({ controller, locationService, adsService });
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
@@ -94,58 +89,32 @@ export function MainShell({
 
   const { region, location, generations, markRefreshed } = shell;
   const renderTab = (tab: ShellTabKey) => {
+    // What every tab takes: the search area, and its own refresh record and generation.
+    const common = {
+      region,
+      repository,
+      location,
+      onRefreshed: markRefreshed[tab],
+      refreshGeneration: generations[tab],
+    };
     switch (tab) {
       case 'home':
         return (
           <HomeScreen
-            key="home"
-            region={region}
-            repository={repository}
-            location={location}
+            key={tab}
+            {...common}
             onLocationTap={onLocationTap}
             onOpenSettings={shell.openSettings}
             onSelectTab={shell.selectTab}
             adsService={adsService}
-            onRefreshed={markRefreshed.home}
-            refreshGeneration={generations.home}
           />
         );
       case 'night':
-        return (
-          <NightHolidayScreen
-            key="night"
-            region={region}
-            repository={repository}
-            location={location}
-            onRefreshed={markRefreshed.night}
-            refreshGeneration={generations.night}
-            onSelectTab={shell.selectTab}
-          />
-        );
+        return <NightHolidayScreen key={tab} {...common} onSelectTab={shell.selectTab} />;
       case 'emergency':
-        return (
-          <EmergencyScreen
-            key="emergency"
-            region={region}
-            repository={repository}
-            location={location}
-            onRefreshed={markRefreshed.emergency}
-            refreshGeneration={generations.emergency}
-          />
-        );
+        return <EmergencyScreen key={tab} {...common} />;
       case 'pharmacy':
-        return (
-          <PharmacyScreen
-            key="pharmacy"
-            region={region}
-            repository={repository}
-            location={location}
-            adsService={adsService}
-            onRefreshed={markRefreshed.pharmacy}
-            refreshGeneration={generations.pharmacy}
-            onSelectTab={shell.selectTab}
-          />
-        );
+        return <PharmacyScreen key={tab} {...common} adsService={adsService} onSelectTab={shell.selectTab} />;
     }
   };
 

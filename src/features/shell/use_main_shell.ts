@@ -78,11 +78,7 @@ export interface MainShellModel {
 }
 
 /** The shell's state and rules: tab freshness, the exit gesture, and the two ways to change the search area. */
-export function useMainShell({
-  controller,
-  locationService,
-  adsService,
-}: MainShellInputs): MainShellModel {
+export function useMainShell({ controller, locationService, adsService }: MainShellInputs): MainShellModel {
   useNotifier(controller);
   // The shell is only shown once a neighbourhood exists.
   const region = controller.selectedRegion as Region;
