@@ -16,7 +16,7 @@ import { CentredState, TabScroll } from './tab_page';
 export const WAITING_TITLE = '위급하면 기다리지 말고 119에 전화하세요';
 
 /** An answer the states can show again when it was kept. */
-export type ShownAnswer = PartialAnswer & { facilities: readonly CareFacility[] };
+type ShownAnswer = PartialAnswer & { facilities: readonly CareFacility[] };
 
 /** The search has failed, or runs long: the ways forward that need no answer are due. */
 export function isWaiting(search: Pick<TabSearch<unknown>, 'state' | 'slow'>): boolean {
@@ -30,7 +30,7 @@ export function WaitingPanel({ ways }: { ways: readonly OpenElsewhere[] }) {
 }
 
 /** What an answer with nothing open now says, and its ways forward. */
-export interface NothingOpen {
+interface NothingOpen {
   /** "지금 영업 중인 약국이 없어요", or that the widest search found none. */
   title: string;
   /** The other care open now (the holiday roster, the other tabs). */
@@ -59,14 +59,14 @@ export function NothingOpenPanel({
 }
 
 /** The pieces of an answer's state the answer's content places itself. */
-export interface AnswerParts {
+interface AnswerParts {
   /** The notice of an incomplete answer, with its retry (nothing for a complete one). */
   partial: React.ReactNode;
   /** The ways forward when nothing is open now (nothing otherwise). */
   nextStep: React.ReactNode;
 }
 
-export interface SearchStatesProps<T extends ShownAnswer> {
+interface SearchStatesProps<T extends ShownAnswer> {
   search: TabSearch<T>;
   /** What a running search says it is doing. */
   pending: { title: string; message: string; icon: IconName };

@@ -31,7 +31,7 @@ export const TAB_KEYS = [
 ] as const satisfies readonly (keyof ShellTabParamList)[];
 
 /** One value for each tab. */
-export type PerTab<T> = Readonly<Record<ShellTabKey, T>>;
+type PerTab<T> = Readonly<Record<ShellTabKey, T>>;
 const perTab = <T>(value: (key: ShellTabKey) => T): Record<ShellTabKey, T> =>
   Object.fromEntries(TAB_KEYS.map((key) => [key, value(key)])) as Record<ShellTabKey, T>;
 
