@@ -17,7 +17,7 @@ export interface AdsService extends Listenable {
 }
 
 /** The ad unit id, or undefined when advertising is switched off (empty or blank setting). */
-export function bannerAdUnitIdFrom(setting: string): string | undefined {
+function bannerAdUnitIdFrom(setting: string): string | undefined {
   const trimmed = setting.trim();
   return trimmed === '' ? undefined : trimmed;
 }

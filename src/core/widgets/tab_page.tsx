@@ -64,7 +64,7 @@ export function TabScroll({
 }
 
 /** A state message alone in the middle of the tab (loading, failed). */
-export function CentredState({ children }: { children: React.ReactNode }) {
+function CentredState({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
