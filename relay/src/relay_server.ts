@@ -19,7 +19,7 @@ import {
   type SourceAnswer,
 } from './facility_source';
 import { daysAhead } from './holiday_days';
-import { koreanDay } from './nmc/holidays';
+import { koreaOffsetText, koreanDay } from './korean_time';
 import {
   corsDelegate,
   HardeningMessages,
@@ -250,7 +250,11 @@ export function buildRelay(options: RelayOptions = {}): FastifyInstance {
         let answer;
         try {
           // A later day is looked at as of its noon; the statuses are then replaced by the day's hours.
-          answer = await source.search(kind, region, later ? new Date(`${later}T12:00:00+09:00`) : now());
+          answer = await source.search(
+            kind,
+            region,
+            later ? new Date(`${later}T12:00:00${koreaOffsetText}`) : now(),
+          );
           if (later)
             answer = {
               ...asOfLaterDay(answer, later),

@@ -8,7 +8,7 @@ import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
 import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
-import { koreanDay } from './holidays';
+import { koreanDay } from '../korean_time';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
 import { closeXmlWorker } from './xml_worker';
