@@ -3,7 +3,7 @@
  * region table, with the hours, padding and bed values the real feeds carry.
  */
 import type { FeedName } from '../src/nmc/feeds';
-import { koreanDay } from '../src/korean_time';
+import { koreanDay, koreanWall } from '../src/korean_time';
 import {
   mapAcceptance,
   mapBeds,
