@@ -1,6 +1,6 @@
 import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMetrics } from '../relay_metrics';
-import type { RelayMode } from '../relay_server';
+import type { RelayMode } from '../relay_mode';
 import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
