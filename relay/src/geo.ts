@@ -1,5 +1,3 @@
-import type { Candidate } from './selection';
-
 /*
  * Distances and the ~2 km grid both sources and the region table search by: a lookup scans the cells
  * its radius covers, not the whole country.
@@ -10,6 +8,12 @@ export const cellLatitudeStep = 0.018;
 export const cellLongitudeStep = 0.0225;
 
 const kmPerDegree = 111.2;
+
+/** An item and its distance from the point asked about. */
+export interface Candidate<T> {
+  readonly item: T;
+  readonly km: number;
+}
 
 export interface Located {
   readonly id: string;
