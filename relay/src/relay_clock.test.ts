@@ -31,7 +31,9 @@ describe('RelayClock', () => {
 describe('the /__clock control route', () => {
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await injectRelay({ clock: new RelayClock({ instant: kst('2026-12-16 14:00'), running: false }) });
+    relay = await injectRelay({
+      clock: new RelayClock({ instant: kst('2026-12-16 14:00'), running: false }),
+    });
   });
   afterAll(() => relay.close());
 

@@ -90,7 +90,10 @@ export async function injectRelay(options: RelayOptions = {}): Promise<RunningRe
       for (const [name, value] of Object.entries(answer.headers))
         for (const one of [value ?? []].flat()) headers.append(name, String(one));
       const noBody = [101, 204, 205, 304].includes(answer.statusCode);
-      return new Response(noBody ? null : new Uint8Array(answer.rawPayload), { status: answer.statusCode, headers });
+      return new Response(noBody ? null : new Uint8Array(answer.rawPayload), {
+        status: answer.statusCode,
+        headers,
+      });
     },
     close: () => app.close(),
   };
