@@ -13,3 +13,4 @@ it.each([
 ])('%s at %s is a designated centre: %s', (name, address, marked) => {
   expect(isCentre(name, address)).toBe(marked);
 });
+
