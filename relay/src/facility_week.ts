@@ -314,7 +314,7 @@ export function calendarRows(
 }
 
 /** The word a closed day is written with: a clinic "휴진", a pharmacy "휴무". */
-export function closedWordOf(word: BusinessWord): string {
+function closedWordOf(word: BusinessWord): string {
   return word === '진료' ? '휴진' : '휴무';
 }
 

@@ -4,7 +4,7 @@
  */
 
 /** Korea's offset from UTC. */
-export const koreaOffsetMs = 9 * 60 * 60 * 1000;
+const koreaOffsetMs = 9 * 60 * 60 * 1000;
 
 /** The same offset as ISO 8601 writes it after a wall-clock time. */
 export const koreaOffsetText = '+09:00';
