@@ -51,6 +51,20 @@ async function relay(options: RelayOptions = {}) {
   return { app, inject, close: () => app.close() };
 }
 
+/** The same relay asked in process through Fastify's `inject()`, where no socket behaviour is tested. */
+async function inProcessRelay(options: RelayOptions = {}) {
+  const app = buildRelay({
+    mode: 'development',
+    logger: false,
+    regions: fixtureRegions,
+    now: () => now,
+    ...options,
+  });
+  await app.ready();
+  const inject = (request: { url: string; headers?: Record<string, string> }) => app.inject(request);
+  return { app, inject, close: () => app.close() };
+}
+
 describe('compressed answers', () => {
   let app: Awaited<ReturnType<typeof relay>>;
   beforeAll(async () => {
@@ -133,7 +147,7 @@ describe('rate limit per client address', () => {
 
 describe('GET /metrics', () => {
   it('counts searches by kind and status with their latency, beside the event loop’s delay', async () => {
-    const app = await relay({ rateLimit: { max: 1, timeWindowMs: 60_000 } });
+    const app = await inProcessRelay({ rateLimit: { max: 1, timeWindowMs: 60_000 } });
     try {
       await app.inject({ url: searchUrl });
       await app.inject({ url: searchUrl });
@@ -173,7 +187,7 @@ describe('GET /metrics', () => {
       200,
     ],
   ])('answers %s', async (_name, options, authorization, status) => {
-    const app = await relay(options);
+    const app = await inProcessRelay(options);
     try {
       const answer = await app.inject({ url: '/metrics', headers: authorization ? { authorization } : {} });
       expect(answer.statusCode).toBe(status);
