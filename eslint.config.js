@@ -22,6 +22,8 @@ const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/co
  */
 const only = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [iconIndex], patterns }] });
 
+const CLOCK_MESSAGE = 'Read the time with useNow() or useClock() (src/core/state/use_now.ts).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -70,6 +72,21 @@ module.exports = defineConfig([
     // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
     files: ['src/core/widgets/inline_ad_banner.tsx'],
     rules: only(upward(['app', 'data', 'features'], 'core')),
+  },
+  {
+    // Screens and cards read the time from the app's one clock (useNow / useClock), which tests pin.
+    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: CLOCK_MESSAGE },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: CLOCK_MESSAGE,
+        },
+      ],
+    },
   },
   {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.

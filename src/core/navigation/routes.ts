@@ -37,6 +37,9 @@ export type ShellTabParamList = {
   pharmacy: undefined;
 };
 
+/** A tab of the main shell, by its key (and web address). */
+export type ShellTabKey = keyof ShellTabParamList;
+
 /** What the settings page reads and changes of the app's state (the app controller is one). */
 export interface SettingsController {
   readonly regions: readonly Region[];
@@ -68,7 +71,6 @@ export type RootStackParamList = {
   FacilityDetail: {
     facility?: CareFacility;
     loader?: () => Promise<FacilitySearchResult>;
-    now?: () => Date;
     /** The search that listed the facility, and its id: what a web address keeps. */
     search?: FacilitySearchKey;
     id?: string;

@@ -5,6 +5,7 @@ import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { useLatest } from '../../core/state/use_latest';
+import { useNow } from '../../core/state/use_now';
 import { watchConnection } from '../../core/state/watch_connection';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
@@ -20,10 +21,10 @@ import {
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { WAITING_TITLE } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
-import { WAITING_TITLE } from './use_open_elsewhere';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
 
@@ -39,6 +40,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   const services = useAppServices();
   const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<FacilitySearchResult> | undefined;
   const { search, id } = route.params;
+  const now = useNow();
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>({ status: 'pending' });
   const call119 = useCall119();
@@ -142,12 +144,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
         }}
       />
       {kept ? (
-        <KeptAnswerList
-          facilities={[kept.facility]}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={openKept}
-        />
+        <KeptAnswerList facilities={[kept.facility]} savedAt={kept.savedAt} now={now} onOpen={openKept} />
       ) : null}
       <NextStepPanel
         title={WAITING_TITLE}
