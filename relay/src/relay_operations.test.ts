@@ -18,15 +18,12 @@ interface Answer {
   json(): unknown;
 }
 
+const relayWith = (options: RelayOptions) =>
+  buildRelay({ mode: 'development', logger: false, regions: fixtureRegions, now: () => now, ...options });
+
 /** A relay on a loopback port, asked with exactly the headers given (fetch would add and decode its own). */
 async function relay(options: RelayOptions = {}) {
-  const app = buildRelay({
-    mode: 'development',
-    logger: false,
-    regions: fixtureRegions,
-    now: () => now,
-    ...options,
-  });
+  const app = relayWith(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const inject = ({ url, headers = {} }: { url: string; headers?: Record<string, string> }) =>
@@ -53,13 +50,7 @@ async function relay(options: RelayOptions = {}) {
 
 /** The same relay asked in process through Fastify's `inject()`, where no socket behaviour is tested. */
 async function inProcessRelay(options: RelayOptions = {}) {
-  const app = buildRelay({
-    mode: 'development',
-    logger: false,
-    regions: fixtureRegions,
-    now: () => now,
-    ...options,
-  });
+  const app = relayWith(options);
   await app.ready();
   const inject = (request: { url: string; headers?: Record<string, string> }) => app.inject(request);
   return { app, inject, close: () => app.close() };
