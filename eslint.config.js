@@ -17,21 +17,10 @@ const OUR_CODE = [
 ];
 
 /**
- * Import cycles that exist today, each being taken apart: the cycle check is off in the files named. Remove an
- * entry once its cycle is gone (`npx eslint <files>` shows whether one is left); the list should end up empty.
+ * Import cycles being taken apart, each a list of the files the cycle check is off in; none today. An entry
+ * is for a cycle found while moving code, removed once it is gone (the probe test fails on a stale one).
  */
-const KNOWN_CYCLES = [
-  // The readiness report takes the relay's mode type from the server that builds it; the metrics read the report.
-  ['relay/src/readiness.ts', 'relay/src/relay_server.ts', 'relay/src/relay_metrics.ts'],
-  // The key scrubber takes `plainKey` from the client that uses it; the row parsers and their worker hang on both.
-  [
-    'relay/src/nmc/client.ts',
-    'relay/src/nmc/key_scrubber.ts',
-    'relay/src/nmc/refresh_rows.ts',
-    'relay/src/nmc/xml_worker.ts',
-    'relay/src/nmc/refresh_worker.ts',
-  ],
-];
+const KNOWN_CYCLES = [];
 
 /**
  * Folders whose imports have not had `npm run lint:fix` yet: there the import style below is a warning, not an
