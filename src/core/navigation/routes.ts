@@ -6,6 +6,7 @@ import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
+import type { SearchKind } from '../../domain/search_kind';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import type { IconName } from '../icons/material_icons';
@@ -21,13 +22,10 @@ export interface FacilityListParams {
   showInlineAd: boolean;
   adsService?: AdsService;
   /** Which search the list shows, for its detail pages' web addresses. */
-  search?: FacilitySearchKey;
+  search?: SearchKind;
   /** Where the list keeps its last good answer (the home tab's, for the same search and area). */
   keptKey?: KeptAnswerKey;
 }
-
-/** The searches a facility can come from: each list page or tab that opens a detail page. */
-export type FacilitySearchKey = 'pediatric' | 'holiday' | 'night' | 'emergency' | 'pharmacy';
 
 /** The main shell's tabs, each with a web address of its own. */
 export type ShellTabParamList = {
@@ -36,6 +34,9 @@ export type ShellTabParamList = {
   emergency: undefined;
   pharmacy: undefined;
 };
+
+/** A tab of the main shell, by its key (and web address). */
+export type ShellTabKey = keyof ShellTabParamList;
 
 /** What the settings page reads and changes of the app's state (the app controller is one). */
 export interface SettingsController {
@@ -68,9 +69,8 @@ export type RootStackParamList = {
   FacilityDetail: {
     facility?: CareFacility;
     loader?: () => Promise<FacilitySearchResult>;
-    now?: () => Date;
     /** The search that listed the facility, and its id: what a web address keeps. */
-    search?: FacilitySearchKey;
+    search?: SearchKind;
     id?: string;
   };
   Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation } | undefined;

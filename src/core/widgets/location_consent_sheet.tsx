@@ -2,9 +2,7 @@ import React from 'react';
 
 import type { SheetApi } from './bottom_sheet';
 import { laterModule } from './later_module';
-import { DECLINE_LABEL, LOCATION_CONSENT_TITLE } from './location_consent_texts';
-
-export { DECLINE_LABEL };
+import { LOCATION_CONSENT_TITLE } from './location_consent_texts';
 
 /** The sheet's content, kept out of the start-up script: a returning parent rarely sees it. */
 export const consentSheet = laterModule(() => import('./location_consent_sheet_body'));

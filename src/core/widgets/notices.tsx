@@ -73,7 +73,7 @@ export function StateMessage({
   // page title takes focus instead, see focus_rescue).
   useEffect(() => {
     if (Platform.OS === 'web' || !busy || retriedAt === undefined) return undefined;
-    if (Date.now() - retriedAt > RETRY_HANDOVER_MS) return undefined;
+    if (performance.now() - retriedAt > RETRY_HANDOVER_MS) return undefined;
     retriedAt = undefined;
     const timer = setTimeout(() => focusOn(titleRef.current), 100);
     return () => clearTimeout(timer);
@@ -118,7 +118,7 @@ export function StateMessage({
           <OutlinedButton
             label={actionLabel}
             onPress={() => {
-              retriedAt = Date.now();
+              retriedAt = performance.now();
               (onAction ?? noop)();
             }}
             style={styles.stateButton}
@@ -129,12 +129,15 @@ export function StateMessage({
   );
 }
 
-/** When a state message's action last ran: the message that takes its place within a second gets focus. */
+/**
+ * When a state message's action last ran (a monotonic reading, no time of day): the message that takes its
+ * place within a second gets focus.
+ */
 let retriedAt: number | undefined;
 const RETRY_HANDOVER_MS = 1_000;
 
 /** After this long a running search says that it is still trying (when the kept answer shows too). */
-export const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;
+const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;
 export const STILL_TRYING_TEXT = '조금 오래 걸리고 있어요. 계속 확인하고 있으니 잠시만 기다려주세요.';
 
 /** The state of a running search: a spinner, and after about 5 seconds a calm line that it goes on. */

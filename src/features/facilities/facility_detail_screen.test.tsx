@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Linking, Share, Text, type AppStateStatus } from 'react-native';
 
+import { NowContext } from '../../core/state/use_now';
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { CareFacility } from '../../domain/facility';
 import {
@@ -19,6 +20,7 @@ import { FacilityDetailScreen } from './facility_detail_screen';
 type Listener = (state: AppStateStatus) => void;
 let appStateListeners: Listener[] = [];
 let clock = 0;
+const testClock = () => new Date(clock);
 let root: StackNavigation | undefined;
 
 beforeEach(() => {
@@ -44,11 +46,15 @@ function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9
   function Root({ navigation }: { navigation: StackNavigation }) {
     root = navigation;
     useEffect(() => {
-      navigation.push('FacilityDetail', { facility, loader: search.loader, now: () => new Date(clock) });
+      navigation.push('FacilityDetail', { facility, loader: search.loader });
     }, [navigation]);
     return null;
   }
-  renderInStack(Root, { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> });
+  renderInStack(
+    Root,
+    { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> },
+    { wrapper: ({ children }) => <NowContext.Provider value={testClock}>{children}</NowContext.Provider> },
+  );
   return search;
 }
 
@@ -251,7 +257,9 @@ describe('when things change', () => {
 
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));

@@ -14,6 +14,7 @@ import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
+import { useClock } from '../../core/state/use_now';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -38,6 +39,7 @@ import {
 } from '../../core/widgets/facility/facility_kind_visuals';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { WAITING_TITLE } from '../../core/widgets/search_states';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
 import {
@@ -59,15 +61,12 @@ import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { ReopenedFacility } from './reopened_facility';
 import { shareFacility } from './share_facility';
 import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
-import { WAITING_TITLE } from './use_open_elsewhere';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
 const UNVERIFIED_VALUE = '현재 정보 전화 확인';
 const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
 const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
-
-const systemNow = () => new Date();
 
 function isEmergencyKind(kind: FacilityKind): boolean {
   return kind === 'emergencyRoom' || kind === 'pediatricEmergency';
@@ -131,7 +130,8 @@ function twoDigits(value: number): string {
 }
 
 export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
-  const { facility, loader, now = systemNow } = route.params;
+  const { facility, loader } = route.params;
+  const now = useClock();
   if (!facility || !loader) return <ReopenedFacility route={route} navigation={navigation} />;
   return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
 }

@@ -4,15 +4,10 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices, type AppServices } from '../../app/app_services';
-import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type {
-  FacilityListParams,
-  FacilitySearchKey,
-  StackNavigation,
-  StackScreenProps,
-} from '../../core/navigation/routes';
+import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
+import { useClock } from '../../core/state/use_now';
 import { useTabSearch } from '../../core/state/use_tab_search';
 import { watchForeground } from '../../core/state/watch_foreground';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -24,25 +19,23 @@ import {
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
-  PendingMessage,
   StateMessage,
   type IconName,
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { problemText } from '../../core/widgets/problem_text';
+import { SearchStates } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
+import type { SearchKind } from '../../domain/search_kind';
 import {
   canGoNow,
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
-import { useHolidayOpenNow, WAITING_TITLE } from './use_open_elsewhere';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { useHolidayOpenNow } from './use_open_elsewhere';
 import { currentAreaSearch, pediatricListParams } from './facility_searches';
 import {
   FILTER_SHEET_TITLE,
@@ -56,7 +49,7 @@ const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' }
 const STALE_AFTER_MS = 120_000;
 
 /** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
-const KIND_WORDS: Readonly<Record<FacilitySearchKey, string>> = {
+const KIND_WORDS: Readonly<Record<SearchKind, string>> = {
   pediatric: '소아과가',
   holiday: '명절 비상진료기관이',
   night: '야간·휴일 진료기관이',
@@ -132,12 +125,14 @@ export function FacilityListView({
   );
   // Built once per opening: later inputs do not restart the search.
   const [load] = useState(() => loader);
-  const { state, reload, kept, slow } = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  const tabSearch = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  const { state, reload } = tabSearch;
   // Back in front after the answer went stale (or after a failure): the page asks again, as the tabs do.
+  const clockRef = useLatest(useClock());
   const answeredAt = useRef<number | undefined>(undefined);
   useEffect(() => {
-    if (state.status === 'done') answeredAt.current = Date.now();
-  }, [state]);
+    if (state.status === 'done') answeredAt.current = clockRef.current().getTime();
+  }, [state, clockRef]);
   const reloadRef = useLatest(reload);
   useEffect(
     () =>
@@ -145,10 +140,11 @@ export function FacilityListView({
         onTick: () => undefined,
         onResume: () => {
           const at = answeredAt.current;
-          if (at === undefined || Date.now() - at >= STALE_AFTER_MS) void reloadRef.current();
+          if (at === undefined || clockRef.current().getTime() - at >= STALE_AFTER_MS)
+            void reloadRef.current();
         },
       }),
-    [reloadRef],
+    [reloadRef, clockRef],
   );
 
   const showFilters = useCallback(async () => {
@@ -167,9 +163,7 @@ export function FacilityListView({
   );
 
   const result = state.status === 'done' ? state.value : undefined;
-  const call119 = useCall119();
   const noneOpen = result !== undefined && !laterDay && canGoNowCount(result.facilities) === 0;
-  const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
   const otherCare = [
@@ -194,10 +188,6 @@ export function FacilityListView({
         ]
       : [];
   const noneWithinReach = result !== undefined && result.facilities.length === 0 && !result.partial;
-  // Over a failed search or one that runs long: 119 and the other kinds of care need no answer.
-  const waitingStep = (
-    <NextStepPanel title={WAITING_TITLE} elsewhere={otherCare} onCall119={() => void call119()} />
-  );
   const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
   const rows = useMemo(() => {
     const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
@@ -206,173 +196,144 @@ export function FacilityListView({
     return list;
   }, [shown, showInlineAd, adsService]);
 
-  let body: React.ReactNode;
-  if (state.status === 'pending' && !kept && !slow) {
-    body = (
-      <PendingMessage
-        slow={slow}
-        title="가까운 진료를 찾고 있어요"
-        message="운영시간과 거리를 차례로 확인하고 있어요."
-        icon="travel-explore"
-      />
-    );
-  } else if (state.status !== 'done') {
-    const failed =
-      state.status === 'pending' ? (
-        <PendingMessage
-          slow={slow}
-          title="가까운 진료를 찾고 있어요"
-          message="운영시간과 거리를 차례로 확인하고 있어요."
-          icon="travel-explore"
-        />
-      ) : (
-        <StateMessage
-          title="진료 정보를 불러오지 못했어요"
-          tone="error"
-          message="네트워크를 확인하고 다시 시도해주세요."
-          icon="cloud-off"
-          actionLabel="다시 시도"
-          onAction={() => void reload()}
-        />
-      );
-    body = (
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.keptContent}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void reload()}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-          />
-        }
-      >
-        {failed}
-        {waitingStep}
-        {kept ? (
-          <KeptAnswerList
-            facilities={kept.result.facilities}
-            savedAt={kept.savedAt}
-            now={new Date()}
-            onOpen={openDetail}
-            lacking={kept.result}
-            onRetry={() => void reload()}
-          />
-        ) : null}
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="facility-list"
-        data={rows}
-        keyExtractor={(row) => (row.type === 'ad' ? 'inline-ad' : row.facility.id)}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        // The indicator never outlives the pull: a reload shows the pending state in the list's place.
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void reload()}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-          />
-        }
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <PartialResultsNotice
-              result={result}
-              onRetry={() => void reload()}
-              onCall119={() => void call119()}
+  // The indicator never outlives the pull: a reload shows the pending state in the list's place.
+  const pull = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void reload()}
+      colors={[Palette.primary]}
+      tintColor={Palette.primary}
+    />
+  );
+  const body = (
+    <SearchStates
+      search={tabSearch}
+      pending={{
+        title: '가까운 진료를 찾고 있어요',
+        message: '운영시간과 거리를 차례로 확인하고 있어요.',
+        icon: 'travel-explore',
+      }}
+      failed={{
+        title: '진료 정보를 불러오지 못했어요',
+        message: problemText(state.status === 'failed' ? state.error : undefined),
+      }}
+      waitingWays={otherCare}
+      nothingOpen={
+        noneOpen
+          ? {
+              title:
+                // The holiday roster is empty on ordinary days, whatever the distance.
+                noneWithinReach && search === 'holiday'
+                  ? '오늘 운영하는 명절 비상진료기관이 없어요'
+                  : noneWithinReach
+                    ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
+                    : '지금 진료 중인 곳이 없어요',
+              ways: [...holidayCare, ...otherCare],
+            }
+          : undefined
+      }
+      frame={(content) => (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.keptContent}
+          alwaysBounceVertical
+          refreshControl={pull}
+        >
+          {content}
+        </ScrollView>
+      )}
+      ownList
+      onOpen={openDetail}
+    >
+      {(_, { partial, nextStep }) => (
+        <FlatList
+          testID="facility-list"
+          data={rows}
+          keyExtractor={(row) => (row.type === 'ad' ? 'inline-ad' : row.facility.id)}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          // The indicator never outlives the pull: a reload shows the pending state in the list's place.
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void reload()}
+              colors={[Palette.primary]}
+              tintColor={Palette.primary}
             />
-            <ResultSummary
-              count={shown.length}
-              openNowOnly={filters.openNowOnly}
-              sort={filters.sort}
-              iconBackgroundColor={iconBackgroundColor}
-              accentColor={accentColor}
-              icon={icon}
-            />
-            {result && !laterDay ? (
-              <AppText
-                role="titleSmall"
-                color={noneOpen ? Palette.mutedText : Palette.secondary}
-                style={styles.openNow}
-              >
-                {withFarNearest(
-                  `지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
-                  result.facilities.filter(canGoNow),
-                )}
-              </AppText>
-            ) : null}
-            {noneOpen ? (
-              <View style={styles.nextStep}>
-                <NextStepPanel
-                  title={
-                    // The holiday roster is empty on ordinary days, whatever the distance.
-                    noneWithinReach && search === 'holiday'
-                      ? '오늘 운영하는 명절 비상진료기관이 없어요'
-                      : noneWithinReach
-                        ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
-                        : '지금 진료 중인 곳이 없어요'
-                  }
-                  soonest={soonest}
-                  onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={[...holidayCare, ...otherCare]}
-                  onCall119={() => void call119()}
-                />
-              </View>
-            ) : null}
-          </View>
-        }
-        // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
-        // stands between groups (it may draw nothing, and must not leave a square end behind).
-        renderItem={({ item, index }) =>
-          item.type === 'ad' ? (
-            <InlineAdBanner adsService={adsService!} />
-          ) : (
-            <CardRow
-              first={index === 0 || rows[index - 1].type === 'ad'}
-              last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
-            >
-              <FacilityCard
-                facility={item.facility}
-                rank={filters.sort === 'distance' ? item.index + 1 : undefined}
-                showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
-                onTap={() => openDetail(item.facility)}
+          }
+          ListHeaderComponent={
+            <View style={styles.header}>
+              {partial}
+              <ResultSummary
+                count={shown.length}
+                openNowOnly={filters.openNowOnly}
+                sort={filters.sort}
+                iconBackgroundColor={iconBackgroundColor}
+                accentColor={accentColor}
+                icon={icon}
               />
-            </CardRow>
-          )
-        }
-        ListEmptyComponent={
-          // An answer with nothing at all has the panel above; one the filter emptied can be widened.
-          result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
-            <StateMessage
-              title="검색 결과가 없어요"
-              message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
-              icon="event-busy"
-              actionLabel="검색 조건 바꾸기"
-              onAction={() => void showFilters()}
-            />
-          ) : undefined
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <InfoBanner
-              title="출발 전에 전화로 확인해주세요"
-              message="접수 마감과 실제 운영시간은 현장 상황에 따라 달라질 수 있어요."
-              icon="phone-in-talk"
-              backgroundColor={Palette.pharmacyFill}
-              accentColor={Palette.ink}
-            />
-          </View>
-        }
-      />
-    );
-  }
+              {result && !laterDay ? (
+                <AppText
+                  role="titleSmall"
+                  color={noneOpen ? Palette.mutedText : Palette.secondary}
+                  style={styles.openNow}
+                >
+                  {withFarNearest(
+                    `지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                    result.facilities.filter(canGoNow),
+                  )}
+                </AppText>
+              ) : null}
+              {noneOpen ? <View style={styles.nextStep}>{nextStep}</View> : null}
+            </View>
+          }
+          // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
+          // stands between groups (it may draw nothing, and must not leave a square end behind).
+          renderItem={({ item, index }) =>
+            item.type === 'ad' ? (
+              <InlineAdBanner adsService={adsService!} />
+            ) : (
+              <CardRow
+                first={index === 0 || rows[index - 1].type === 'ad'}
+                last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
+              >
+                <FacilityCard
+                  facility={item.facility}
+                  rank={filters.sort === 'distance' ? item.index + 1 : undefined}
+                  showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
+                  onTap={() => openDetail(item.facility)}
+                />
+              </CardRow>
+            )
+          }
+          ListEmptyComponent={
+            // An answer with nothing at all has the panel above; one the filter emptied can be widened.
+            result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
+              <StateMessage
+                title="검색 결과가 없어요"
+                message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
+                icon="event-busy"
+                actionLabel="검색 조건 바꾸기"
+                onAction={() => void showFilters()}
+              />
+            ) : undefined
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <InfoBanner
+                title="출발 전에 전화로 확인해주세요"
+                message="접수 마감과 실제 운영시간은 현장 상황에 따라 달라질 수 있어요."
+                icon="phone-in-talk"
+                backgroundColor={Palette.pharmacyFill}
+                accentColor={Palette.ink}
+              />
+            </View>
+          }
+        />
+      )}
+    </SearchStates>
+  );
 
   return (
     <CarePage>

@@ -37,11 +37,7 @@ describe('a detail page reopened from its address', () => {
   it('stays in place when its search fails, with a retry and the kept copy of the facility', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pharmacy', jamsil.code, searchResult([pharmacy]));
-    const repository = new FakeFacilityRepository().script(
-      'findPharmacies',
-      offline,
-      searchResult([pharmacy]),
-    );
+    const repository = new FakeFacilityRepository().script('pharmacy', offline, searchResult([pharmacy]));
     const navigation = reopen(repository, keeper);
 
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
@@ -60,11 +56,11 @@ describe('a detail page reopened from its address', () => {
     await waitFor(() =>
       expect(navigation.setParams).toHaveBeenLastCalledWith(expect.objectContaining({ facility: pharmacy })),
     );
-    expect(repository.callsTo('findPharmacies')).toHaveLength(2);
+    expect(repository.callsTo('pharmacy')).toHaveLength(2);
   });
 
   it('says so without a kept copy, and goes to the list only when asked', async () => {
-    const navigation = reopen(new FakeFacilityRepository().answer('findPharmacies', offline));
+    const navigation = reopen(new FakeFacilityRepository().answer('pharmacy', offline));
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
     // Still a page of its own: its title, the way back and 119.
     expect(screen.getByRole('header', { name: '상세 정보' })).toBeOnTheScreen();

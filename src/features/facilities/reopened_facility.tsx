@@ -5,6 +5,7 @@ import { useAppServices } from '../../app/app_services';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { useLatest } from '../../core/state/use_latest';
+import { useNow } from '../../core/state/use_now';
 import { watchConnection } from '../../core/state/watch_connection';
 import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
@@ -20,14 +21,18 @@ import {
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { problemText } from '../../core/widgets/problem_text';
+import { WAITING_TITLE } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { currentAreaSearch, isFacilitySearchKey } from './facility_searches';
-import { WAITING_TITLE } from './use_open_elsewhere';
+import { isSearchKind } from '../../domain/search_kind';
+import { currentAreaSearch } from './facility_searches';
 
 type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
 
-type Outcome = { status: 'pending' } | { status: 'failed'; kept?: { facility: CareFacility; savedAt: Date } };
+type Outcome =
+  | { status: 'pending' }
+  | { status: 'failed'; error: unknown; kept?: { facility: CareFacility; savedAt: Date } };
 
 /**
  * A detail page the browser reopened from its address holds only the facility's id: the search that
@@ -39,6 +44,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   const services = useAppServices();
   const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<FacilitySearchResult> | undefined;
   const { search, id } = route.params;
+  const now = useNow();
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>({ status: 'pending' });
   const call119 = useCall119();
@@ -65,7 +71,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
   useEffect(() => {
     let shown = true;
     const region = services?.controller.selectedRegion;
-    if (!services || !region || !isFacilitySearchKey(search) || !id) {
+    if (!services || !region || !isSearchKind(search) || !id) {
       showListRef.current();
       return undefined;
     }
@@ -77,10 +83,11 @@ export function ReopenedFacility({ route, navigation }: Props) {
         if (facility) navigation.setParams({ facility, loader });
         else showListRef.current();
       },
-      async () => {
+      async (error: unknown) => {
         const answer = await keeper?.recall(search, region.code).catch(() => undefined);
         const facility = answer?.result.facilities.find((candidate) => candidate.id === id);
-        if (shown) setOutcome({ status: 'failed', kept: facility && { facility, savedAt: answer!.savedAt } });
+        if (shown)
+          setOutcome({ status: 'failed', error, kept: facility && { facility, savedAt: answer!.savedAt } });
       },
     );
     return () => {
@@ -120,9 +127,9 @@ export function ReopenedFacility({ route, navigation }: Props) {
       />,
     );
   }
-  const { kept } = outcome;
+  const { error, kept } = outcome;
   const openKept = () => {
-    if (!services || !isFacilitySearchKey(search) || !kept) return;
+    if (!services || !isSearchKind(search) || !kept) return;
     navigation.setParams({
       facility: asKeptFacility(kept.facility),
       loader: currentAreaSearch(search, services),
@@ -133,7 +140,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
       <StateMessage
         title="기관 정보를 다시 확인하지 못했어요"
         tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
+        message={problemText(error, { urgent: true })}
         icon="cloud-off"
         actionLabel="다시 시도"
         onAction={() => {
@@ -142,12 +149,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
         }}
       />
       {kept ? (
-        <KeptAnswerList
-          facilities={[kept.facility]}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={openKept}
-        />
+        <KeptAnswerList facilities={[kept.facility]} savedAt={kept.savedAt} now={now} onOpen={openKept} />
       ) : null}
       <NextStepPanel
         title={WAITING_TITLE}

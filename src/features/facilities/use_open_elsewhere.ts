@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import type { ShellTabKey } from '../../core/navigation/routes';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -70,10 +71,10 @@ export function useOpenElsewhere({
           }),
         () => end({}),
       );
-    if (night) void count('night', () => repository.findNightAndHolidayCare(region, location));
-    if (emergency) void count('emergency', () => repository.findEmergencyRooms(region, location));
+    if (night) void count('night', () => repository.search('night', region, location));
+    if (emergency) void count('emergency', () => repository.search('emergency', region, location));
     if (holiday)
-      void repository.findHolidayClinics(region, location).then(
+      void repository.search('holiday', region, location).then(
         (result) => {
           const today =
             result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
@@ -109,7 +110,7 @@ export function useHolidayOpenNow(
   useEffect(() => {
     if (!enabled || !repository || !region) return undefined;
     let current = true;
-    repository.findHolidayClinics(region, location).then(
+    repository.search('holiday', region, location).then(
       (result) => {
         const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
         if (current) setCount({ key, count: today ? canGoNowCount(result.facilities) : undefined });
@@ -132,7 +133,7 @@ export function useHolidayOpenNow(
 export function openElsewhereWays(
   counts: OpenElsewhereCounts,
   include: { night: boolean; emergency: boolean },
-  selectTab: ((index: number) => void) | undefined,
+  selectTab: ((tab: ShellTabKey) => void) | undefined,
   openHoliday?: () => void,
 ): OpenElsewhere[] {
   const ways: OpenElsewhere[] = [];
@@ -144,7 +145,7 @@ export function openElsewhereWays(
     ways.push({
       label: withFar(`야간 진료 ${counts.night}곳 보기`, counts.nightFar),
       icon: 'dark-mode',
-      onPress: () => selectTab(1),
+      onPress: () => selectTab('night'),
     });
   if (include.emergency && counts.emergency !== 0)
     ways.push({
@@ -153,7 +154,7 @@ export function openElsewhereWays(
           ? '응급실 보기'
           : withFar(`응급실 ${counts.emergency}곳 보기`, counts.emergencyFar),
       icon: 'local-hospital',
-      onPress: () => selectTab(2),
+      onPress: () => selectTab('emergency'),
     });
   return ways;
 }
@@ -161,16 +162,13 @@ export function openElsewhereWays(
 /** While a search has failed or runs long: the other tabs, whose state is not known here. */
 export function waitingWays(
   include: { night: boolean; emergency: boolean },
-  selectTab: ((index: number) => void) | undefined,
+  selectTab: ((tab: ShellTabKey) => void) | undefined,
 ): OpenElsewhere[] {
   if (!selectTab) return [];
   const ways: OpenElsewhere[] = [];
   if (include.night)
-    ways.push({ label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: () => selectTab(1) });
+    ways.push({ label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: () => selectTab('night') });
   if (include.emergency)
-    ways.push({ label: '응급실 보기', icon: 'local-hospital', onPress: () => selectTab(2) });
+    ways.push({ label: '응급실 보기', icon: 'local-hospital', onPress: () => selectTab('emergency') });
   return ways;
 }
-
-/** Over a failed or slow search, and at the end of the widest one: 119 never waits for an answer. */
-export const WAITING_TITLE = '위급하면 기다리지 말고 119에 전화하세요';

@@ -30,16 +30,13 @@ it.each([
 ])(
   'searches holiday clinics for %s, with its subtitle and no advertisement',
   async (_, location, subtitle) => {
-    const repository = new FakeFacilityRepository().answer(
-      'findHolidayClinics',
-      searchResult(openClinics(5)),
-    );
+    const repository = new FakeFacilityRepository().answer('holiday', searchResult(openClinics(5)));
     renderHoliday({ region: jamsil, repository, location });
 
     expect(await screen.findByText('병원 5')).toBeTruthy();
     expect(screen.getByText('명절 비상진료')).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(repository.calls).toEqual([{ method: 'findHolidayClinics', region: jamsil, location }]);
+    expect(repository.calls).toEqual([{ kind: 'holiday', region: jamsil, location }]);
     expect(screen.queryByLabelText('광고 자리')).toBeNull();
   },
 );
@@ -55,7 +52,7 @@ it('offers the coming holidays in a day chooser, and shows the roster of the day
     date: '2027-02-07',
     holidayDays: days,
   });
-  const repository = new FakeFacilityRepository().answer('findHolidayClinics', (_region, _location) =>
+  const repository = new FakeFacilityRepository().answer('holiday', (_region, _location) =>
     Promise.resolve(repository.calls.at(-1)?.date === '2027-02-07' ? seollal : today),
   );
   renderHoliday({ region: jamsil, repository, location: undefined });

@@ -26,7 +26,7 @@ export function HolidayScreen({ route }: StackScreenProps<'Holiday'>) {
   const [calendar, setCalendar] = useState<{ today?: string; days: readonly HolidayDay[] }>({ days: [] });
   const loader = useCallback(async () => {
     if (!repository || !region) throw new Error('no search area yet');
-    const result = await repository.findHolidayClinics(region, location, date);
+    const result = await repository.search('holiday', region, location, { date });
     if (result.holidayDays.length > 0 || result.date !== undefined) {
       setCalendar((before) => ({
         today: date === undefined ? (result.date ?? before.today) : before.today,

@@ -51,7 +51,7 @@ export function useHolidayLead(
   const key = `${region.code}|${refreshGeneration}`;
   useEffect(() => {
     let current = true;
-    repository.findHolidayClinics(region, location).then(
+    repository.search('holiday', region, location).then(
       (result) => {
         if (current)
           setLead({
