@@ -14,8 +14,8 @@ import path from 'node:path';
 
 import { ServicePageNames, renderServicePage } from '../relay/src/service_pages';
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
-import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from '../src/data/kept_answer_limits';
 import { PENDING_MESSAGE_TEST_ID } from '../src/core/widgets/pending_message_slot';
+import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from '../src/data/kept_answer_limits';
 import { CAN_GO_NOW } from '../src/domain/open_now';
 import {
   HOME_KEPT_SEARCH,

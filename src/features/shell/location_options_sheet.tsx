@@ -12,9 +12,7 @@ import {
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
 
-import { LOCATION_OPTIONS_TITLE, type LocationOption } from './location_options';
-
-export { LOCATION_OPTIONS_TITLE, type LocationOption };
+import { LOCATION_OPTIONS_TITLE, type LocationOption } from './location_option_names';
 
 interface Props {
   region?: Region;
