@@ -31,7 +31,6 @@ const NOT_YET_CLEAN: Record<string, ('files' | 'exports' | 'types')[]> = {
   'relay/src/nmc/row_cleaning.ts': ['exports'],
   'relay/src/nmc/stand_in/stand_in_server.ts': ['exports'],
   'relay/src/nmc/xml.ts': ['exports', 'types'],
-  'relay/src/opening_hours.ts': ['exports', 'types'],
   'relay/src/region_table.ts': ['exports'],
   'relay/src/relay_server.ts': ['exports', 'types'],
   'relay/test/redis_server.ts': ['exports'],

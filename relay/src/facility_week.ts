@@ -9,7 +9,7 @@ import { koreaOffsetText, koreanClock, koreanDay, koreanMidnightWall } from './k
  */
 
 /** One opening of a day, in minutes after midnight; `closes` past 1440 runs into the next day. */
-export interface Span {
+interface Span {
   readonly opens: number;
   readonly closes: number;
 }
@@ -21,7 +21,7 @@ export type DaySchedule =
 /** Seven days, Monday first; an eighth row, where given, holds on public holidays. */
 export type WeeklySchedule = readonly DaySchedule[];
 
-export const WeekdayNames = ['월', '화', '수', '목', '금', '토', '일'] as const;
+const WeekdayNames = ['월', '화', '수', '목', '금', '토', '일'] as const;
 
 /** The names of a week's rows in an answer's hours: the weekdays, then the public-holiday row. */
 export const WeekRowNames = [...WeekdayNames, '공휴일'] as const;
@@ -50,7 +50,7 @@ export function openDay(...spans: (readonly [number, number])[]): DaySchedule {
 }
 
 /** The same seven days every week. */
-export function weekRows(week: WeeklySchedule, now: Date): DayRows {
+function weekRows(week: WeeklySchedule, now: Date): DayRows {
   const { weekday } = koreanClock(now);
   return (ahead) => week[(((weekday + ahead) % 7) + 7) % 7];
 }
@@ -70,12 +70,12 @@ export interface StatusTexts {
 }
 
 const closingSoonMinutes = 30;
-export function clockText(minutes: number): string {
+function clockText(minutes: number): string {
   const wrapped = minutes > 1440 ? minutes - 1440 : minutes;
   return `${String(Math.floor(wrapped / 60)).padStart(2, '0')}:${String(wrapped % 60).padStart(2, '0')}`;
 }
 
-export function dayHoursText(day: DaySchedule, closedWord: string): string {
+function dayHoursText(day: DaySchedule, closedWord: string): string {
   if (day.type === 'closed') return closedWord;
   if (day.type === 'allDay') return '24시간';
   if (day.type === 'unknown') return unknownHours;
