@@ -5,22 +5,26 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppServicesContext, type AppServices } from '../src/app/app_services';
 import { paperSettings } from '../src/core/icons/paper_icons';
+import { SearchCacheProvider } from '../src/core/state/search_cache';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { SheetHost } from '../src/core/widgets/bottom_sheet';
 import { SnackbarHost } from '../src/core/widgets/snackbar_host';
 import type { RootStackParamList } from '../src/core/navigation/routes';
 
-/** Theme, safe area, sheets and snack bars around a piece of UI, without navigation. */
+/** Theme, safe area, sheets, snack bars and a fresh search cache around a piece of UI, without navigation. */
 export function Providers({ children }: { children: React.ReactNode }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <SnackbarHost>
-          <SheetHost>{children}</SheetHost>
-        </SnackbarHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <SearchCacheProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
+          <SnackbarHost>
+            <SheetHost>{children}</SheetHost>
+          </SnackbarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </SearchCacheProvider>
   );
 }
 
@@ -39,10 +43,11 @@ type ExtraScreens = Partial<{ [R in keyof RootStackParamList]: React.ComponentTy
 export function renderInStack(
   root: React.ComponentType<any>,
   screens: ExtraScreens = {},
-  options?: RenderOptions,
+  options?: RenderOptions & { services?: AppServices },
 ) {
   return render(
     <Providers>
+      <AppServicesContext.Provider value={options?.services}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Root" component={root} />
@@ -51,6 +56,7 @@ export function renderInStack(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      </AppServicesContext.Provider>
     </Providers>,
     options,
   );

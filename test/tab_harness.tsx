@@ -1,5 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
+import { useQueryClient } from '@tanstack/react-query';
 import React from 'react';
+
+import type { FacilitySearchResult } from '../src/domain/facility_search_result';
 
 import { renderInStack } from './render_with_providers';
 
@@ -26,9 +29,14 @@ export function renderTab<P extends object>(Screen: React.ComponentType<P>, init
   };
 }
 
-function DetailMarker({ route }: { route: { params: { facility: { name: string } } } }) {
+/** The detail page's stand-in: the name of the record its ids find in the cached answers of its search. */
+function DetailMarker({ route }: { route: { params: { kind: string; id: string } } }) {
   const { Text } = jest.requireActual('react-native');
-  return <Text>{`상세 ${route.params.facility.name}`}</Text>;
+  const answers = useQueryClient().getQueriesData<FacilitySearchResult>({ queryKey: ['search', route.params.kind] });
+  const facility = answers
+    .flatMap(([, result]) => result?.facilities ?? [])
+    .find((candidate) => candidate.id === route.params.id);
+  return <Text>{`상세 ${facility?.name}`}</Text>;
 }
 
 export async function settle() {

@@ -15,6 +15,7 @@ import type { FacilityRepository } from '../data/facility_repository';
 import { HttpFacilityRepository, startFirstSearch } from '../data/http_facility_repository';
 import { readRegionAsset, regionReading } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
 import { deviceLocationService } from '../services/location_service';
@@ -65,8 +66,11 @@ export async function loadAppDependencies(
     sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)
   ).load();
   // The store opens together with the table and settles only once both have ended, well or not.
+  // The kept answers are read meanwhile, so a tab shows its own from its first render.
+  const keptAnswers = lastGoodAnswers.ready().catch(() => undefined);
   const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
+  await keptAnswers;
   const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
-import { SLOW_SEARCH_MS } from '../state/use_tab_search';
+import { SLOW_SEARCH_MS } from '../state/search_cache';
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
-import { useTabSearch } from '../../core/state/use_tab_search';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -48,17 +48,15 @@ export function EmergencyScreen({
   now = systemNow,
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findEmergencyRooms(region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'emergency', region, location, {
     onRefreshed,
-    { search: 'emergency', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const { state, reload, refreshing } = search;
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
+    navigation.push('FacilityDetail', { kind: 'emergency', id: facility.id });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
   // The last good answer, under a search still running or one that failed.

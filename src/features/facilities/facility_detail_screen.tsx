@@ -1,4 +1,5 @@
-import React, { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -56,7 +57,12 @@ import {
   rowAgeText,
 } from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import type { SearchKind } from '../../domain/search_kind';
+import { isFacilitySearchKey } from './facility_searches';
 import { ReopenedFacility } from './reopened_facility';
+import { useSearchArea, type SearchArea } from './search_area';
+import { cachedFacility, useSearchNow } from './use_facility_search';
 import { shareFacility } from './share_facility';
 import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
 import { WAITING_TITLE } from './use_open_elsewhere';
@@ -130,10 +136,41 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/**
+ * A detail page holds only its search and the facility's id: the record comes from the cached answer
+ * of that search in the app's area, as the list showed it. Without one (a page the browser reopened
+ * from its address, an answer long gone) the search runs again first.
+ */
 export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
-  const { facility, loader, now = systemNow } = route.params;
-  if (!facility || !loader) return <ReopenedFacility route={route} navigation={navigation} />;
-  return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
+  const { kind, id } = route.params;
+  const area = useSearchArea();
+  const client = useQueryClient();
+  const region = area.region;
+  const known = region !== undefined && isFacilitySearchKey(kind) && typeof id === 'string';
+  const [opened, setOpened] = useState(() =>
+    known ? cachedFacility(client, kind, region, area.location, id) : undefined,
+  );
+  if (!known) return <ReopenedFacility route={route} navigation={navigation} />;
+  if (!opened)
+    return <ReopenedFacility route={route} navigation={navigation} area={{ ...area, region }} onFound={setOpened} />;
+  return <OpenedFacility facility={opened} kind={kind} area={{ ...area, region }} navigation={navigation} />;
+}
+
+function OpenedFacility({
+  facility,
+  kind,
+  area,
+  navigation,
+}: {
+  facility: CareFacility;
+  kind: SearchKind;
+  area: SearchArea & { region: Region };
+  navigation: StackScreenProps<'FacilityDetail'>['navigation'];
+}) {
+  const loader = useSearchNow(area.repository, kind, area.region, area.location);
+  // The browser's title names the facility.
+  useEffect(() => navigation.setOptions({ title: facility.name }), [facility.name, navigation]);
+  return <FacilityDetailPage facility={facility} loader={loader} now={systemNow} navigation={navigation} />;
 }
 
 interface FacilityDetailPageProps {

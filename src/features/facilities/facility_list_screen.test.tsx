@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { FacilityListParams, RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext } from '../../core/state/use_tab_search';
+import { AnswerKeeperContext } from './use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import { CareFacility } from '../../domain/facility';
 import {

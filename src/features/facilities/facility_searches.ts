@@ -1,11 +1,8 @@
-import type { AppServices } from '../../app/app_services';
-import type { FacilityListParams, FacilitySearchKey } from '../../core/navigation/routes';
-import { Palette } from '../../core/theme/app_theme';
+import type { FacilitySearchKey } from '../../core/navigation/routes';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
-import type { AdsService } from '../../services/ads_service';
 
 const SEARCHES: Readonly<
   Record<
@@ -24,36 +21,15 @@ export function isFacilitySearchKey(value: unknown): value is FacilitySearchKey 
   return typeof value === 'string' && Object.hasOwn(SEARCHES, value);
 }
 
-/** A search over the app's current search area, read when it runs (as the tabs' loaders do). */
-export function currentAreaSearch(
-  key: FacilitySearchKey,
-  { controller, repository }: AppServices,
-): () => Promise<FacilitySearchResult> {
-  return async () => {
-    const region = controller.selectedRegion;
-    if (!region) throw new Error('no search area yet');
-    return SEARCHES[key](repository, region, controller.activeLocation);
-  };
-}
-
-/** The pediatric clinics page that the home tab opens. */
-export function pediatricListParams(
+/** One search of `kind`; the data layer's own `search(kind, …)` takes its place. */
+export function searchFacilities(
+  repository: FacilityRepository,
+  kind: FacilitySearchKey,
   region: Region,
-  location: UserLocation | undefined,
-  loader: () => Promise<FacilitySearchResult>,
-  adsService: AdsService | undefined,
-): FacilityListParams {
-  return {
-    title: '우리 동네 소아 진료',
-    subtitle: location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`,
-    loader,
-    iconBackgroundColor: Palette.secondaryContainer,
-    accentColor: Palette.primary,
-    icon: 'medical-services',
-    showInlineAd: true,
-    adsService,
-    search: 'pediatric',
-    // The home card runs this very search, so both share one kept answer.
-    keptKey: { search: 'pediatric', regionCode: region.code },
-  };
+  location?: UserLocation,
+  date?: string,
+): Promise<FacilitySearchResult> {
+  // Only the holiday roster has days of its own.
+  if (date !== undefined && kind === 'holiday') return repository.findHolidayClinics(region, location, date);
+  return SEARCHES[kind](repository, region, location);
 }

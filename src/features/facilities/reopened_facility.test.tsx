@@ -8,7 +8,7 @@ import { jamsil } from '../../../test/fixtures/regions';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import type { AppController } from '../../app/app_controller';
 import { AppServicesContext, type AppServices } from '../../app/app_services';
-import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
+import { AnswerKeeperContext, type AnswerKeeper } from './use_facility_search';
 import type { AdsService } from '../../services/ads_service';
 import { ReopenedFacility } from './reopened_facility';
 
@@ -25,7 +25,7 @@ function reopen(repository: FakeFacilityRepository, keeper = memoryAnswers()) {
   const route = { key: 'detail', name: 'FacilityDetail', params: { search: 'pharmacy', id: pharmacy.id } };
   renderWithProviders(
     <AppServicesContext.Provider value={services}>
-      <AnswerKeeperContext.Provider value={keeper as AnswerKeeper<unknown>}>
+      <AnswerKeeperContext.Provider value={keeper as AnswerKeeper}>
         <ReopenedFacility route={route as never} navigation={navigation as never} />
       </AnswerKeeperContext.Provider>
     </AppServicesContext.Provider>,

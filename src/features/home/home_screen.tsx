@@ -7,7 +7,7 @@ import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { RequestState } from '../../core/state/use_request';
-import { useTabSearch, type KeptAnswer } from '../../core/state/use_tab_search';
+import { useFacilitySearch, type KeptAnswer } from '../facilities/use_facility_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -29,7 +29,6 @@ import { SEARCH_CEILING_KM, canGoNowCount, soonestOpening } from '../../domain/o
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import { pediatricListParams } from '../facilities/facility_searches';
 import {
   openElsewhereWays,
   useOpenElsewhere,
@@ -89,20 +88,15 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   // The summary card's count; a new Region object with the same code is the same place.
-  const { state, reload, refreshing, searchNow, kept, slow } = useTabSearch<FacilitySearchResult>(
-    () => repository.findPediatricClinics(region, location),
-    [region.code, repository, location, refreshGeneration],
+  const { state, reload, refreshing, searchNow, kept, slow } = useFacilitySearch(repository, HOME_KEPT_SEARCH, region, location, {
     onRefreshed,
-    { search: HOME_KEPT_SEARCH, regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
-  const openPediatricList = () => {
-    // The list loads with whatever the home tab shows when the list asks, not when it was opened.
-    const params = pediatricListParams(region, location, searchNow, adsService);
-    navigation.push('FacilityList', params);
-  };
+  // The list searches the app's area when it opens: the home tab's own answer, from the cache.
+  const openPediatricList = () => navigation.push('FacilityList', { kind: 'pediatric' });
 
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
 
   const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const noneWithinReach =
@@ -138,7 +132,7 @@ export function HomeScreen({
   const soonest =
     state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
   const openSoonest = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: searchNow, search: 'pediatric' });
+    navigation.push('FacilityDetail', { kind: 'pediatric', id: facility.id });
 
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
@@ -246,7 +240,7 @@ function useTimePassed(running: boolean, ms: number): boolean {
 interface SummaryCardProps {
   state: RequestState<FacilitySearchResult>;
   /** While the search has failed: the count of the last good answer, shown as possibly out of date. */
-  kept?: KeptAnswer<FacilitySearchResult>;
+  kept?: KeptAnswer;
   /** The search has run long: the card says it goes on. */
   slow: boolean;
   onRetry: () => void;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCall119 } from '../../core/launching/use_call_119';
 import type { StackNavigation } from '../../core/navigation/routes';
-import { useTabSearch } from '../../core/state/use_tab_search';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   ChoiceChip,
@@ -79,12 +79,10 @@ export function NightHolidayScreen({
   const [filter, setFilter] = useState<NightFilter>('all');
   // At night a closed place is no help: the list starts with what is open now.
   const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now()));
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findNightAndHolidayCare(region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'night', region, location, {
     onRefreshed,
-    { search: 'night', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const { state, reload, refreshing } = search;
   const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
@@ -97,10 +95,10 @@ export function NightHolidayScreen({
     include: ELSEWHERE,
     holiday: true,
   });
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
+    navigation.push('FacilityDetail', { kind: 'night', id: facility.id });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
   const waitingStep = (
     <NextStepPanel

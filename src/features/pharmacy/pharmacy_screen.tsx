@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 
 import { useCall119 } from '../../core/launching/use_call_119';
 import type { StackNavigation } from '../../core/navigation/routes';
-import { useTabSearch } from '../../core/state/use_tab_search';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppSwitch,
@@ -65,12 +65,10 @@ export function PharmacyScreen({
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const [openOnly, setOpenOnly] = useState(true);
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.findPharmacies(region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'pharmacy', region, location, {
     onRefreshed,
-    { search: 'pharmacy', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const { state, reload, refreshing } = search;
   const result = state.status === 'done' ? state.value : undefined;
@@ -84,10 +82,10 @@ export function PharmacyScreen({
     include: ELSEWHERE,
     holiday: true,
   });
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
+    navigation.push('FacilityDetail', { kind: 'pharmacy', id: facility.id });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
   const waitingStep = (
     <NextStepPanel

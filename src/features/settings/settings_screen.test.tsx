@@ -1,3 +1,4 @@
+import type { AppServices } from '../../app/app_services';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Button, Linking, Modal, View } from 'react-native';
@@ -82,14 +83,15 @@ async function openSettings(
   const adsService = init.adsService ?? new FakeAdsService();
   function Home({ navigation }: StackScreenProps<'Root'>) {
     return (
-      <Button title="설정 열기" onPress={() => navigation.push('Settings', { controller, adsService })} />
+      <Button title="설정 열기" onPress={() => navigation.push('Settings')} />
     );
   }
-  renderInStack(Home, {
-    Settings: SettingsScreen,
-    RegionSelection: FakeRegionPage,
-    OpenSourceLicenses: OpenSourceLicensesScreen,
-  });
+  const services = { controller, adsService, regions: REGIONS } as unknown as AppServices;
+  renderInStack(
+    Home,
+    { Settings: SettingsScreen, RegionSelection: FakeRegionPage, OpenSourceLicenses: OpenSourceLicensesScreen },
+    { services },
+  );
   fireEvent.press(await screen.findByText('설정 열기'));
   await screen.findByText('내 위치와 서비스 정보를 관리해요');
   return { controller, saved, adsService };

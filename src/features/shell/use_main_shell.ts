@@ -285,8 +285,8 @@ export function useMainShell({
   }, [changeRegion, controller, failureAction, mountedRef, sheets, snackbar]);
 
   const openSettings = useCallback(() => {
-    navigation.push('Settings', { controller, adsService });
-  }, [adsService, controller, navigation]);
+    navigation.push('Settings');
+  }, [navigation]);
 
   return {
     region,
