@@ -58,5 +58,4 @@ console.warn = (...args: unknown[]) => {
 };
 
 // The search cache tells its screens at once, not on a later timer tick (many tests hold the timers).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

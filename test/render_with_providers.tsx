@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,9 +15,9 @@ import { SnackbarHost } from '../src/core/widgets/snackbar_host';
 import type { RootStackParamList } from '../src/core/navigation/routes';
 
 /** Theme, safe area, sheets, snack bars and a fresh search cache around a piece of UI, without navigation. */
-export function Providers({ children }: { children: React.ReactNode }) {
+export function Providers({ children, cache }: { children: React.ReactNode; cache?: QueryClient }) {
   return (
-    <SearchCacheProvider>
+    <SearchCacheProvider cache={cache}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
           <SnackbarHost>
@@ -43,19 +44,19 @@ type ExtraScreens = Partial<{ [R in keyof RootStackParamList]: React.ComponentTy
 export function renderInStack(
   root: React.ComponentType<any>,
   screens: ExtraScreens = {},
-  options?: RenderOptions & { services?: AppServices },
+  options?: RenderOptions & { services?: AppServices; cache?: QueryClient },
 ) {
   return render(
-    <Providers>
+    <Providers cache={options?.cache}>
       <AppServicesContext.Provider value={options?.services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Root" component={root} />
-          {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]!} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={root} />
+            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]!} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
       </AppServicesContext.Provider>
     </Providers>,
     options,

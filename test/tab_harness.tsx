@@ -32,7 +32,9 @@ export function renderTab<P extends object>(Screen: React.ComponentType<P>, init
 /** The detail page's stand-in: the name of the record its ids find in the cached answers of its search. */
 function DetailMarker({ route }: { route: { params: { kind: string; id: string } } }) {
   const { Text } = jest.requireActual('react-native');
-  const answers = useQueryClient().getQueriesData<FacilitySearchResult>({ queryKey: ['search', route.params.kind] });
+  const answers = useQueryClient().getQueriesData<FacilitySearchResult>({
+    queryKey: ['search', route.params.kind],
+  });
   const facility = answers
     .flatMap(([, result]) => result?.facilities ?? [])
     .find((candidate) => candidate.id === route.params.id);

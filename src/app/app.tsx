@@ -36,7 +36,6 @@ import {
   SettingsScreen,
 } from './later_screens';
 
-
 export interface MiruloAppProps {
   preferencesStore: PreferencesStore;
   facilityRepository: FacilityRepository;
@@ -62,8 +61,10 @@ const navigationTheme: Theme = {
 
 // Each page its own title, for the browser's tabs, history and screen readers.
 const documentTitle = {
-  formatter: (options: { title?: string } | undefined, route: { name: string; params?: object } | undefined) =>
-    pageTitle(route?.name, options?.title ? { ...route?.params, title: options.title } : route?.params),
+  formatter: (
+    options: { title?: string } | undefined,
+    route: { name: string; params?: object } | undefined,
+  ) => pageTitle(route?.name, options?.title ? { ...route?.params, title: options.title } : route?.params),
 };
 
 /** The loaded app: owns the app state and chooses between onboarding and the main shell. */

@@ -62,5 +62,7 @@ export function watchForSearchCache(): void {
 export function SearchCacheProvider({ cache, children }: { cache?: QueryClient; children: React.ReactNode }) {
   const [client] = useState(() => cache ?? createSearchCache());
   useEffect(() => watchForSearchCache(), []);
+  // Gone with the app (or the test): no collection timer outlives it.
+  useEffect(() => () => client.clear(), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -168,7 +168,10 @@ function AnswerBlock({
           color={ready > 0 ? Palette.secondary : Palette.mutedText}
           style={styles.openNow}
         >
-          {withFarNearest(`소아 진료 가능 ${ready}곳`, facilities.filter((f) => isReadyForChild(f, now)))}
+          {withFarNearest(
+            `소아 진료 가능 ${ready}곳`,
+            facilities.filter((f) => isReadyForChild(f, now)),
+          )}
         </AppText>
       ) : null}
       {facilities.length > 0 ? (

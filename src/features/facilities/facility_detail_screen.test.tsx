@@ -13,12 +13,15 @@ import {
   searchResult,
 } from '../../../test/fixtures/facilities';
 import { renderInStack } from '../../../test/render_with_providers';
+import { loaderRepository, searchAreaServices } from '../../../test/search_area_services';
+import { createSearchCache } from '../../core/state/search_cache';
+import { isEmergencyKind } from '../../domain/emergency_readiness';
+import { searchKey } from './use_facility_search';
 import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
 import { FacilityDetailScreen } from './facility_detail_screen';
 
 type Listener = (state: AppStateStatus) => void;
 let appStateListeners: Listener[] = [];
-let clock = 0;
 let root: StackNavigation | undefined;
 
 beforeEach(() => {
@@ -39,16 +42,29 @@ afterEach(() => {
 
 /** Opens the detail page over a root page, as a list does, with a clock the test moves. */
 function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9, 5)) {
-  clock = start.getTime();
+  // The page reads the time from the (faked) system clock, which the timers move with.
+  jest.setSystemTime(start);
   const search = controlledLoader();
+  const services = searchAreaServices({ repository: loaderRepository(search.loader) });
+  const kind = isEmergencyKind(facility) ? 'emergency' : 'pediatric';
+  // As a list leaves it: the answer that listed the facility is in the cache.
+  const cache = createSearchCache();
+  cache.setQueryData(
+    searchKey(kind, services.controller.selectedRegion!.code, undefined),
+    searchResult([facility]),
+  );
   function Root({ navigation }: { navigation: StackNavigation }) {
     root = navigation;
     useEffect(() => {
-      navigation.push('FacilityDetail', { facility, loader: search.loader, now: () => new Date(clock) });
+      navigation.push('FacilityDetail', { kind, id: facility.id });
     }, [navigation]);
     return null;
   }
-  renderInStack(Root, { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> });
+  renderInStack(
+    Root,
+    { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> },
+    { services, cache },
+  );
   return search;
 }
 
@@ -56,7 +72,6 @@ function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9
 async function advance(ms: number) {
   for (let left = ms; left > 0; left -= 5000) {
     const step = Math.min(left, 5000);
-    clock += step;
     await act(async () => {
       jest.advanceTimersByTime(step);
     });
@@ -251,7 +266,9 @@ describe('when things change', () => {
 
 describe('sharing', () => {
   it('hands name, phone, address and the map link to the share sheet', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     openDetail(pediatricClinic);
     await screen.findByText('병원 상세');
     await settle(() => fireEvent.press(screen.getByRole('button', { name: '공유하기' })));

@@ -152,7 +152,14 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
   );
   if (!known) return <ReopenedFacility route={route} navigation={navigation} />;
   if (!opened)
-    return <ReopenedFacility route={route} navigation={navigation} area={{ ...area, region }} onFound={setOpened} />;
+    return (
+      <ReopenedFacility
+        route={route}
+        navigation={navigation}
+        area={{ ...area, region }}
+        onFound={setOpened}
+      />
+    );
   return <OpenedFacility facility={opened} kind={kind} area={{ ...area, region }} navigation={navigation} />;
 }
 

@@ -177,7 +177,12 @@ export function FacilityListView({
     { label: '응급실 보기', icon: 'local-hospital' as const, onPress: toTab('emergency') },
   ];
   // On a public holiday the rostered clinics and pharmacies open now lead the ways out of an empty list.
-  const holidayOpen = useHolidayOpenNow(area.repository, region, area.location, noneOpen && kind !== 'holiday');
+  const holidayOpen = useHolidayOpenNow(
+    area.repository,
+    region,
+    area.location,
+    noneOpen && kind !== 'holiday',
+  );
   const holidayCare =
     holidayOpen !== undefined && holidayOpen > 0
       ? [

@@ -181,14 +181,26 @@ export function useSearchNow(
 ): () => Promise<FacilitySearchResult> {
   const client = useQueryClient();
   const keeper = useContext(AnswerKeeperContext);
-  const inputs = useLatest({ repository, kind, region, location, date });
-  return useCallback(() => {
-    const now = inputs.current;
-    return client.fetchQuery({
-      ...facilitySearchOptions(client, keeper, now.repository, now.kind, now.region, now.location, now.date),
-      staleTime: 0,
-    });
-  }, [client, inputs, keeper]);
+  const inputs = useLatest({ client, keeper, repository, kind, region, location, date });
+  return useCallback(() => searchFresh(inputs), [inputs]);
+}
+
+interface SearchInputs {
+  client: QueryClient;
+  keeper: AnswerKeeper | undefined;
+  repository: FacilityRepository;
+  kind: SearchKind;
+  region: Region;
+  location: UserLocation | undefined;
+  date?: string;
+}
+
+function searchFresh(inputs: { readonly current: SearchInputs }): Promise<FacilitySearchResult> {
+  const { client, keeper, repository, kind, region, location, date } = inputs.current;
+  return client.fetchQuery({
+    ...facilitySearchOptions(client, keeper, repository, kind, region, location, date),
+    staleTime: 0,
+  });
 }
 
 /** The record of `id` in the cached answer of this search, if the cache holds one. */

@@ -59,7 +59,9 @@ function setup(
   };
   function Root() {
     const [current, setCurrent] = useState(props);
-    shownProps = current;
+    useEffect(() => {
+      shownProps = current;
+    }, [current]);
     useEffect(() => {
       setProps = (change) => setCurrent((previous) => ({ ...previous, ...change }));
     }, []);

@@ -88,10 +88,16 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   // The summary card's count; a new Region object with the same code is the same place.
-  const { state, reload, refreshing, searchNow, kept, slow } = useFacilitySearch(repository, HOME_KEPT_SEARCH, region, location, {
-    onRefreshed,
-    refreshGeneration,
-  });
+  const { state, reload, refreshing, kept, slow } = useFacilitySearch(
+    repository,
+    HOME_KEPT_SEARCH,
+    region,
+    location,
+    {
+      onRefreshed,
+      refreshGeneration,
+    },
+  );
 
   // The list searches the app's area when it opens: the home tab's own answer, from the cache.
   const openPediatricList = () => navigation.push('FacilityList', { kind: 'pediatric' });

@@ -19,7 +19,6 @@ import { PartialResultsNotice } from '../../core/widgets/facility/partial_result
 import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
   isNightInKorea,
   canGoNow,

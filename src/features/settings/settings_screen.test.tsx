@@ -82,14 +82,16 @@ async function openSettings(
   });
   const adsService = init.adsService ?? new FakeAdsService();
   function Home({ navigation }: StackScreenProps<'Root'>) {
-    return (
-      <Button title="설정 열기" onPress={() => navigation.push('Settings')} />
-    );
+    return <Button title="설정 열기" onPress={() => navigation.push('Settings')} />;
   }
   const services = { controller, adsService, regions: REGIONS } as unknown as AppServices;
   renderInStack(
     Home,
-    { Settings: SettingsScreen, RegionSelection: FakeRegionPage, OpenSourceLicenses: OpenSourceLicensesScreen },
+    {
+      Settings: SettingsScreen,
+      RegionSelection: FakeRegionPage,
+      OpenSourceLicenses: OpenSourceLicensesScreen,
+    },
     { services },
   );
   fireEvent.press(await screen.findByText('설정 열기'));

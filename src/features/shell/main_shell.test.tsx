@@ -266,11 +266,11 @@ describe('search area options', () => {
     }
   });
 
-  it('opens the settings page with the controller and the ads service', async () => {
-    const { controller, adsService } = await renderShell();
+  it('opens the settings page, which takes the controller and the ads service from the app', async () => {
+    await renderShell();
     fireEvent.press(screen.getByText('설정 열기'));
     expect(await screen.findByText('설정 닫기')).toBeTruthy();
-    expect(openedSettings.params).toEqual({ controller, adsService });
+    expect(openedSettings.params).toBeUndefined();
   });
 
   it('switches tabs for the home tab', async () => {
