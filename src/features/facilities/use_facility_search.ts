@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
@@ -116,9 +117,12 @@ export function useFacilitySearch(
 ): FacilitySearch {
   const client = useQueryClient();
   const keeper = useContext(AnswerKeeperContext);
+  // A tab out of sight neither asks again on its own nor redraws; back in sight, a stale answer is asked again.
+  const focused = useScreenFocused();
   const query = useQuery({
     ...facilitySearchOptions(client, keeper, repository, kind, region, location, date),
     enabled,
+    subscribed: focused,
   });
   const keptQuery = useQuery({
     queryKey: keptKey(kind, region.code),
@@ -183,6 +187,22 @@ export function useSearchNow(
   const keeper = useContext(AnswerKeeperContext);
   const inputs = useLatest({ client, keeper, repository, kind, region, location, date });
   return useCallback(() => searchFresh(inputs), [inputs]);
+}
+
+/** Whether the screen is in sight; outside a navigator (a test's bare render) it always is. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 interface SearchInputs {

@@ -5,6 +5,8 @@ import { BackHandler, Platform } from 'react-native';
 import type { AppController } from '../../app/app_controller';
 import { pushForResult, type ShellTabParamList, type StackNavigation } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
+// A tab's data this old is fetched again when the tab is shown or the freshness check finds it.
+import { STALE_AFTER_MS } from '../../core/state/search_cache';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
 import { watchForeground } from '../../core/state/watch_foreground';
@@ -30,8 +32,6 @@ export const TAB_COUNT = TAB_KEYS.length;
 interface TabNavigation {
   navigate: (name: ShellTabKey) => void;
 }
-/** A tab's data this old is fetched again when the tab is shown or the freshness check finds it. */
-export const STALE_AFTER_MS = 120_000;
 export const EXIT_WINDOW_MS = 2_000;
 export const LOCATING_SNACKBAR_MS = 20_000;
 
@@ -73,7 +73,6 @@ export interface MainShellModel {
 export function useMainShell({
   controller,
   locationService,
-  adsService,
   now,
 }: MainShellInputs): MainShellModel {
   useNotifier(controller);
