@@ -272,7 +272,9 @@ describe('pediatric summary card while a search hangs', () => {
     await keeper.remember('pediatric', jamsil.code, resultWithStatuses(['open', 'open']));
     const answer = deferred<FacilitySearchResult>();
     setup(new FakeFacilityRepository().script('findPediatricClinics', answer), {}, keeper);
-    expect(screen.getByText('확인 중')).toBeTruthy();
+    // From the first render the kept count stands in the card's lines, as the web's drawn frame shows it.
+    expect(screen.getByText('방금 전 정보 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('2곳')).toBeTruthy();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(5_000));

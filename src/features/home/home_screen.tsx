@@ -38,7 +38,7 @@ import {
 } from '../facilities/use_open_elsewhere';
 import { HOME_KEPT_SEARCH, SUMMARY_LABEL_TEST_ID, SUMMARY_VALUE_TEST_ID } from './first_frame_slots';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, summaryView } from './pediatric_summary';
+import { keptSummaryText, keptSummaryView, summaryView } from './pediatric_summary';
 import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
@@ -254,20 +254,26 @@ interface SummaryCardProps {
 }
 
 function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: SummaryCardProps) {
-  const view = summaryView(state);
+  // The first search of a returning parent: the kept count stays in the card's own two lines, as the
+  // web's drawn first frame shows it, until the answer comes (or the search fails or runs long).
+  const keptFirst = kept && state.status === 'pending' && state.previous === undefined && !slow;
+  const view = keptFirst ? keptSummaryView(kept, new Date()) : summaryView(state);
   const slowLine = slow ? STILL_TRYING_TEXT : undefined;
   useAnnouncement(slowLine);
   const tint = view.failed ? Palette.error : Palette.primary;
-  const keptLines = kept && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
+  const keptLines = kept &&
+    !keptFirst && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
   useAnnouncement(view.failed && `${view.label} ${view.value}`);
   useAnnouncement(keptLines?.[0], { key: kept?.savedAt });
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={[view.label, view.value, view.far, slowLine, ...(keptLines ?? [])]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={
+        keptFirst
+          ? `${view.label}, 진료 중이던 소아과 ${view.value}`
+          : [view.label, view.value, view.far, slowLine, ...(keptLines ?? [])].filter(Boolean).join(', ')
+      }
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >
