@@ -14,7 +14,10 @@ const upward = (folders, from) =>
   layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
 
 // The index of @expo/vector-icons brings every icon family and its full font along.
-const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/core/icons (the subset fonts).' };
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: 'Draw icons with src/core/icons (the subset fonts).',
+};
 
 /**
  * The import rule with these patterns, and always the icon index: in flat config a later setting of a
@@ -22,14 +25,32 @@ const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/co
  */
 const only = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [iconIndex], patterns }] });
 
+const CLOCK_MESSAGE = 'Read the time with useNow() or useClock() (src/core/state/use_now.ts).';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', 'relay/dist/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: [
+      'tsconfig*.json',
+      'node_modules/**',
+      'dist*/**',
+      'relay/dist/**',
+      '.expo/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'relay/**/*.ts',
+      'scripts/**/*.ts',
+      'test/**/*.{ts,tsx}',
+      'e2e/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+    ],
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
@@ -70,6 +91,21 @@ module.exports = defineConfig([
     // Exception: the inline banner is the ads SDK's view, shown only while the ads service allows requests.
     files: ['src/core/widgets/inline_ad_banner.tsx'],
     rules: only(upward(['app', 'data', 'features'], 'core')),
+  },
+  {
+    // Screens and cards read the time from the app's one clock (useNow / useClock), which tests pin.
+    files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: CLOCK_MESSAGE },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: CLOCK_MESSAGE,
+        },
+      ],
+    },
   },
   {
     // Node tools read their environment at run time; only the app's bundle inlines EXPO_PUBLIC_* values.

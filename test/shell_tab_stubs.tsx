@@ -27,7 +27,7 @@ interface StubProps {
   onRefreshed: () => void;
   onLocationTap?: () => void;
   onOpenSettings?: () => void;
-  onSelectTab?: (index: number) => void;
+  onSelectTab?: (tab: 'home' | 'night' | 'emergency' | 'pharmacy') => void;
 }
 
 // Keeps the tab contract: fetch when built and whenever code, position object or generation changes.
@@ -53,7 +53,7 @@ function makeTab(tab: string) {
             <Pressable onPress={actions.onOpenSettings}>
               <Text>설정 열기</Text>
             </Pressable>
-            <Pressable onPress={() => actions.onSelectTab?.(2)}>
+            <Pressable onPress={() => actions.onSelectTab?.('emergency')}>
               <Text>응급 티켓</Text>
             </Pressable>
           </>

@@ -13,6 +13,7 @@ import { Region } from '../src/domain/region';
 import { FakeAdsService } from './fakes/fake_ads_service';
 import { jamsilBon, yeoksam1 } from './fixtures/regions';
 import type { DeviceLocationService, LocationFailureReason } from '../src/services/location_service';
+import { NowContext } from '../src/core/state/use_now';
 import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
 import { MainShell } from '../src/features/shell/main_shell';
 
@@ -83,16 +84,18 @@ export async function renderShell(options: { termsAccepted?: boolean } = {}): Pr
   const appState = AppState as unknown as { currentState: AppStateStatus; addEventListener: jest.Mock };
   appState.currentState = 'active';
   appState.addEventListener.mockClear();
+  // The fake timers' clock, read through the app's clock.
   const now = () => new Date(Date.now());
   function Root() {
     return (
-      <MainShell
-        controller={controller}
-        repository={repository}
-        locationService={locationService}
-        adsService={adsService}
-        now={now}
-      />
+      <NowContext.Provider value={now}>
+        <MainShell
+          controller={controller}
+          repository={repository}
+          locationService={locationService}
+          adsService={adsService}
+        />
+      </NowContext.Provider>
     );
   }
   renderInStack(Root, { RegionSelection: RegionSelectionScreen, Settings: SettingsStub });

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useQueryClient } from '@tanstack/react-query';
 import React from 'react';
 
+import { NowContext, type Clock } from '../src/core/state/use_now';
 import type { FacilitySearchResult } from '../src/domain/facility_search_result';
 
 import { renderInStack } from './render_with_providers';
@@ -11,9 +12,13 @@ export { jamsil, nearJamsil } from './fixtures/regions';
 
 /**
  * Renders a tab screen as the stack's first page, the way the shell shows it, and lets a test hand it new
- * inputs as the shell would on a rebuild.
+ * inputs as the shell would on a rebuild; `now` pins the clock the screen reads.
  */
-export function renderTab<P extends object>(Screen: React.ComponentType<P>, initial: P) {
+export function renderTab<P extends object>(
+  Screen: React.ComponentType<P>,
+  initial: P,
+  { now }: { now?: Clock } = {},
+) {
   const control: { setProps: (props: P) => void } = { setProps: () => undefined };
   function Host() {
     const [props, set] = React.useState(initial);
@@ -22,7 +27,13 @@ export function renderTab<P extends object>(Screen: React.ComponentType<P>, init
     }, []);
     return <Screen {...props} />;
   }
-  const view = renderInStack(Host, { FacilityDetail: DetailMarker });
+  const view = renderInStack(
+    Host,
+    { FacilityDetail: DetailMarker },
+    now
+      ? { wrapper: ({ children }) => <NowContext.Provider value={now}>{children}</NowContext.Provider> }
+      : {},
+  );
   return {
     ...view,
     rerenderWith: (props: P) => act(() => control.setProps(props)),

@@ -8,11 +8,14 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 const config = require('../../eslint.config.js');
 const eslint = new ESLint({ cwd: repoRoot, overrideConfigFile: true, overrideConfig: config });
 
-/** The import rule's messages for probe text linted as if it were the given file. */
-async function importErrors(file: string, source: string): Promise<string[]> {
+/** One rule's messages for probe text linted as if it were the given file. */
+async function ruleErrors(rule: string, file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n`, { filePath: path.join(repoRoot, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const importErrors = (file: string, source: string) => ruleErrors('no-restricted-imports', file, source);
+const clockErrors = (file: string, source: string) => ruleErrors('no-restricted-syntax', file, source);
 
 describe('the layer rules', () => {
   it.each([
@@ -52,5 +55,25 @@ describe('the layer rules', () => {
     ['src/core/state/probe.test.ts', "import { x } from '../../data/facility_repository';"],
   ])('%s: %s stays clean', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('the clock rule', () => {
+  it.each([
+    ['src/features/home/probe.tsx', 'export const at = new Date();'],
+    ['src/features/home/probe.tsx', 'export const at = Date.now();'],
+    ['src/core/widgets/facility/probe.tsx', 'export const at = new Date();'],
+  ])('%s: %s is an error', async (file, source) => {
+    expect(await clockErrors(file, source)).toEqual([expect.stringContaining('useNow()')]);
+  });
+
+  it.each([
+    // A given instant is no reading of the clock.
+    ['src/features/home/probe.tsx', "export const at = new Date('2026-12-16T14:00:00+09:00');"],
+    // The clock itself, and tests, read the device's time.
+    ['src/core/state/use_now.ts', 'export const at = () => new Date();'],
+    ['src/features/home/probe.test.tsx', 'export const at = Date.now();'],
+  ])('%s: %s stays clean', async (file, source) => {
+    expect(await clockErrors(file, source)).toEqual([]);
   });
 });

@@ -17,6 +17,9 @@ export type ShellTabParamList = {
   pharmacy: undefined;
 };
 
+/** A tab of the main shell, by its key (and web address). */
+export type ShellTabKey = keyof ShellTabParamList;
+
 /** What the settings page reads and changes of the app's state (the app controller is one). */
 export interface SettingsController {
   readonly regions: readonly Region[];

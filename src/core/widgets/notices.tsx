@@ -69,7 +69,7 @@ export function StateMessage({
   // page title takes focus instead, see focus_rescue).
   useEffect(() => {
     if (Platform.OS === 'web' || !busy || retriedAt === undefined) return undefined;
-    if (Date.now() - retriedAt > RETRY_HANDOVER_MS) return undefined;
+    if (performance.now() - retriedAt > RETRY_HANDOVER_MS) return undefined;
     retriedAt = undefined;
     const timer = setTimeout(() => focusOn(titleRef.current), 100);
     return () => clearTimeout(timer);
@@ -114,7 +114,7 @@ export function StateMessage({
           <OutlinedButton
             label={actionLabel}
             onPress={() => {
-              retriedAt = Date.now();
+              retriedAt = performance.now();
               (onAction ?? noop)();
             }}
             style={styles.stateButton}
@@ -125,7 +125,10 @@ export function StateMessage({
   );
 }
 
-/** When a state message's action last ran: the message that takes its place within a second gets focus. */
+/**
+ * When a state message's action last ran (a monotonic reading, no time of day): the message that takes its
+ * place within a second gets focus.
+ */
 let retriedAt: number | undefined;
 const RETRY_HANDOVER_MS = 1_000;
 

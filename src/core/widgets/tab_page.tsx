@@ -1,11 +1,8 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { CareFacility } from '../../domain/facility';
 import { Palette } from '../theme/app_theme';
 import { CarePage, ResponsiveContent, ScreenTitleBar } from './app_primitives';
-import { KeptAnswerList } from './facility/kept_answer_list';
-import type { PartialAnswer } from './facility/partial_results_notice';
 import { useSnackbarCover, webScrollPadding } from './snackbar_host';
 
 // The shell's navigation bar keeps the bottom edge clear.
@@ -63,48 +60,9 @@ export function TabScroll({
   );
 }
 
-/** A state message alone in the middle of the tab (loading, failed). */
+/** A state message alone in the middle of the page (a search just started). */
 export function CentredState({ children }: { children: React.ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
-}
-
-/**
- * A failed or slow search: its message alone in the middle, or, when a good answer of the same
- * search was kept, the message above that answer in the pullable list.
- */
-export function FailedTabBody({
-  failure,
-  nextStep,
-  kept,
-  refreshing,
-  onRefresh,
-  onOpen,
-}: {
-  failure: React.ReactNode;
-  /** The ways forward that need no answer (119, the other tabs), under the message. */
-  nextStep?: React.ReactNode;
-  kept?: { result: PartialAnswer & { facilities: readonly CareFacility[] }; savedAt: Date };
-  refreshing: boolean;
-  onRefresh: () => void;
-  onOpen: (facility: CareFacility) => void;
-}) {
-  if (!kept && !nextStep) return <CentredState>{failure}</CentredState>;
-  return (
-    <TabScroll refreshing={refreshing} onRefresh={onRefresh}>
-      {failure}
-      {nextStep}
-      {kept ? (
-        <KeptAnswerList
-          facilities={kept.result.facilities}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={onOpen}
-          lacking={kept.result}
-          onRetry={onRefresh}
-        />
-      ) : null}
-    </TabScroll>
-  );
 }
 
 const styles = StyleSheet.create({

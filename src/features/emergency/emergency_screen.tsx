@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
+import { useNow } from '../../core/state/use_now';
 import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
@@ -12,14 +13,12 @@ import {
   FilledButton,
   SectionHeader,
   SoftIconBadge,
-  PendingMessage,
   StateMessage,
 } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { useNarrowForText } from '../../core/widgets/narrow_for_text';
-import { TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { SearchStates } from '../../core/widgets/search_states';
+import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -34,10 +33,7 @@ export interface EmergencyScreenProps {
   location?: UserLocation;
   onRefreshed: () => void;
   refreshGeneration: number;
-  now?: () => Date;
 }
-
-const systemNow = () => new Date();
 
 export function EmergencyScreen({
   region,
@@ -45,62 +41,41 @@ export function EmergencyScreen({
   location,
   onRefreshed,
   refreshGeneration,
-  now = systemNow,
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
+  const now = useNow();
   const search = useFacilitySearch(repository, 'emergency', region, location, {
     onRefreshed,
     refreshGeneration,
   });
 
-  const { state, reload, refreshing } = search;
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { kind: 'emergency', id: facility.id });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
-  // The last good answer, under a search still running or one that failed.
-  const kept = search.kept ? (
-    <KeptAnswerList
-      facilities={search.kept.result.facilities}
-      savedAt={search.kept.savedAt}
-      now={now()}
-      onOpen={openDetail}
-      lacking={search.kept.result}
-      onRetry={() => void reload()}
-    />
-  ) : null;
 
   return (
     <TabPage title="응급 상황" subtitle={subtitle} accentColor={Palette.primary}>
-      <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <EmergencyCallout onCall={call119} />
-        {state.status === 'pending' ? (
-          <>
-            <PendingMessage
-              slow={search.slow}
-              title="응급실 정보를 확인하고 있어요"
-              message="등록 정보와 거리를 함께 불러오고 있어요."
-              icon="local-hospital"
-            />
-            {kept}
-          </>
-        ) : state.status === 'failed' ? (
-          <>
-            <StateMessage
-              title="응급실 정보를 불러오지 못했어요"
-              tone="error"
-              message="위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요."
-              icon="cloud-off"
-              actionLabel="다시 시도"
-              onAction={reload}
-            />
-            {kept}
-          </>
-        ) : (
-          <AnswerBlock result={state.value} now={now()} onRetry={reload} onOpen={openDetail} />
+      <SearchStates
+        search={search}
+        pending={{
+          title: '응급실 정보를 확인하고 있어요',
+          message: '등록 정보와 거리를 함께 불러오고 있어요.',
+          icon: 'local-hospital',
+        }}
+        failed={{
+          title: '응급실 정보를 불러오지 못했어요',
+          message: '위급한 상황이면 정보 확인을 기다리지 말고 119에 연락하세요.',
+        }}
+        // 119 leads every state of this tab.
+        lead={<EmergencyCallout onCall={call119} />}
+        onOpen={openDetail}
+      >
+        {(result, { partial }) => (
+          <AnswerBlock result={result} partial={partial} now={now} onOpen={openDetail} />
         )}
-      </TabScroll>
+      </SearchStates>
     </TabPage>
   );
 }
@@ -139,13 +114,13 @@ function EmergencyCallout({ onCall }: { onCall: () => void }) {
 
 function AnswerBlock({
   result,
+  partial,
   now,
-  onRetry,
   onOpen,
 }: {
   result: FacilitySearchResult;
+  partial: React.ReactNode;
   now: Date;
-  onRetry: () => void;
   onOpen: (facility: CareFacility) => void;
 }) {
   // Rooms likely to see a child first: a room never closes, so being open says nothing.
@@ -153,7 +128,7 @@ function AnswerBlock({
   const ready = childReadyCount(facilities, now);
   return (
     <View style={styles.answer}>
-      <PartialResultsNotice result={result} onRetry={onRetry} />
+      {partial}
       <View style={styles.notice}>
         <MaterialIcons name="info-outline" size={21} color={Palette.primary} />
         <View style={styles.noticeText}>

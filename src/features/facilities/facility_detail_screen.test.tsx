@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Linking, Share, Text, type AppStateStatus } from 'react-native';
 
+import { NowContext } from '../../core/state/use_now';
 import type { StackNavigation } from '../../core/navigation/routes';
 import type { CareFacility } from '../../domain/facility';
 import {
@@ -22,6 +23,8 @@ import { FacilityDetailScreen } from './facility_detail_screen';
 
 type Listener = (state: AppStateStatus) => void;
 let appStateListeners: Listener[] = [];
+let clock = 0;
+const testClock = () => new Date(clock);
 let root: StackNavigation | undefined;
 
 beforeEach(() => {
@@ -42,8 +45,7 @@ afterEach(() => {
 
 /** Opens the detail page over a root page, as a list does, with a clock the test moves. */
 function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9, 5)) {
-  // The page reads the time from the (faked) system clock, which the timers move with.
-  jest.setSystemTime(start);
+  clock = start.getTime();
   const search = controlledLoader();
   const services = searchAreaServices({ repository: loaderRepository(search.loader) });
   const kind = isEmergencyKind(facility) ? 'emergency' : 'pediatric';
@@ -63,7 +65,11 @@ function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9
   renderInStack(
     Root,
     { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> },
-    { services, cache },
+    {
+      services,
+      cache,
+      wrapper: ({ children }) => <NowContext.Provider value={testClock}>{children}</NowContext.Provider>,
+    },
   );
   return search;
 }
@@ -72,6 +78,7 @@ function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9
 async function advance(ms: number) {
   for (let left = ms; left > 0; left -= 5000) {
     const step = Math.min(left, 5000);
+    clock += step;
     await act(async () => {
       jest.advanceTimersByTime(step);
     });

@@ -15,6 +15,7 @@ import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
+import { useClock } from '../../core/state/use_now';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -39,6 +40,7 @@ import {
 } from '../../core/widgets/facility/facility_kind_visuals';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { WAITING_TITLE } from '../../core/widgets/search_states';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
 import {
@@ -65,15 +67,12 @@ import { useSearchArea, type SearchArea } from './search_area';
 import { cachedFacility, useSearchNow } from './use_facility_search';
 import { shareFacility } from './share_facility';
 import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
-import { WAITING_TITLE } from './use_open_elsewhere';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
 const UNVERIFIED_VALUE = '현재 정보 전화 확인';
 const SHARE_COPIED = '기관 정보를 복사했어요. 원하는 곳에 붙여 넣어 보내세요.';
 const SHARE_FAILED = '공유하지 못했어요. 잠시 후 다시 시도해주세요.';
-
-const systemNow = () => new Date();
 
 function isEmergencyKind(kind: FacilityKind): boolean {
   return kind === 'emergencyRoom' || kind === 'pediatricEmergency';
@@ -175,9 +174,10 @@ function OpenedFacility({
   navigation: StackScreenProps<'FacilityDetail'>['navigation'];
 }) {
   const loader = useSearchNow(area.repository, kind, area.region, area.location);
+  const now = useClock();
   // The browser's title names the facility.
   useEffect(() => navigation.setOptions({ title: facility.name }), [facility.name, navigation]);
-  return <FacilityDetailPage facility={facility} loader={loader} now={systemNow} navigation={navigation} />;
+  return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
 }
 
 interface FacilityDetailPageProps {

@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
@@ -17,14 +16,12 @@ import {
   InfoBanner,
   ResponsiveContent,
   ScreenTitleBar,
-  PendingMessage,
   StateMessage,
   type IconName,
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
+import { SearchStates } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
@@ -35,11 +32,9 @@ import {
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
-import { useHolidayOpenNow, WAITING_TITLE } from './use_open_elsewhere';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { useHolidayOpenNow } from './use_open_elsewhere';
 import { useSearchArea } from './search_area';
 import {
   FILTER_SHEET_TITLE,
@@ -141,9 +136,10 @@ export function FacilityListView({
   );
   // Mounted only with a search area (the screens above wait for one).
   const region = area.region as Region;
-  const { state, reload, kept, slow } = useFacilitySearch(area.repository, kind, region, area.location, {
+  const tabSearch = useFacilitySearch(area.repository, kind, region, area.location, {
     date,
   });
+  const { state, reload } = tabSearch;
   const onAnswerRef = useLatest(onAnswer);
   const answer = state.status === 'done' ? state.value : undefined;
   useEffect(() => {
@@ -167,9 +163,7 @@ export function FacilityListView({
   );
 
   const result = state.status === 'done' ? state.value : undefined;
-  const call119 = useCall119();
   const noneOpen = result !== undefined && !laterDay && canGoNowCount(result.facilities) === 0;
-  const soonest = noneOpen ? soonestOpening(result.facilities, new Date()) : undefined;
   // The list is a page over the tabs: a way to another kind of care goes back to its tab.
   const toTab = (screen: 'night' | 'emergency') => () => navigation.popTo('Root', { screen });
   const otherCare = [
@@ -194,10 +188,6 @@ export function FacilityListView({
         ]
       : [];
   const noneWithinReach = result !== undefined && result.facilities.length === 0 && !result.partial;
-  // Over a failed search or one that runs long: 119 and the other kinds of care need no answer.
-  const waitingStep = (
-    <NextStepPanel title={WAITING_TITLE} elsewhere={otherCare} onCall119={() => void call119()} />
-  );
   const shown = useMemo(() => (result ? applyFilters(result.facilities, filters) : []), [result, filters]);
   const rows = useMemo(() => {
     const list: Row[] = shown.map((facility, index) => ({ type: 'facility', facility, index }));
@@ -206,173 +196,141 @@ export function FacilityListView({
     return list;
   }, [shown, showInlineAd, adsService]);
 
-  let body: React.ReactNode;
-  if (state.status === 'pending' && !kept && !slow) {
-    body = (
-      <PendingMessage
-        slow={slow}
-        title="가까운 진료를 찾고 있어요"
-        message="운영시간과 거리를 차례로 확인하고 있어요."
-        icon="travel-explore"
-      />
-    );
-  } else if (state.status !== 'done') {
-    const failed =
-      state.status === 'pending' ? (
-        <PendingMessage
-          slow={slow}
-          title="가까운 진료를 찾고 있어요"
-          message="운영시간과 거리를 차례로 확인하고 있어요."
-          icon="travel-explore"
-        />
-      ) : (
-        <StateMessage
-          title="진료 정보를 불러오지 못했어요"
-          tone="error"
-          message="네트워크를 확인하고 다시 시도해주세요."
-          icon="cloud-off"
-          actionLabel="다시 시도"
-          onAction={() => void reload()}
-        />
-      );
-    body = (
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.keptContent}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void reload()}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-          />
-        }
-      >
-        {failed}
-        {waitingStep}
-        {kept ? (
-          <KeptAnswerList
-            facilities={kept.result.facilities}
-            savedAt={kept.savedAt}
-            now={new Date()}
-            onOpen={openDetail}
-            lacking={kept.result}
-            onRetry={() => void reload()}
-          />
-        ) : null}
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="facility-list"
-        data={rows}
-        keyExtractor={(row) => (row.type === 'ad' ? 'inline-ad' : row.facility.id)}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        alwaysBounceVertical
-        // The indicator never outlives the pull: a reload shows the pending state in the list's place.
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void reload()}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-          />
-        }
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <PartialResultsNotice
-              result={result}
-              onRetry={() => void reload()}
-              onCall119={() => void call119()}
+  // The indicator never outlives the pull: a reload shows the pending state in the list's place.
+  const pull = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void reload()}
+      colors={[Palette.primary]}
+      tintColor={Palette.primary}
+    />
+  );
+  const body = (
+    <SearchStates
+      search={tabSearch}
+      pending={{
+        title: '가까운 진료를 찾고 있어요',
+        message: '운영시간과 거리를 차례로 확인하고 있어요.',
+        icon: 'travel-explore',
+      }}
+      failed={{ title: '진료 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
+      waitingWays={otherCare}
+      nothingOpen={
+        noneOpen
+          ? {
+              title:
+                // The holiday roster is empty on ordinary days, whatever the distance.
+                noneWithinReach && search === 'holiday'
+                  ? '오늘 운영하는 명절 비상진료기관이 없어요'
+                  : noneWithinReach
+                    ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
+                    : '지금 진료 중인 곳이 없어요',
+              ways: [...holidayCare, ...otherCare],
+            }
+          : undefined
+      }
+      frame={(content) => (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.keptContent}
+          alwaysBounceVertical
+          refreshControl={pull}
+        >
+          {content}
+        </ScrollView>
+      )}
+      ownList
+      onOpen={openDetail}
+    >
+      {(_, { partial, nextStep }) => (
+        <FlatList
+          testID="facility-list"
+          data={rows}
+          keyExtractor={(row) => (row.type === 'ad' ? 'inline-ad' : row.facility.id)}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          // The indicator never outlives the pull: a reload shows the pending state in the list's place.
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void reload()}
+              colors={[Palette.primary]}
+              tintColor={Palette.primary}
             />
-            <ResultSummary
-              count={shown.length}
-              openNowOnly={filters.openNowOnly}
-              sort={filters.sort}
-              iconBackgroundColor={iconBackgroundColor}
-              accentColor={accentColor}
-              icon={icon}
-            />
-            {result && !laterDay ? (
-              <AppText
-                role="titleSmall"
-                color={noneOpen ? Palette.mutedText : Palette.secondary}
-                style={styles.openNow}
-              >
-                {withFarNearest(
-                  `지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
-                  result.facilities.filter(canGoNow),
-                )}
-              </AppText>
-            ) : null}
-            {noneOpen ? (
-              <View style={styles.nextStep}>
-                <NextStepPanel
-                  title={
-                    // The holiday roster is empty on ordinary days, whatever the distance.
-                    noneWithinReach && search === 'holiday'
-                      ? '오늘 운영하는 명절 비상진료기관이 없어요'
-                      : noneWithinReach
-                        ? `${SEARCH_CEILING_KM}km 안에 ${KIND_WORDS[search ?? 'pediatric']} 없어요`
-                        : '지금 진료 중인 곳이 없어요'
-                  }
-                  soonest={soonest}
-                  onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-                  elsewhere={[...holidayCare, ...otherCare]}
-                  onCall119={() => void call119()}
-                />
-              </View>
-            ) : null}
-          </View>
-        }
-        // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
-        // stands between groups (it may draw nothing, and must not leave a square end behind).
-        renderItem={({ item, index }) =>
-          item.type === 'ad' ? (
-            <InlineAdBanner adsService={adsService!} />
-          ) : (
-            <CardRow
-              first={index === 0 || rows[index - 1].type === 'ad'}
-              last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
-            >
-              <FacilityCard
-                facility={item.facility}
-                rank={filters.sort === 'distance' ? item.index + 1 : undefined}
-                showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
-                onTap={() => openDetail(item.facility)}
+          }
+          ListHeaderComponent={
+            <View style={styles.header}>
+              {partial}
+              <ResultSummary
+                count={shown.length}
+                openNowOnly={filters.openNowOnly}
+                sort={filters.sort}
+                iconBackgroundColor={iconBackgroundColor}
+                accentColor={accentColor}
+                icon={icon}
               />
-            </CardRow>
-          )
-        }
-        ListEmptyComponent={
-          // An answer with nothing at all has the panel above; one the filter emptied can be widened.
-          result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
-            <StateMessage
-              title="검색 결과가 없어요"
-              message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
-              icon="event-busy"
-              actionLabel="검색 조건 바꾸기"
-              onAction={() => void showFilters()}
-            />
-          ) : undefined
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <InfoBanner
-              title="출발 전에 전화로 확인해주세요"
-              message="접수 마감과 실제 운영시간은 현장 상황에 따라 달라질 수 있어요."
-              icon="phone-in-talk"
-              backgroundColor={Palette.pharmacyFill}
-              accentColor={Palette.ink}
-            />
-          </View>
-        }
-      />
-    );
-  }
+              {result && !laterDay ? (
+                <AppText
+                  role="titleSmall"
+                  color={noneOpen ? Palette.mutedText : Palette.secondary}
+                  style={styles.openNow}
+                >
+                  {withFarNearest(
+                    `지금 진료 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                    result.facilities.filter(canGoNow),
+                  )}
+                </AppText>
+              ) : null}
+              {noneOpen ? <View style={styles.nextStep}>{nextStep}</View> : null}
+            </View>
+          }
+          // Each card row carries its part of the rounded group outline, so the list stays virtualised; the ad
+          // stands between groups (it may draw nothing, and must not leave a square end behind).
+          renderItem={({ item, index }) =>
+            item.type === 'ad' ? (
+              <InlineAdBanner adsService={adsService!} />
+            ) : (
+              <CardRow
+                first={index === 0 || rows[index - 1].type === 'ad'}
+                last={index === rows.length - 1 || rows[index + 1].type === 'ad'}
+              >
+                <FacilityCard
+                  facility={item.facility}
+                  rank={filters.sort === 'distance' ? item.index + 1 : undefined}
+                  showDivider={index < rows.length - 1 && rows[index + 1].type !== 'ad'}
+                  onTap={() => openDetail(item.facility)}
+                />
+              </CardRow>
+            )
+          }
+          ListEmptyComponent={
+            // An answer with nothing at all has the panel above; one the filter emptied can be widened.
+            result && result.facilities.length === 0 ? undefined : filters.openNowOnly ? (
+              <StateMessage
+                title="검색 결과가 없어요"
+                message="검색 조건에서 운영 상태를 끄면 문 닫은 곳의 운영시간도 볼 수 있어요."
+                icon="event-busy"
+                actionLabel="검색 조건 바꾸기"
+                onAction={() => void showFilters()}
+              />
+            ) : undefined
+          }
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <InfoBanner
+                title="출발 전에 전화로 확인해주세요"
+                message="접수 마감과 실제 운영시간은 현장 상황에 따라 달라질 수 있어요."
+                icon="phone-in-talk"
+                backgroundColor={Palette.pharmacyFill}
+                accentColor={Palette.ink}
+              />
+            </View>
+          }
+        />
+      )}
+    </SearchStates>
+  );
 
   return (
     <CarePage>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
 import { useLatest } from '../../core/state/use_latest';
+import { useNow } from '../../core/state/use_now';
 import { Palette } from '../../core/theme/app_theme';
 import {
   BackButton,
@@ -17,13 +18,13 @@ import {
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { WAITING_TITLE } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilityRepository } from '../../data/facility_repository';
 import { Region } from '../../domain/region';
 import { isFacilitySearchKey } from './facility_searches';
 import type { SearchArea } from './search_area';
 import { useFacilitySearch } from './use_facility_search';
-import { WAITING_TITLE } from './use_open_elsewhere';
 
 interface Props extends Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'> {
   /** The app's search area; none when the address names no search or no area exists yet. */
@@ -40,6 +41,7 @@ interface Props extends Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navi
  */
 export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
   const { kind, id } = route.params;
+  const now = useNow();
   const call119 = useCall119();
 
   const showList = () => {
@@ -121,12 +123,7 @@ export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
         onAction={() => void search.reload()}
       />
       {kept ? (
-        <KeptAnswerList
-          facilities={[kept.facility]}
-          savedAt={kept.savedAt}
-          now={new Date()}
-          onOpen={openKept}
-        />
+        <KeptAnswerList facilities={[kept.facility]} savedAt={kept.savedAt} now={now} onOpen={openKept} />
       ) : null}
       <NextStepPanel
         title={WAITING_TITLE}

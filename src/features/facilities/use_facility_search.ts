@@ -3,11 +3,11 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { SLOW_SEARCH_MS } from '../../core/state/search_cache';
+import type { KeptAnswer as CoreKeptAnswer, TabSearch } from '../../core/state/tab_search';
 import type { RequestState } from '../../core/state/use_request';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
 import type { FacilityRepository } from '../../data/facility_repository';
-import type { LastGoodAnswer } from '../../data/last_good_answers';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
@@ -16,7 +16,7 @@ import type { UserLocation } from '../../domain/user_location';
 import { searchFacilities } from './facility_searches';
 
 /** An answer kept from an earlier, successful search, and when it arrived. */
-export type KeptAnswer = LastGoodAnswer;
+export type KeptAnswer = CoreKeptAnswer<FacilitySearchResult>;
 
 /** Where the cache keeps its last good answers on the device (per search and neighbourhood). */
 export interface AnswerKeeper {
@@ -30,19 +30,7 @@ export interface AnswerKeeper {
 export const AnswerKeeperContext = createContext<AnswerKeeper | undefined>(undefined);
 
 /** What a screen gets of one search: its state, the kept answer while it has no fresh one, and its reload. */
-export interface FacilitySearch {
-  state: RequestState<FacilitySearchResult>;
-  /** Pull-to-refresh and retry: tells the caller first, then searches again; never rejects. */
-  reload: () => Promise<void>;
-  /** True while a reload started here runs: what the pull-to-refresh indicator shows. */
-  refreshing: boolean;
-  /** Runs the search with the inputs the screen has when it is called. */
-  searchNow: () => Promise<FacilitySearchResult>;
-  /** The last good answer of the same search and neighbourhood while the search has none, if kept. */
-  kept?: KeptAnswer;
-  /** The running search has taken longer than `SLOW_SEARCH_MS`. */
-  slow: boolean;
-}
+export type FacilitySearch = TabSearch<FacilitySearchResult>;
 
 /**
  * A position as the cache tells searches apart: to four decimals (about 11 m), and whether its accuracy

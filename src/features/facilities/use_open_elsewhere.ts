@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 
 import { useLatest } from '../../core/state/use_latest';
 
+import type { ShellTabKey } from '../../core/navigation/routes';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -149,7 +150,7 @@ export function useHolidayOpenNow(
 export function openElsewhereWays(
   counts: OpenElsewhereCounts,
   include: { night: boolean; emergency: boolean },
-  selectTab: ((index: number) => void) | undefined,
+  selectTab: ((tab: ShellTabKey) => void) | undefined,
   openHoliday?: () => void,
 ): OpenElsewhere[] {
   const ways: OpenElsewhere[] = [];
@@ -161,7 +162,7 @@ export function openElsewhereWays(
     ways.push({
       label: withFar(`야간 진료 ${counts.night}곳 보기`, counts.nightFar),
       icon: 'dark-mode',
-      onPress: () => selectTab(1),
+      onPress: () => selectTab('night'),
     });
   if (include.emergency && counts.emergency !== 0)
     ways.push({
@@ -170,7 +171,7 @@ export function openElsewhereWays(
           ? '응급실 보기'
           : withFar(`응급실 ${counts.emergency}곳 보기`, counts.emergencyFar),
       icon: 'local-hospital',
-      onPress: () => selectTab(2),
+      onPress: () => selectTab('emergency'),
     });
   return ways;
 }
@@ -178,16 +179,13 @@ export function openElsewhereWays(
 /** While a search has failed or runs long: the other tabs, whose state is not known here. */
 export function waitingWays(
   include: { night: boolean; emergency: boolean },
-  selectTab: ((index: number) => void) | undefined,
+  selectTab: ((tab: ShellTabKey) => void) | undefined,
 ): OpenElsewhere[] {
   if (!selectTab) return [];
   const ways: OpenElsewhere[] = [];
   if (include.night)
-    ways.push({ label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: () => selectTab(1) });
+    ways.push({ label: '야간·휴일 진료 보기', icon: 'dark-mode', onPress: () => selectTab('night') });
   if (include.emergency)
-    ways.push({ label: '응급실 보기', icon: 'local-hospital', onPress: () => selectTab(2) });
+    ways.push({ label: '응급실 보기', icon: 'local-hospital', onPress: () => selectTab('emergency') });
   return ways;
 }
-
-/** Over a failed or slow search, and at the end of the widest one: 119 never waits for an answer. */
-export const WAITING_TITLE = '위급하면 기다리지 말고 119에 전화하세요';

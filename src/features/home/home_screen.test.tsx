@@ -140,7 +140,7 @@ describe('pediatric summary card', () => {
     expect(screen.getByText('위급하면 기다리지 말고 119에 전화하세요')).toBeTruthy();
     expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '응급실 보기' }));
-    expect(onSelectTab).toHaveBeenCalledWith(2);
+    expect(onSelectTab).toHaveBeenCalledWith('emergency');
 
     // The platform reports the network gone, then back: one new search, no tap needed.
     await act(async () => {
@@ -305,7 +305,7 @@ describe('pediatric summary card with no clinic open', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '야간 진료 1곳 보기' }));
     fireEvent.press(screen.getByRole('button', { name: '응급실 3곳 보기' }));
-    expect(onSelectTab.mock.calls).toEqual([[1], [2]]);
+    expect(onSelectTab.mock.calls).toEqual([['night'], ['emergency']]);
     expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
   });
 
@@ -404,9 +404,9 @@ describe('home screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '야간' }));
     fireEvent.press(screen.getByRole('button', { name: '응급' }));
     fireEvent.press(screen.getByRole('button', { name: '약국' }));
-    expect(props.onSelectTab).toHaveBeenNthCalledWith(1, 1);
-    expect(props.onSelectTab).toHaveBeenNthCalledWith(2, 2);
-    expect(props.onSelectTab).toHaveBeenNthCalledWith(3, 3);
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(1, 'night');
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(2, 'emergency');
+    expect(props.onSelectTab).toHaveBeenNthCalledWith(3, 'pharmacy');
     fireEvent.press(screen.getByRole('button', { name: '설정' }));
     fireEvent.press(screen.getByRole('button', { name: '검색 지역 잠실본동, 변경' }));
     expect(props.onOpenSettings).toHaveBeenCalledTimes(1);

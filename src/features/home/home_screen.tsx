@@ -3,9 +3,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useCall119 } from '../../core/launching/use_call_119';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type { StackNavigation } from '../../core/navigation/routes';
+import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
+import { useNow } from '../../core/state/use_now';
 import type { RequestState } from '../../core/state/use_request';
 import { useFacilitySearch, type KeptAnswer } from '../facilities/use_facility_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
@@ -18,21 +18,20 @@ import {
   ResponsiveContent,
 } from '../../core/widgets/app_primitives';
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
+import { isWaiting, NothingOpenPanel, WaitingPanel } from '../../core/widgets/search_states';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
 import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { SEARCH_CEILING_KM, canGoNowCount, soonestOpening } from '../../domain/open_now';
+import { SEARCH_CEILING_KM, canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import {
   openElsewhereWays,
   useOpenElsewhere,
-  WAITING_TITLE,
   waitingWays,
   type OpenElsewhereCounts,
 } from '../facilities/use_open_elsewhere';
@@ -47,18 +46,15 @@ export interface HomeScreenProps {
   location?: UserLocation;
   onLocationTap: () => void;
   onOpenSettings: () => void;
-  /** 0 home, 1 night and holiday, 2 emergency, 3 pharmacy. */
-  onSelectTab: (index: number) => void;
+  onSelectTab: (tab: ShellTabKey) => void;
   adsService: AdsService;
   onRefreshed: () => void;
   refreshGeneration: number;
-  now?: () => Date;
 }
 
 const ELSEWHERE = { night: true, emergency: true };
 /** How long the next-step panel waits for the other tabs' counts before it shows without them. */
 export const ELSEWHERE_WAIT_MS = 1_500;
-const systemNow = () => new Date();
 
 /**
  * "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far; after the
@@ -84,20 +80,15 @@ export function HomeScreen({
   adsService,
   onRefreshed,
   refreshGeneration,
-  now = systemNow,
 }: HomeScreenProps) {
   const navigation = useNavigation<StackNavigation>();
+  const now = useNow();
   // The summary card's count; a new Region object with the same code is the same place.
-  const { state, reload, refreshing, kept, slow } = useFacilitySearch(
-    repository,
-    HOME_KEPT_SEARCH,
-    region,
-    location,
-    {
-      onRefreshed,
-      refreshGeneration,
-    },
-  );
+  const search = useFacilitySearch(repository, HOME_KEPT_SEARCH, region, location, {
+    onRefreshed,
+    refreshGeneration,
+  });
+  const { state, reload, refreshing, kept, slow } = search;
 
   // The list searches the app's area when it opens: the home tab's own answer, from the cache.
   const openPediatricList = () => navigation.push('FacilityList', { kind: 'pediatric' });
@@ -108,7 +99,7 @@ export function HomeScreen({
   const noneWithinReach =
     state.status === 'done' && state.value.facilities.length === 0 && !state.value.partial;
   // A failed search, or one that runs long: 119 and the other tabs stay a tap away.
-  const waiting = state.status === 'failed' || slow;
+  const waiting = isWaiting(search);
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -121,7 +112,6 @@ export function HomeScreen({
   // or a button while a parent reads it.
   const waitedLongEnough = useTimePassed(noneOpen, ELSEWHERE_WAIT_MS);
   const showNextStep = noneOpen && (elsewhere.settled === true || waitedLongEnough);
-  const call119 = useCall119();
   const cover = useSnackbarCover();
   const holiday = useHolidayLead(repository, region, location, refreshGeneration);
   // On a holiday the rostered clinics and pharmacies open now are one more way forward.
@@ -135,8 +125,6 @@ export function HomeScreen({
           },
         ]
       : [];
-  const soonest =
-    state.status === 'done' && noneOpen ? soonestOpening(state.value.facilities, now()) : undefined;
   const openSoonest = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { kind: 'pediatric', id: facility.id });
 
@@ -186,15 +174,16 @@ export function HomeScreen({
               state={state}
               kept={kept}
               slow={slow}
+              now={now}
               onRetry={() => void reload()}
               onOpenList={openPediatricList}
             />
             <AppText role="titleLarge">필요한 진료</AppText>
             <CareTicketStrip
               onPediatric={openPediatricList}
-              onNight={() => onSelectTab(1)}
-              onEmergency={() => onSelectTab(2)}
-              onPharmacy={() => onSelectTab(3)}
+              onNight={() => onSelectTab('night')}
+              onEmergency={() => onSelectTab('emergency')}
+              onPharmacy={() => onSelectTab('pharmacy')}
             />
             <HolidayActionRow onTap={openHoliday} />
             {/* What the answers add comes last: arriving a second after start, it moves nothing a
@@ -208,19 +197,14 @@ export function HomeScreen({
               />
             ) : null}
             {waiting ? (
-              <NextStepPanel
-                title={WAITING_TITLE}
-                elsewhere={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
-              />
+              <WaitingPanel ways={[...holidayWays, ...waitingWays(ELSEWHERE, onSelectTab)]} />
             ) : null}
             {showNextStep ? (
-              <NextStepPanel
+              <NothingOpenPanel
+                facilities={state.value.facilities}
                 title={noneOpenText(elsewhere, noneWithinReach)}
-                soonest={soonest}
-                onOpenSoonest={soonest && (() => openSoonest(soonest.facility))}
-                elsewhere={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
-                onCall119={() => void call119()}
+                ways={[...holidayWays, ...openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab)]}
+                onOpen={openSoonest}
               />
             ) : null}
           </View>
@@ -249,20 +233,21 @@ interface SummaryCardProps {
   kept?: KeptAnswer;
   /** The search has run long: the card says it goes on. */
   slow: boolean;
+  now: Date;
   onRetry: () => void;
   onOpenList: () => void;
 }
 
-function PediatricSummaryCard({ state, kept, slow, onRetry, onOpenList }: SummaryCardProps) {
+function PediatricSummaryCard({ state, kept, slow, now, onRetry, onOpenList }: SummaryCardProps) {
   // The first search of a returning parent: the kept count stays in the card's own two lines, as the
   // web's drawn first frame shows it, until the answer comes (or the search fails or runs long).
   const keptFirst = kept && state.status === 'pending' && state.previous === undefined && !slow;
-  const view = keptFirst ? keptSummaryView(kept, new Date()) : summaryView(state);
+  const view = keptFirst ? keptSummaryView(kept, now) : summaryView(state);
   const slowLine = slow ? STILL_TRYING_TEXT : undefined;
   useAnnouncement(slowLine);
   const tint = view.failed ? Palette.error : Palette.primary;
-  const keptLines = kept &&
-    !keptFirst && [keptAnswerAgeText(kept.savedAt, new Date()), keptSummaryText(kept.result)];
+  const keptLines =
+    kept && !keptFirst ? [keptAnswerAgeText(kept.savedAt, now), keptSummaryText(kept.result)] : undefined;
   useAnnouncement(view.failed && `${view.label} ${view.value}`);
   useAnnouncement(keptLines?.[0], { key: kept?.savedAt });
   return (

@@ -13,16 +13,18 @@ const other = facilityWith(pediatricClinic, { id: 'p1', name: '동네소아과',
 const AFTERNOON = new Date('2026-12-16T14:00:00+09:00');
 const THREE_AM = new Date('2026-12-21T03:00:00+09:00');
 
-function setup(repository: FakeFacilityRepository, extra: Partial<NightHolidayScreenProps> = {}) {
+function setup(
+  repository: FakeFacilityRepository,
+  { now = () => AFTERNOON, ...extra }: Partial<NightHolidayScreenProps> & { now?: () => Date } = {},
+) {
   const initial: NightHolidayScreenProps = {
     region: jamsil,
     repository,
     onRefreshed: jest.fn(),
     refreshGeneration: 0,
-    now: () => AFTERNOON,
     ...extra,
   };
-  return { initial, ...renderTab(NightHolidayScreen, initial) };
+  return { initial, ...renderTab(NightHolidayScreen, initial, { now }) };
 }
 
 const names = () =>
@@ -82,7 +84,7 @@ describe('NightHolidayScreen at night', () => {
     setup(repository, { now: () => THREE_AM, onSelectTab });
     expect(await screen.findByText('지금 진료 중인 곳이 없어요')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: '응급실 2곳 보기' }));
-    expect(onSelectTab).toHaveBeenCalledWith(2);
+    expect(onSelectTab).toHaveBeenCalledWith('emergency');
     expect(screen.getByRole('button', { name: '위급하면 119 전화하기' })).toBeTruthy();
     fireEvent.press(
       screen.getByRole('button', { name: '가장 빨리 여는 곳: 동네소아과 · 오늘 08:30, 1.2km' }),

@@ -2,21 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCall119 } from '../../core/launching/use_call_119';
-import type { StackNavigation } from '../../core/navigation/routes';
+import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
+import { useNow } from '../../core/state/use_now';
 import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
-import {
-  ChoiceChip,
-  InfoBanner,
-  PendingMessage,
-  StateMessage,
-  SummaryBox,
-} from '../../core/widgets/app_primitives';
+import { ChoiceChip, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { SearchStates } from '../../core/widgets/search_states';
+import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import {
@@ -25,17 +18,11 @@ import {
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
-import {
-  openElsewhereWays,
-  useOpenElsewhere,
-  WAITING_TITLE,
-  waitingWays,
-} from '../facilities/use_open_elsewhere';
+import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
   region: Region;
@@ -43,13 +30,11 @@ export interface NightHolidayScreenProps {
   location?: UserLocation;
   onRefreshed: () => void;
   refreshGeneration: number;
-  /** 0 home, 1 night and holiday, 2 emergency, 3 pharmacy: the next step's way to the emergency tab. */
-  onSelectTab?: (index: number) => void;
-  now?: () => Date;
+  /** The next step's way to the emergency tab. */
+  onSelectTab?: (tab: ShellTabKey) => void;
 }
 
 const ELSEWHERE = { night: false, emergency: true };
-const systemNow = () => new Date();
 
 type NightFilter = 'all' | 'moonlight' | 'center';
 
@@ -72,19 +57,20 @@ export function NightHolidayScreen({
   onRefreshed,
   refreshGeneration,
   onSelectTab,
-  now = systemNow,
 }: NightHolidayScreenProps) {
   const navigation = useNavigation<StackNavigation>();
+  const now = useNow();
   const [filter, setFilter] = useState<NightFilter>('all');
   // At night a closed place is no help: the list starts with what is open now.
-  const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now()));
+  const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now));
   const search = useFacilitySearch(repository, 'night', region, location, {
     onRefreshed,
     refreshGeneration,
   });
 
-  const { state, reload, refreshing } = search;
-  const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
+  const { state } = search;
+  const answer = state.status === 'done' ? state.value : undefined;
+  const noneOpen = answer !== undefined && canGoNowCount(answer.facilities) === 0;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -95,126 +81,88 @@ export function NightHolidayScreen({
     holiday: true,
   });
   const openHoliday = () => navigation.push('Holiday');
-  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { kind: 'night', id: facility.id });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
-  const waitingStep = (
-    <NextStepPanel
-      title={WAITING_TITLE}
-      elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
-      onCall119={() => void call119()}
-    />
-  );
-
-  let body: React.ReactNode;
-  if (state.status === 'pending') {
-    body = (
-      <FailedTabBody
-        failure={
-          <PendingMessage
-            slow={search.slow}
-            title="늦게까지 진료하는 곳을 찾고 있어요"
-            message="달빛어린이병원과 전문센터를 확인하고 있어요."
-            icon="dark-mode"
-          />
-        }
-        nextStep={search.slow ? waitingStep : undefined}
-        kept={search.kept}
-        refreshing={refreshing}
-        onRefresh={reload}
-        onOpen={openDetail}
-      />
-    );
-  } else if (state.status === 'failed') {
-    body = (
-      <FailedTabBody
-        failure={
-          <StateMessage
-            title="야간 진료 정보를 불러오지 못했어요"
-            tone="error"
-            message="네트워크를 확인하고 다시 시도해주세요."
-            icon="cloud-off"
-            actionLabel="다시 시도"
-            onAction={reload}
-          />
-        }
-        nextStep={waitingStep}
-        kept={search.kept}
-        refreshing={refreshing}
-        onRefresh={reload}
-        onOpen={openDetail}
-      />
-    );
-  } else {
-    const result = state.value;
-    const ofKind = result.facilities.filter((facility) => matches(filter, facility));
-    const shown = openOnly ? ofKind.filter(canGoNow) : canGoNowFirst(ofKind);
-    const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
-    const noneWithinReach = result.facilities.length === 0 && !result.partial;
-    body = (
-      <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
-        <SummaryBox
-          icon="dark-mode"
-          iconColor={Palette.night}
-          iconBackgroundColor={Palette.nightFill}
-          title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
-          status={withFarNearest(`지금 진료 중 ${canGoNowCount(ofKind)}곳`, ofKind.filter(canGoNow))}
-          statusMuted={canGoNowCount(ofKind) === 0}
-          caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
-        />
-        {/* The chips wrap onto a second line rather than scroll sideways on a narrow screen. */}
-        <View style={styles.chips}>
-          <ChoiceChip label="지금 진료 중" selected={openOnly} onPress={() => setOpenOnly(!openOnly)} />
-          {FILTERS.map(({ member, label }) => (
-            <ChoiceChip
-              key={member}
-              label={label}
-              selected={member === filter}
-              onPress={() => setFilter(member)}
-            />
-          ))}
-        </View>
-        {noneOpen ? (
-          <NextStepPanel
-            title={
-              noneWithinReach
-                ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
-                : '지금 진료 중인 곳이 없어요'
-            }
-            soonest={soonest}
-            onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
-            onCall119={() => void call119()}
-          />
-        ) : null}
-        {shown.length > 0 ? (
-          <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
-        ) : noneOpen ? null : (
-          // Something is open, of another kind than the chip picks: the way back to it.
-          <StateMessage
-            title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
-            message="지금 진료 중인 다른 종류의 기관은 전체에서 볼 수 있어요."
-            icon="bedtime-off"
-            actionLabel="전체 보기"
-            onAction={() => setFilter('all')}
-          />
-        )}
-        <InfoBanner
-          title="늦은 시간에는 꼭 전화해주세요"
-          message="운영시간과 소아 접수 여부가 달라질 수 있어요."
-          icon="phone-in-talk"
-          backgroundColor={Palette.white}
-          accentColor={Palette.primary}
-        />
-      </TabScroll>
-    );
-  }
 
   return (
     <TabPage title="야간·휴일 소아 진료" subtitle={subtitle} accentColor={Palette.night}>
-      {body}
+      <SearchStates
+        search={search}
+        pending={{
+          title: '늦게까지 진료하는 곳을 찾고 있어요',
+          message: '달빛어린이병원과 전문센터를 확인하고 있어요.',
+          icon: 'dark-mode',
+        }}
+        failed={{
+          title: '야간 진료 정보를 불러오지 못했어요',
+          message: '네트워크를 확인하고 다시 시도해주세요.',
+        }}
+        waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
+        nothingOpen={
+          noneOpen
+            ? {
+                title:
+                  answer.facilities.length === 0 && !answer.partial
+                    ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
+                    : '지금 진료 중인 곳이 없어요',
+                ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+              }
+            : undefined
+        }
+        onOpen={openDetail}
+      >
+        {(result, { partial, nextStep }) => {
+          const ofKind = result.facilities.filter((facility) => matches(filter, facility));
+          const shown = openOnly ? ofKind.filter(canGoNow) : canGoNowFirst(ofKind);
+          return (
+            <>
+              {partial}
+              <SummaryBox
+                icon="dark-mode"
+                iconColor={Palette.night}
+                iconBackgroundColor={Palette.nightFill}
+                title={`오늘 확인된 야간·휴일 진료 ${ofKind.length}곳`}
+                status={withFarNearest(`지금 진료 중 ${canGoNowCount(ofKind)}곳`, ofKind.filter(canGoNow))}
+                statusMuted={canGoNowCount(ofKind) === 0}
+                caption="접수 가능 여부는 방문 전에 전화로 확인해주세요."
+              />
+              {/* The chips wrap onto a second line rather than scroll sideways on a narrow screen. */}
+              <View style={styles.chips}>
+                <ChoiceChip label="지금 진료 중" selected={openOnly} onPress={() => setOpenOnly(!openOnly)} />
+                {FILTERS.map(({ member, label }) => (
+                  <ChoiceChip
+                    key={member}
+                    label={label}
+                    selected={member === filter}
+                    onPress={() => setFilter(member)}
+                  />
+                ))}
+              </View>
+              {nextStep}
+              {shown.length > 0 ? (
+                <NumberedFacilityGroup facilities={shown} onOpen={openDetail} />
+              ) : noneOpen ? null : (
+                // Something is open, of another kind than the chip picks: the way back to it.
+                <StateMessage
+                  title={result.partial ? '확인된 진료기관 정보가 없어요' : '조건에 맞는 진료기관이 없어요'}
+                  message="지금 진료 중인 다른 종류의 기관은 전체에서 볼 수 있어요."
+                  icon="bedtime-off"
+                  actionLabel="전체 보기"
+                  onAction={() => setFilter('all')}
+                />
+              )}
+              <InfoBanner
+                title="늦은 시간에는 꼭 전화해주세요"
+                message="운영시간과 소아 접수 여부가 달라질 수 있어요."
+                icon="phone-in-talk"
+                backgroundColor={Palette.white}
+                accentColor={Palette.primary}
+              />
+            </>
+          );
+        }}
+      </SearchStates>
     </TabPage>
   );
 }

@@ -29,7 +29,10 @@ function pharmacies(statuses: OperatingStatus[]) {
   );
 }
 
-function setup(repository: FakeFacilityRepository, extra: Partial<PharmacyScreenProps> = {}) {
+function setup(
+  repository: FakeFacilityRepository,
+  { now, ...extra }: Partial<PharmacyScreenProps> & { now?: () => Date } = {},
+) {
   const initial: PharmacyScreenProps = {
     region: jamsil,
     repository,
@@ -38,7 +41,7 @@ function setup(repository: FakeFacilityRepository, extra: Partial<PharmacyScreen
     refreshGeneration: 0,
     ...extra,
   };
-  return { initial, ...renderTab(PharmacyScreen, initial) };
+  return { initial, ...renderTab(PharmacyScreen, initial, { now }) };
 }
 
 /** The names of the cards and the ad slot, in screen order. */
@@ -142,7 +145,7 @@ describe('PharmacyScreen', () => {
     expect(screen.getByRole('button', { name: '전체 약국 보기' })).toBeTruthy();
     // No night-care place is open, so only the emergency rooms are offered.
     fireEvent.press(await screen.findByRole('button', { name: '응급실 1곳 보기' }));
-    expect(onSelectTab).toHaveBeenCalledWith(2);
+    expect(onSelectTab).toHaveBeenCalledWith('emergency');
     expect(screen.queryByRole('button', { name: /야간 진료/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '가장 빨리 여는 곳: 이른약국 · 오늘 08:30, 1.2km' }));
     expect(await screen.findByText('상세 이른약국')).toBeTruthy();

@@ -1,22 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
-import { useCall119 } from '../../core/launching/use_call_119';
-import type { StackNavigation } from '../../core/navigation/routes';
+import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
-import {
-  AppSwitch,
-  InfoBanner,
-  PendingMessage,
-  StateMessage,
-  SummaryBox,
-} from '../../core/widgets/app_primitives';
+import { AppSwitch, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
-import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
-import { PartialResultsNotice } from '../../core/widgets/facility/partial_results_notice';
-import { FailedTabBody, TabPage, TabScroll } from '../../core/widgets/tab_page';
+import { SearchStates } from '../../core/widgets/search_states';
+import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import {
@@ -24,18 +16,12 @@ import {
   canGoNowCount,
   canGoNowFirst,
   SEARCH_CEILING_KM,
-  soonestOpening,
   withFarNearest,
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import {
-  openElsewhereWays,
-  useOpenElsewhere,
-  WAITING_TITLE,
-  waitingWays,
-} from '../facilities/use_open_elsewhere';
+import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
   region: Region;
@@ -44,13 +30,11 @@ export interface PharmacyScreenProps {
   adsService: AdsService;
   onRefreshed: () => void;
   refreshGeneration: number;
-  /** 0 home, 1 night and holiday, 2 emergency, 3 pharmacy: the next step's ways to other care. */
-  onSelectTab?: (index: number) => void;
-  now?: () => Date;
+  /** The next step's ways to other care. */
+  onSelectTab?: (tab: ShellTabKey) => void;
 }
 
 const ELSEWHERE = { night: true, emergency: true };
-const systemNow = () => new Date();
 
 export function PharmacyScreen({
   region,
@@ -60,7 +44,6 @@ export function PharmacyScreen({
   onRefreshed,
   refreshGeneration,
   onSelectTab,
-  now = systemNow,
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const [openOnly, setOpenOnly] = useState(true);
@@ -69,9 +52,11 @@ export function PharmacyScreen({
     refreshGeneration,
   });
 
-  const { state, reload, refreshing } = search;
-  const result = state.status === 'done' ? state.value : undefined;
-  const noneOpen = result !== undefined && canGoNowCount(result.facilities) === 0;
+  const { state } = search;
+  const answer = state.status === 'done' ? state.value : undefined;
+  const noneOpen = answer !== undefined && canGoNowCount(answer.facilities) === 0;
+  // The widest search found none at all: say so, and offer only what exists.
+  const noneWithinReach = answer !== undefined && answer.facilities.length === 0 && !answer.partial;
   const elsewhere = useOpenElsewhere({
     repository,
     region,
@@ -82,133 +67,92 @@ export function PharmacyScreen({
     holiday: true,
   });
   const openHoliday = () => navigation.push('Holiday');
-  const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
     navigation.push('FacilityDetail', { kind: 'pharmacy', id: facility.id });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
-  const waitingStep = (
-    <NextStepPanel
-      title={WAITING_TITLE}
-      elsewhere={waitingWays(ELSEWHERE, onSelectTab)}
-      onCall119={() => void call119()}
-    />
-  );
-
-  let body: React.ReactNode;
-  if (state.status === 'pending') {
-    body = (
-      <FailedTabBody
-        failure={
-          <PendingMessage
-            slow={search.slow}
-            title="문 연 약국을 찾고 있어요"
-            message="오늘 운영시간과 거리를 확인하고 있어요."
-            icon="medication"
-          />
-        }
-        nextStep={search.slow ? waitingStep : undefined}
-        kept={search.kept}
-        refreshing={refreshing}
-        onRefresh={reload}
-        onOpen={openDetail}
-      />
-    );
-  } else if (state.status === 'failed') {
-    body = (
-      <FailedTabBody
-        failure={
-          <StateMessage
-            title="약국 정보를 불러오지 못했어요"
-            tone="error"
-            message="네트워크를 확인하고 다시 시도해주세요."
-            icon="cloud-off"
-            actionLabel="다시 시도"
-            onAction={reload}
-          />
-        }
-        nextStep={waitingStep}
-        kept={search.kept}
-        refreshing={refreshing}
-        onRefresh={reload}
-        onOpen={openDetail}
-      />
-    );
-  } else {
-    const result = state.value;
-    const shown = openOnly ? result.facilities.filter(canGoNow) : canGoNowFirst(result.facilities);
-    const soonest = noneOpen ? soonestOpening(result.facilities, now()) : undefined;
-    // The widest search found none at all: say so, and offer only what exists.
-    const noneWithinReach = result.facilities.length === 0 && !result.partial;
-    // The one banner follows the fourth card, or the last when fewer are shown.
-    const adAfter = Math.min(4, shown.length);
-    body = (
-      <TabScroll refreshing={refreshing} onRefresh={reload}>
-        <PartialResultsNotice result={result} onRetry={reload} onCall119={() => void call119()} />
-        <SummaryBox
-          icon="medication"
-          iconColor={Palette.ink}
-          iconBackgroundColor={Palette.pharmacyFill}
-          title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
-          caption="영업 중인 곳만 보기"
-          status={withFarNearest(
-            `지금 영업 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
-            result.facilities.filter(canGoNow),
-          )}
-          statusMuted={noneOpen}
-          trailing={
-            <AppSwitch
-              value={openOnly}
-              onValueChange={setOpenOnly}
-              accessibilityLabel="영업 중인 곳만 보기"
-            />
-          }
-        />
-        {noneOpen ? (
-          <NextStepPanel
-            title={
-              noneWithinReach ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요` : '지금 영업 중인 약국이 없어요'
-            }
-            soonest={soonest}
-            onOpenSoonest={soonest && (() => openDetail(soonest.facility))}
-            elsewhere={openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday)}
-            onCall119={() => void call119()}
-          />
-        ) : null}
-        {shown.length > 0 ? (
-          <NumberedFacilityGroup
-            facilities={shown}
-            onOpen={openDetail}
-            insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}
-          />
-        ) : noneWithinReach ? null : openOnly ? (
-          <StateMessage
-            title="검색 결과가 없어요"
-            message="문 닫은 약국도 전체 약국에서 볼 수 있어요."
-            icon="medication-liquid"
-            actionLabel="전체 약국 보기"
-            onAction={() => setOpenOnly(false)}
-          />
-        ) : (
-          <StateMessage
-            title="확인된 약국 정보가 없어요"
-            message="일부 정보만 받았어요. 위의 안내로 다시 확인해주세요."
-            icon="medication-liquid"
-          />
-        )}
-        <InfoBanner
-          title="조제 가능 여부를 확인해주세요"
-          message="조제 마감시간과 재고가 다를 수 있어 방문 전 전화 확인을 권해요."
-          icon="phone-in-talk"
-          backgroundColor={Palette.pharmacyFill}
-          accentColor={Palette.pharmacyAccent}
-        />
-      </TabScroll>
-    );
-  }
 
   return (
     <TabPage title="약국 찾기" subtitle={subtitle} accentColor={Palette.pharmacyTitleAccent}>
-      {body}
+      <SearchStates
+        search={search}
+        pending={{
+          title: '문 연 약국을 찾고 있어요',
+          message: '오늘 운영시간과 거리를 확인하고 있어요.',
+          icon: 'medication',
+        }}
+        failed={{ title: '약국 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
+        waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
+        nothingOpen={
+          noneOpen
+            ? {
+                title: noneWithinReach
+                  ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요`
+                  : '지금 영업 중인 약국이 없어요',
+                ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+              }
+            : undefined
+        }
+        onOpen={openDetail}
+      >
+        {(result, { partial, nextStep }) => {
+          const shown = openOnly ? result.facilities.filter(canGoNow) : canGoNowFirst(result.facilities);
+          // The one banner follows the fourth card, or the last when fewer are shown.
+          const adAfter = Math.min(4, shown.length);
+          return (
+            <>
+              {partial}
+              <SummaryBox
+                icon="medication"
+                iconColor={Palette.ink}
+                iconBackgroundColor={Palette.pharmacyFill}
+                title={`${openOnly ? '영업 중 약국' : '전체 약국'} ${shown.length}곳`}
+                caption="영업 중인 곳만 보기"
+                status={withFarNearest(
+                  `지금 영업 중 ${canGoNowCount(result.facilities)}곳 · 오늘 확인 ${result.facilities.length}곳`,
+                  result.facilities.filter(canGoNow),
+                )}
+                statusMuted={noneOpen}
+                trailing={
+                  <AppSwitch
+                    value={openOnly}
+                    onValueChange={setOpenOnly}
+                    accessibilityLabel="영업 중인 곳만 보기"
+                  />
+                }
+              />
+              {nextStep}
+              {shown.length > 0 ? (
+                <NumberedFacilityGroup
+                  facilities={shown}
+                  onOpen={openDetail}
+                  insert={{ after: adAfter, node: <InlineAdBanner adsService={adsService} /> }}
+                />
+              ) : noneWithinReach ? null : openOnly ? (
+                <StateMessage
+                  title="검색 결과가 없어요"
+                  message="문 닫은 약국도 전체 약국에서 볼 수 있어요."
+                  icon="medication-liquid"
+                  actionLabel="전체 약국 보기"
+                  onAction={() => setOpenOnly(false)}
+                />
+              ) : (
+                <StateMessage
+                  title="확인된 약국 정보가 없어요"
+                  message="일부 정보만 받았어요. 위의 안내로 다시 확인해주세요."
+                  icon="medication-liquid"
+                />
+              )}
+              <InfoBanner
+                title="조제 가능 여부를 확인해주세요"
+                message="조제 마감시간과 재고가 다를 수 있어 방문 전 전화 확인을 권해요."
+                icon="phone-in-talk"
+                backgroundColor={Palette.pharmacyFill}
+                accentColor={Palette.pharmacyAccent}
+              />
+            </>
+          );
+        }}
+      </SearchStates>
     </TabPage>
   );
 }

@@ -18,16 +18,14 @@ import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
 import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
 import { LOCATION_OPTIONS_TITLE, LocationOptionsSheet, type LocationOption } from './location_options_sheet';
-import type { ShellTabParamList } from '../../core/navigation/routes';
-import { useMainShell, type ShellTabKey } from './use_main_shell';
+import type { ShellTabKey, ShellTabParamList } from '../../core/navigation/routes';
+import { useMainShell } from './use_main_shell';
 
 export interface MainShellProps {
   controller: AppController;
   repository: FacilityRepository;
   locationService: DeviceLocationService;
   adsService: AdsService;
-  /** The clock of every time stamp of the shell. */
-  now?: () => Date;
 }
 
 type CommunityIcon = CommunityIconName;
@@ -65,20 +63,12 @@ const TAB_ROUTES: TabRoute[] = [
   },
 ];
 
-const systemNow = () => new Date();
-
 // A navigator of its own gives each tab a web address and a place in the browser's history.
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
 /** The main screen: four tabs that stay alive once visited, the search-area options and the way to settings. */
-export function MainShell({
-  controller,
-  repository,
-  locationService,
-  adsService,
-  now = systemNow,
-}: MainShellProps) {
-  const shell = useMainShell({ controller, locationService, adsService, now });
+export function MainShell({ controller, repository, locationService, adsService }: MainShellProps) {
+  const shell = useMainShell({ controller, locationService, adsService });
   const { applyCurrentLocation, changeRegion } = shell;
   const sheets = useSheet();
   const insets = useSafeAreaInsets();
@@ -98,62 +88,33 @@ export function MainShell({
   const onLocationTap = useCallback(() => void showLocationOptions(), [showLocationOptions]);
 
   const { region, location, generations, markRefreshed } = shell;
-  const renderTab = (index: number) => {
-    switch (index) {
-      case 0:
+  const renderTab = (tab: ShellTabKey) => {
+    // What every tab takes: the search area, and its own refresh record and generation.
+    const common = {
+      region,
+      repository,
+      location,
+      onRefreshed: markRefreshed[tab],
+      refreshGeneration: generations[tab],
+    };
+    switch (tab) {
+      case 'home':
         return (
           <HomeScreen
-            key="home"
-            region={region}
-            repository={repository}
-            location={location}
+            key={tab}
+            {...common}
             onLocationTap={onLocationTap}
             onOpenSettings={shell.openSettings}
             onSelectTab={shell.selectTab}
             adsService={adsService}
-            onRefreshed={markRefreshed[0]}
-            refreshGeneration={generations[0]}
-            now={now}
           />
         );
-      case 1:
-        return (
-          <NightHolidayScreen
-            key="night"
-            region={region}
-            repository={repository}
-            location={location}
-            onRefreshed={markRefreshed[1]}
-            refreshGeneration={generations[1]}
-            onSelectTab={shell.selectTab}
-            now={now}
-          />
-        );
-      case 2:
-        return (
-          <EmergencyScreen
-            key="emergency"
-            region={region}
-            repository={repository}
-            location={location}
-            onRefreshed={markRefreshed[2]}
-            refreshGeneration={generations[2]}
-          />
-        );
-      default:
-        return (
-          <PharmacyScreen
-            key="pharmacy"
-            region={region}
-            repository={repository}
-            location={location}
-            adsService={adsService}
-            onRefreshed={markRefreshed[3]}
-            refreshGeneration={generations[3]}
-            onSelectTab={shell.selectTab}
-            now={now}
-          />
-        );
+      case 'night':
+        return <NightHolidayScreen key={tab} {...common} onSelectTab={shell.selectTab} />;
+      case 'emergency':
+        return <EmergencyScreen key={tab} {...common} />;
+      case 'pharmacy':
+        return <PharmacyScreen key={tab} {...common} adsService={adsService} onSelectTab={shell.selectTab} />;
     }
   };
 
@@ -181,9 +142,9 @@ export function MainShell({
         screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.scene }}
         screenListeners={({ route }) => ({ focus: () => tabShown(route.name) })}
       >
-        {TAB_ROUTES.map((route, index) => (
+        {TAB_ROUTES.map((route) => (
           <Tabs.Screen key={route.key} name={route.key}>
-            {() => <TabScene tabKey={route.key}>{renderTab(index)}</TabScene>}
+            {() => <TabScene tabKey={route.key}>{renderTab(route.key)}</TabScene>}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
@@ -237,7 +198,7 @@ function SkipToTabBar() {
 }
 
 interface ShellTabBarProps extends BottomTabBarProps {
-  onSelect: (index: number) => void;
+  onSelect: (tab: ShellTabKey) => void;
   onAttach: (navigation: BottomTabBarProps['navigation']) => void;
   /** The bar's height above the bottom safe area (which the snack bar keeps free itself). */
   onHeight: (px: number) => void;
@@ -255,7 +216,7 @@ function ShellTabBar({ state, navigation, onSelect, onAttach, onHeight, safeInse
     >
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes: TAB_ROUTES }}
-        onTabPress={({ route }) => onSelect(TAB_ROUTES.indexOf(route))}
+        onTabPress={({ route }) => onSelect(route.key)}
         renderIcon={({ route, focused }) => (
           <CommunityIcons
             name={focused ? route.selectedIcon : route.icon}
@@ -316,7 +277,7 @@ interface TabKeyEvent {
  * The tab bar's keys on the web, as a tab list answers them: Space chooses the focused tab (Enter does
  * already), the arrows, Home and End choose and focus the one beside, first or last.
  */
-function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (index: number) => void): void {
+function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (tab: ShellTabKey) => void): void {
   const index = TAB_ROUTES.findIndex((route) => route.key === routeKey);
   const last = TAB_ROUTES.length - 1;
   const target =
@@ -333,7 +294,7 @@ function tabKey(event: TabKeyEvent, routeKey: string, onSelect: (index: number) 
               : undefined;
   if (target === undefined || index < 0) return;
   event.preventDefault();
-  onSelect(target);
+  onSelect(TAB_ROUTES[target].key);
   if (target === index) return;
   // The chosen tab takes focus once the bar has drawn it as chosen.
   setTimeout(() => {

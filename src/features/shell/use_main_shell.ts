@@ -3,12 +3,18 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { BackHandler, Platform } from 'react-native';
 
 import type { AppController } from '../../app/app_controller';
-import { pushForResult, type ShellTabParamList, type StackNavigation } from '../../core/navigation/routes';
+import {
+  pushForResult,
+  type ShellTabKey,
+  type ShellTabParamList,
+  type StackNavigation,
+} from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
 // A tab's data this old is fetched again when the tab is shown or the freshness check finds it.
 import { STALE_AFTER_MS } from '../../core/state/search_cache';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
+import { useClock } from '../../core/state/use_now';
 import { watchForeground } from '../../core/state/watch_foreground';
 import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
 import { useSheet } from '../../core/widgets/bottom_sheet';
@@ -25,8 +31,11 @@ export const TAB_KEYS = [
   'emergency',
   'pharmacy',
 ] as const satisfies readonly (keyof ShellTabParamList)[];
-export type ShellTabKey = (typeof TAB_KEYS)[number];
-export const TAB_COUNT = TAB_KEYS.length;
+
+/** One value for each tab. */
+type PerTab<T> = Readonly<Record<ShellTabKey, T>>;
+const perTab = <T>(value: (key: ShellTabKey) => T): Record<ShellTabKey, T> =>
+  Object.fromEntries(TAB_KEYS.map((key) => [key, value(key)])) as Record<ShellTabKey, T>;
 
 /** What the shell needs of its tab navigator. */
 interface TabNavigation {
@@ -38,31 +47,30 @@ export const LOCATING_SNACKBAR_MS = 20_000;
 export const EXIT_MESSAGE = '한 번 더 누르면 앱이 종료돼요.';
 
 interface TabsState {
-  selected: number;
-  visited: readonly boolean[];
-  generations: readonly number[];
+  selected: ShellTabKey;
+  visited: PerTab<boolean>;
+  generations: PerTab<number>;
 }
 
 export interface MainShellInputs {
   controller: AppController;
   locationService: DeviceLocationService;
   adsService: AdsService;
-  now: () => Date;
 }
 
 export interface MainShellModel {
   region: Region;
   location?: UserLocation;
-  selectedIndex: number;
-  visited: readonly boolean[];
-  generations: readonly number[];
-  selectTab: (index: number) => void;
+  selected: ShellTabKey;
+  visited: PerTab<boolean>;
+  generations: PerTab<number>;
+  selectTab: (tab: ShellTabKey) => void;
   /** The tab navigator, once its bar is up: `selectTab` shows tabs through it. */
   attachTabs: (navigation: TabNavigation) => void;
   /** A tab came into view by any way (the bar, the browser's back, an address). */
   tabShown: (name: string) => void;
   /** One stable `onRefreshed` per tab. */
-  markRefreshed: readonly (() => void)[];
+  markRefreshed: PerTab<() => void>;
   /** Switches the search area to the device position; a second call while one runs does nothing. */
   applyCurrentLocation: () => Promise<void>;
   changeRegion: () => Promise<void>;
@@ -70,11 +78,7 @@ export interface MainShellModel {
 }
 
 /** The shell's state and rules: tab freshness, the exit gesture, and the two ways to change the search area. */
-export function useMainShell({
-  controller,
-  locationService,
-  now,
-}: MainShellInputs): MainShellModel {
+export function useMainShell({ controller, locationService }: MainShellInputs): MainShellModel {
   useNotifier(controller);
   // The shell is only shown once a neighbourhood exists.
   const region = controller.selectedRegion as Region;
@@ -84,14 +88,15 @@ export function useMainShell({
   const sheets = useSheet();
   const mountedRef = useMounted();
 
-  const clockRef = useLatest(now);
-  const [startedAt] = useState(() => now().getTime());
-  const refreshedAtRef = useRef<number[]>(Array.from({ length: TAB_COUNT }, () => startedAt));
+  const clock = useClock();
+  const clockRef = useLatest(clock);
+  const [startedAt] = useState(() => clock().getTime());
+  const refreshedAtRef = useRef<Record<ShellTabKey, number>>(perTab(() => startedAt));
 
   const [tabs, setTabs] = useState<TabsState>(() => ({
-    selected: 0,
-    visited: [true, false, false, false],
-    generations: [0, 0, 0, 0],
+    selected: 'home',
+    visited: perTab((key) => key === 'home'),
+    generations: perTab(() => 0),
   }));
   // Handlers and timers read the newest tabs state without waiting for a render.
   const tabsRef = useRef(tabs);
@@ -115,7 +120,7 @@ export function useMainShell({
   }, []);
 
   const noteSelection = useCallback(
-    (index: number) => {
+    (index: ShellTabKey) => {
       clearExitTimer();
       if (exitArmedRef.current) snackbar.hide();
       exitArmedRef.current = false;
@@ -126,9 +131,9 @@ export function useMainShell({
       if (firstVisit || stale) refreshedAtRef.current[index] = t;
       commitTabs({
         selected: index,
-        visited: current.visited.map((seen, i) => seen || i === index),
+        visited: { ...current.visited, [index]: true },
         generations: stale
-          ? current.generations.map((g, i) => (i === index ? g + 1 : g))
+          ? { ...current.generations, [index]: current.generations[index] + 1 }
           : current.generations,
       });
     },
@@ -136,9 +141,9 @@ export function useMainShell({
   );
 
   const selectTab = useCallback(
-    (index: number) => {
-      noteSelection(index);
-      tabNavigationRef.current?.navigate(TAB_KEYS[index]);
+    (tab: ShellTabKey) => {
+      noteSelection(tab);
+      tabNavigationRef.current?.navigate(tab);
     },
     [noteSelection],
   );
@@ -146,27 +151,30 @@ export function useMainShell({
   // The browser's back and a reloaded address change the tab without the bar: the same rules apply.
   const tabShown = useCallback(
     (name: string) => {
-      const index = TAB_KEYS.indexOf(name as ShellTabKey);
-      if (index >= 0 && index !== tabsRef.current.selected) noteSelection(index);
+      const tab = TAB_KEYS.find((key) => key === name);
+      if (tab !== undefined && tab !== tabsRef.current.selected) noteSelection(tab);
     },
     [noteSelection],
   );
 
   const refreshTabIfStale = useCallback(
-    (index: number) => {
+    (index: ShellTabKey) => {
       if (!mountedRef.current) return;
       const t = clockRef.current().getTime();
       if (t - refreshedAtRef.current[index] < STALE_AFTER_MS) return;
       refreshedAtRef.current[index] = t;
       const current = tabsRef.current;
-      commitTabs({ ...current, generations: current.generations.map((g, i) => (i === index ? g + 1 : g)) });
+      commitTabs({
+        ...current,
+        generations: { ...current.generations, [index]: current.generations[index] + 1 },
+      });
     },
     [clockRef, commitTabs, mountedRef],
   );
 
   const [markRefreshed] = useState(() =>
-    Array.from({ length: TAB_COUNT }, (_, index) => () => {
-      refreshedAtRef.current[index] = clockRef.current().getTime();
+    perTab((key) => () => {
+      refreshedAtRef.current[key] = clockRef.current().getTime();
     }),
   );
 
@@ -179,9 +187,7 @@ export function useMainShell({
     lastRegionCodeRef.current = region.code;
     lastLocationRef.current = location;
     const t = clockRef.current().getTime();
-    tabsRef.current.visited.forEach((seen, i) => {
-      if (seen) refreshedAtRef.current[i] = t;
-    });
+    for (const key of TAB_KEYS) if (tabsRef.current.visited[key]) refreshedAtRef.current[key] = t;
   }, [clockRef, region.code, location]);
 
   const tick = useEffectEvent(() => {
@@ -200,8 +206,8 @@ export function useMainShell({
   }, [clearExitTimer]);
 
   const handleSystemBack = useCallback((): boolean => {
-    if (tabsRef.current.selected !== 0) {
-      selectTab(0);
+    if (tabsRef.current.selected !== 'home') {
+      selectTab('home');
       return true;
     }
     if (exitArmedRef.current) {
@@ -290,7 +296,7 @@ export function useMainShell({
   return {
     region,
     location,
-    selectedIndex: tabs.selected,
+    selected: tabs.selected,
     visited: tabs.visited,
     generations: tabs.generations,
     selectTab,

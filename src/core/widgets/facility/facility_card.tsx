@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { emergencyStatus, readinessAt, readinessLine } from '../../../domain/emergency_readiness';
 import { FacilityKindLabel, type CareFacility } from '../../../domain/facility';
 import { MaterialIcons } from '../../icons/material_icons';
+import { useClock } from '../../state/use_now';
 import { Palette } from '../../theme/app_theme';
 import { AppText, unbreakableName } from '../app_text';
 import { useNarrowForText } from '../narrow_for_text';
@@ -63,8 +64,11 @@ export function FacilityCard({
   onTap,
   rank,
   showDivider = false,
-  now = new Date(),
+  now: shownAt,
 }: FacilityCardProps) {
+  // The list's own time when it gives one; else the card reads the clock as it draws.
+  const clock = useClock();
+  const now = shownAt ?? clock();
   const accent = facilityKindAccent(facility.kind);
   // An emergency room's card says whether it will likely see a child, and its grade.
   const { status, label: statusLabel } = emergencyStatus(facility, now);

@@ -1,0 +1,179 @@
+import React from 'react';
+
+import type { CareFacility } from '../../domain/facility';
+import { soonestOpening } from '../../domain/open_now';
+import { useCall119 } from '../launching/use_call_119';
+import { useNow } from '../state/use_now';
+import type { TabSearch } from '../state/tab_search';
+import { KeptAnswerList } from './facility/kept_answer_list';
+import { NextStepPanel, type OpenElsewhere } from './facility/next_step_panel';
+import { PartialResultsNotice, type PartialAnswer } from './facility/partial_results_notice';
+import type { IconName } from './icon_name';
+import { PendingMessage, StateMessage } from './notices';
+import { CentredState, TabScroll } from './tab_page';
+
+/** Over a failed or slow search, and at the end of the widest one: 119 never waits for an answer. */
+export const WAITING_TITLE = '위급하면 기다리지 말고 119에 전화하세요';
+
+/** An answer the states can show again when it was kept. */
+type ShownAnswer = PartialAnswer & { facilities: readonly CareFacility[] };
+
+/** The search has failed, or runs long: the ways forward that need no answer are due. */
+export function isWaiting(search: Pick<TabSearch<unknown>, 'state' | 'slow'>): boolean {
+  return search.state.status === 'failed' || search.slow;
+}
+
+/** While a search has failed or runs long: 119, and the other care that needs no answer. */
+export function WaitingPanel({ ways }: { ways: readonly OpenElsewhere[] }) {
+  const call119 = useCall119();
+  return <NextStepPanel title={WAITING_TITLE} elsewhere={ways} onCall119={() => void call119()} />;
+}
+
+/** What an answer with nothing open now says, and its ways forward. */
+interface NothingOpen {
+  /** "지금 영업 중인 약국이 없어요", or that the widest search found none. */
+  title: string;
+  /** The other care open now (the holiday roster, the other tabs). */
+  ways: readonly OpenElsewhere[];
+}
+
+/** An answer with nothing open now: the place that opens soonest, the other care open now, and 119. */
+export function NothingOpenPanel({
+  facilities,
+  title,
+  ways,
+  onOpen,
+}: NothingOpen & { facilities: readonly CareFacility[]; onOpen: (facility: CareFacility) => void }) {
+  const now = useNow();
+  const call119 = useCall119();
+  const soonest = soonestOpening(facilities, now);
+  return (
+    <NextStepPanel
+      title={title}
+      soonest={soonest}
+      onOpenSoonest={soonest && (() => onOpen(soonest.facility))}
+      elsewhere={ways}
+      onCall119={() => void call119()}
+    />
+  );
+}
+
+/** The pieces of an answer's state the answer's content places itself. */
+interface AnswerParts {
+  /** The notice of an incomplete answer, with its retry (nothing for a complete one). */
+  partial: React.ReactNode;
+  /** The ways forward when nothing is open now (nothing otherwise). */
+  nextStep: React.ReactNode;
+}
+
+interface SearchStatesProps<T extends ShownAnswer> {
+  search: TabSearch<T>;
+  /** What a running search says it is doing. */
+  pending: { title: string; message: string; icon: IconName };
+  /** What a failed search says; its button searches again. */
+  failed: { title: string; message: string };
+  /**
+   * The other care to go to while the search has failed or runs long: with it, the 119 panel stands
+   * under the message.
+   */
+  waitingWays?: readonly OpenElsewhere[];
+  /** The answer has nothing open now: what the next-step panel says and offers. */
+  nothingOpen?: NothingOpen;
+  /** Above every state, the answer's too (the emergency tab's 119 callout). */
+  lead?: React.ReactNode;
+  /** The pullable list the states stand in; a tab's own by default. */
+  frame?: (content: React.ReactNode) => React.ReactNode;
+  /** The answer brings its own list (a virtualised one), so it is not put in the frame. */
+  ownList?: boolean;
+  onOpen: (facility: CareFacility) => void;
+  /** The answer's content, with the partial notice and the next step to place. */
+  children: (answer: T, parts: AnswerParts) => React.ReactNode;
+}
+
+/**
+ * A search's states around its answer: running (with the slow line), failed, the last good answer kept
+ * from before under either, and the answer. Each state that has no answer yet keeps a way forward: retry,
+ * 119 and the other care.
+ */
+export function SearchStates<T extends ShownAnswer>({
+  search,
+  pending,
+  failed,
+  waitingWays,
+  nothingOpen,
+  lead,
+  frame,
+  ownList = false,
+  onOpen,
+  children,
+}: SearchStatesProps<T>) {
+  const { state, kept, slow, reload, refreshing } = search;
+  const now = useNow();
+  const call119 = useCall119();
+  const framed = (content: React.ReactNode) =>
+    frame ? (
+      frame(content)
+    ) : (
+      <TabScroll refreshing={refreshing} onRefresh={reload}>
+        {content}
+      </TabScroll>
+    );
+
+  if (state.status === 'done') {
+    const answer = state.value;
+    const parts: AnswerParts = {
+      // A tab led by its own 119 call-out needs no second one beside the retry.
+      partial: (
+        <PartialResultsNotice
+          result={answer}
+          onRetry={() => void reload()}
+          onCall119={lead ? undefined : () => void call119()}
+        />
+      ),
+      nextStep: nothingOpen ? (
+        <NothingOpenPanel facilities={answer.facilities} onOpen={onOpen} {...nothingOpen} />
+      ) : null,
+    };
+    if (ownList) return <>{children(answer, parts)}</>;
+    return framed(
+      <>
+        {lead}
+        {children(answer, parts)}
+      </>,
+    );
+  }
+
+  const message =
+    state.status === 'pending' ? (
+      <PendingMessage slow={slow} title={pending.title} message={pending.message} icon={pending.icon} />
+    ) : (
+      <StateMessage
+        title={failed.title}
+        tone="error"
+        message={failed.message}
+        icon="cloud-off"
+        actionLabel="다시 시도"
+        onAction={() => void reload()}
+      />
+    );
+  const waiting = waitingWays && isWaiting(search) ? <WaitingPanel ways={waitingWays} /> : null;
+  // A search just started, with nothing beside it: its message alone in the middle.
+  if (!lead && !waiting && !kept) return <CentredState>{message}</CentredState>;
+  return framed(
+    <>
+      {lead}
+      {message}
+      {waiting}
+      {kept ? (
+        <KeptAnswerList
+          facilities={kept.result.facilities}
+          savedAt={kept.savedAt}
+          now={now}
+          onOpen={onOpen}
+          lacking={kept.result}
+          onRetry={() => void reload()}
+        />
+      ) : null}
+    </>,
+  );
+}
