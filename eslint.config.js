@@ -14,10 +14,7 @@ const upward = (folders, from) =>
   layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
 
 // The index of @expo/vector-icons brings every icon family and its full font along.
-const iconIndex = {
-  name: '@expo/vector-icons',
-  message: 'Draw icons with src/core/icons (the subset fonts).',
-};
+const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/core/icons (the subset fonts).' };
 
 /**
  * The import rule with these patterns, and always the icon index: in flat config a later setting of a
@@ -31,26 +28,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: [
-      'tsconfig*.json',
-      'node_modules/**',
-      'dist*/**',
-      'relay/dist/**',
-      '.expo/**',
-      'coverage/**',
-      'android/**',
-      'ios/**',
-    ],
+    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', 'relay/dist/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
   },
   {
-    files: [
-      'src/**/*.{ts,tsx}',
-      'relay/**/*.ts',
-      'scripts/**/*.ts',
-      'test/**/*.{ts,tsx}',
-      'e2e/**/*.ts',
-      'bench/**/*.{ts,tsx}',
-    ],
+    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
