@@ -62,7 +62,21 @@ export function watchForSearchCache(): void {
 export function SearchCacheProvider({ cache, children }: { cache?: QueryClient; children: React.ReactNode }) {
   const [client] = useState(() => cache ?? createSearchCache());
   useEffect(() => watchForSearchCache(), []);
+  // A search still waiting on the connection that dropped starts afresh once it is back.
+  useEffect(() => watchConnection(() => void restartWaiting(client)), [client]);
   // Gone with the app (or the test): no collection timer outlives it.
   useEffect(() => () => client.clear(), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+/** Cancels the searches under way (their late answers are dropped) and starts them again. */
+async function restartWaiting(client: QueryClient): Promise<void> {
+  const waiting = client
+    .getQueryCache()
+    .findAll({ type: 'active', predicate: (query) => query.state.fetchStatus === 'fetching' })
+    .map((query) => query.queryHash);
+  if (waiting.length === 0) return;
+  const isWaiting = (query: Query) => waiting.includes(query.queryHash);
+  await client.cancelQueries({ predicate: isWaiting });
+  await client.refetchQueries({ type: 'active', predicate: isWaiting });
 }
