@@ -113,12 +113,13 @@ export function useFacilitySearch(
 ): FacilitySearch {
   const client = useQueryClient();
   const keeper = useContext(AnswerKeeperContext);
-  // A tab out of sight neither asks again on its own nor redraws; back in sight, a stale answer is asked again.
+  // A tab out of sight does not ask again on a return to the foreground (the shown one does; the others
+  // when shown); a search it started goes on.
   const focused = useScreenFocused();
   const query = useQuery({
     ...facilitySearchOptions(client, keeper, repository, kind, region, location, date),
     enabled,
-    subscribed: focused,
+    ...(focused ? {} : { refetchOnWindowFocus: false }),
   });
   const keptQuery = useQuery({
     queryKey: keptKey(kind, region.code),
