@@ -75,6 +75,8 @@ describe('the search cache', () => {
     expect(search).toHaveBeenCalledTimes(2);
     await act(async () => answers[1].resolve('답'));
     expect(screen.getByText('답')).toBeTruthy();
+    // Once asked again, never twice.
+    expect(search).toHaveBeenCalledTimes(2);
   });
 
   it('starts a search still waiting on a dropped connection afresh once it is back', async () => {

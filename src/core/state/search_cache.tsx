@@ -61,9 +61,10 @@ export function watchForSearchCache(): void {
 /** The search cache for everything below it: the app's own, or a fresh one (each test's). */
 export function SearchCacheProvider({ cache, children }: { cache?: QueryClient; children: React.ReactNode }) {
   const [client] = useState(() => cache ?? createSearchCache());
-  useEffect(() => watchForSearchCache(), []);
-  // A search still waiting on the connection that dropped starts afresh once it is back.
+  // A search still waiting on the connection that dropped starts afresh once it is back. Told before the
+  // cache (watched next), so the searches the cache itself starts on the return are not started twice.
   useEffect(() => watchConnection(() => void restartWaiting(client)), [client]);
+  useEffect(() => watchForSearchCache(), []);
   // Gone with the app (or the test): no collection timer outlives it.
   useEffect(() => () => client.clear(), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
