@@ -3,8 +3,60 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const unicorn = require('eslint-plugin-unicorn');
+const importX = require('eslint-plugin-import-x');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const OUR_CODE = [
+  'src/**/*.{ts,tsx}',
+  'relay/**/*.ts',
+  'scripts/**/*.ts',
+  'test/**/*.{ts,tsx}',
+  'e2e/**/*.ts',
+  'bench/**/*.{ts,tsx}',
+];
+
+/**
+ * Import cycles being taken apart, each a list of the files the cycle check is off in; none today. An entry
+ * is for a cycle found while moving code, removed once it is gone (the probe test fails on a stale one).
+ */
+const KNOWN_CYCLES = [];
+
+/**
+ * Folders whose imports have not had `npm run lint:fix` yet: there the import style below is a warning, not an
+ * error. Empty this list once the whole tree has been fixed; the style then holds everywhere.
+ */
+const NOT_YET_SORTED = [
+  'src/app',
+  'src/core',
+  'src/data',
+  'src/domain',
+  'src/features',
+  'relay',
+  'test',
+  'e2e',
+  'bench',
+];
+
+/**
+ * Import style: Node's modules, then packages, then our own files, each block in alphabetical order; `import
+ * type` for a statement that brings only types, an inline `type` beside values. All of it `eslint --fix` writes.
+ */
+const importStyle = (severity) => ({
+  'import-x/order': [
+    severity,
+    {
+      groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+      'newlines-between': 'always',
+      alphabetize: { order: 'asc', caseInsensitive: true },
+    },
+  ],
+  '@typescript-eslint/consistent-type-imports': [
+    severity,
+    { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+  ],
+  '@typescript-eslint/no-import-type-side-effects': severity,
+});
 
 /** A pattern for `no-restricted-imports` that rejects import paths matching `regex`. */
 const layer = (regex, message) => ({ regex, message });
@@ -14,7 +66,10 @@ const upward = (folders, from) =>
   layer(`^(\\.\\./)+(${folders.join('|')})/`, `${from} may not import ${folders.join(', ')}`);
 
 // The index of @expo/vector-icons brings every icon family and its full font along.
-const iconIndex = { name: '@expo/vector-icons', message: 'Draw icons with src/core/icons (the subset fonts).' };
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: 'Draw icons with src/core/icons (the subset fonts).',
+};
 
 /**
  * The import rule with these patterns, and always the icon index: in flat config a later setting of a
@@ -28,15 +83,53 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['tsconfig*.json', 'node_modules/**', 'dist*/**', 'relay/dist/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: [
+      'tsconfig*.json',
+      'node_modules/**',
+      'dist*/**',
+      'relay/dist/**',
+      '.expo/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'relay/**/*.ts', 'scripts/**/*.ts', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
-    plugins: { unicorn },
+    files: OUR_CODE,
+    plugins: { unicorn, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // Packages are never read for cycles: React Native's own sources are Flow.
+      'import-x/ignore': ['node_modules'],
+      // Resolved as the native type-check sees them (`moduleSuffixes` of tsconfig.json), web files after.
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: 'tsconfig.json',
+          extensions: [
+            '.native.ts',
+            '.native.tsx',
+            '.ts',
+            '.tsx',
+            '.web.ts',
+            '.web.tsx',
+            '.d.ts',
+            '.js',
+            '.json',
+          ],
+        }),
+      ],
+    },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
+      ...importStyle('error'),
+      // Type-only imports count: a cycle of types is still two files that cannot be read apart.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },
   },
+  ...KNOWN_CYCLES.map((files) => ({ files, rules: { 'import-x/no-cycle': 'off' } })),
+  ...NOT_YET_SORTED.map((folder) => ({ files: [`${folder}/**/*.{ts,tsx}`], rules: importStyle('warn') })),
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: only(),

@@ -24,8 +24,8 @@ module.exports = {
       moduleNameMapper,
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // The holiday calendar ships as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!@hyunbinseo/holidays-kr/)'],
+      // The holiday calendar and the cookie parser of Fastify's inject() ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(@hyunbinseo/holidays-kr|cookie)/)'],
     },
   ],
 };

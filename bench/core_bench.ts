@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { RegionRepository } from '../src/data/region_repository';
-import { chooseTargetRegions } from '../src/data/http_facility_repository';
+import { chooseTargetRegions } from '../src/domain/target_regions';
 import { CareFacility, FacilityKinds } from '../src/domain/facility';
 import type { Region } from '../src/domain/region';
 import { UserLocation } from '../src/domain/user_location';

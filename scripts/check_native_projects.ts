@@ -7,8 +7,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
-import appConfig from '../app.config';
 import { XMLParser } from 'fast-xml-parser';
+
+import appConfig from '../app.config';
 
 /** Permissions the app's release may hold: location for the nearest care, the network for the relay and ads. */
 export const ALLOWED_ANDROID_PERMISSIONS = [

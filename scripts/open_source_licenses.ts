@@ -5,7 +5,7 @@
  * No file access here, so tests can run it; scripts/build_licenses.ts writes the result.
  */
 
-export interface LockPackage {
+interface LockPackage {
   version?: string;
   license?: string;
   dev?: boolean;
@@ -28,7 +28,7 @@ export interface LicenseEntry {
 }
 
 // Run while building, never in the app: the packages themselves and all that only they need.
-export const BUILD_TOOLS = new Set([
+const BUILD_TOOLS = new Set([
   '@expo/cli',
   '@expo/config',
   '@expo/config-plugins',
@@ -83,7 +83,7 @@ function resolve(lock: Lockfile, from: string, name: string): string | undefined
 }
 
 /** Every lockfile path the app's dependencies reach at run time, the build tools' branches cut off. */
-export function shippedPackagePaths(lock: Lockfile): string[] {
+function shippedPackagePaths(lock: Lockfile): string[] {
   const root = lock.packages[''] as LockPackage;
   const seen = new Set<string>();
   const queue: [string, string][] = Object.keys(root.dependencies ?? {}).map((name) => ['', name]);

@@ -25,7 +25,7 @@
  */
 import proj4 from 'proj4';
 
-export const UTMK_DEFINITION =
+const UTMK_DEFINITION =
   '+proj=tmerc +lat_0=38 +lon_0=127.5 +k=0.9996 +x_0=1000000 +y_0=2000000 +ellps=GRS80 +units=m +no_defs';
 
 export const CODES_FILE = 'current/admin-dong.tsv';
@@ -35,7 +35,7 @@ export const CENTROIDS_FILE = 'dong_centroids_utmk.tsv';
 /** The code list of the oldest table the app shipped: its codes must keep working. */
 export const OLDEST_CODES_FILE = 'administrative_dong_codes.tsv';
 
-export interface RegionRow {
+interface RegionRow {
   code: string;
   sido: string;
   sigungu: string;
@@ -47,9 +47,9 @@ export interface RegionRow {
 }
 
 /** People keep using a neighbourhood's old district or name for years after it changed. */
-export const FORMER_NAME_YEARS = 10;
+const FORMER_NAME_YEARS = 10;
 
-export type CentreKind = 'exact' | 'carried' | 'approximate';
+type CentreKind = 'exact' | 'carried' | 'approximate';
 
 export interface PlacedRow {
   code: string;
@@ -90,7 +90,7 @@ export function utmkToWgs84(x: number, y: number): { latitude: number; longitude
   return { latitude, longitude };
 }
 
-export function roundTo6(value: number): number {
+function roundTo6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
@@ -133,12 +133,12 @@ function isNeighbourhoodCode(code: string): boolean {
 }
 
 /** In force on the day: begun, and not yet ended (rows that end the day they begin never were). */
-export function isValidOn(row: { validFrom: string; validTo: string }, day: string): boolean {
+function isValidOn(row: { validFrom: string; validTo: string }, day: string): boolean {
   return row.validFrom <= day && (row.validTo === '' || (row.validTo > day && row.validTo > row.validFrom));
 }
 
 /** Names compared without the spelling conventions that vary between lists (제1동/1동, `.`/`·`). */
-export function nameKey(dong: string): string {
+function nameKey(dong: string): string {
   return dong.replace(/[.·ㆍ]/g, '').replace(/제(?=\d)/g, '');
 }
 
@@ -525,7 +525,7 @@ function sameDistrict(a: CodeRow, b: CodeRow, sameSido: (a: CodeRow, b: CodeRow)
 }
 
 /** The name without its number and 본 (잠실2동, 잠실본동 → 잠실; 양지면, 양지읍 → 양지). */
-export function baseName(dong: string): string {
+function baseName(dong: string): string {
   return nameKey(dong).replace(/본?[\d,]*[동읍면]$/, '');
 }
 

@@ -20,7 +20,7 @@ export async function announcementsOfFailedSearch(): Promise<string[]> {
     .mockImplementation((text) => void said.push(text));
   const props: PharmacyScreenProps = {
     region: jamsil,
-    repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
+    repository: new FakeFacilityRepository().answer('pharmacy', new Error('relay down')),
     adsService: {} as AdsService,
     onRefreshed: jest.fn(),
     refreshGeneration: 0,

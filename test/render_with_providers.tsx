@@ -1,18 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesContext, type AppServices } from '../src/app/app_services';
 import { paperSettings } from '../src/core/icons/paper_icons';
+import type { RootStackParamList } from '../src/core/navigation/routes';
 import { SearchCacheProvider } from '../src/core/state/search_cache';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { SheetHost } from '../src/core/widgets/bottom_sheet';
 import { SnackbarHost } from '../src/core/widgets/snackbar_host';
-import type { RootStackParamList } from '../src/core/navigation/routes';
 
 /** Theme, safe area, sheets, snack bars and a fresh search cache around a piece of UI, without navigation. */
 export function Providers({ children, cache }: { children: React.ReactNode; cache?: QueryClient }) {

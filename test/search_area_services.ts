@@ -58,11 +58,7 @@ export function searchAreaServices({
 /** A repository whose every search is `loader` (a test's controlled answers). */
 export function loaderRepository(loader: () => Promise<FacilitySearchResult>): FacilityRepository {
   return {
-    findPediatricClinics: loader,
-    findNightAndHolidayCare: loader,
-    findEmergencyRooms: loader,
-    findPharmacies: loader,
-    findHolidayClinics: loader,
+    search: loader,
     dispose: () => undefined,
   };
 }

@@ -1,10 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
 import { useQueryClient } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { NowContext, type Clock } from '../src/core/state/use_now';
 import type { FacilitySearchResult } from '../src/domain/facility_search_result';
-
 import { renderInStack } from './render_with_providers';
 
 // The tab tests' neighbourhood and a reading beside it, from the shared fixtures.

@@ -44,6 +44,27 @@ test.describe('one neighbourhood', () => {
     expect(faults.requests().filter((p) => p.startsWith('/v1/facilities/pharmacies?'))).toHaveLength(2);
   });
 
+  test('a failed search says why: a broken answer, a region code the relay refuses, a lost connection', async ({
+    page,
+    faults,
+  }) => {
+    const cases = [
+      [
+        { status: 500 },
+        '진료 정보 서비스에 문제가 있어요. 잠시 후 다시 시도해주세요. 위급하면 119에 연락하세요.',
+      ],
+      [{ status: 404 }, '선택한 동네를 찾지 못했어요. 동네를 다시 선택해주세요.'],
+      [{ drop: true }, '네트워크를 확인하고 다시 시도해주세요.'],
+    ] as const;
+    for (const [ending, sentence] of cases) {
+      await faults.set([{ kind: 'pharmacies', regionCode: Jamsil6.code, ...ending }]);
+      await page.goto('/');
+      await openTab(page, '약국');
+      await expect(page.getByText('약국 정보를 불러오지 못했어요')).toBeVisible();
+      await expect(page.getByText(sentence)).toBeVisible();
+    }
+  });
+
   test('a malformed record is skipped and the list says it is partial', async ({
     page,
     relayUrl,

@@ -9,6 +9,7 @@
 import { gzipSync } from 'node:zlib';
 
 import type { FacilityJson } from '../src/facility_source';
+import { koreanWall } from '../src/korean_time';
 import { FeedNames, type FeedName } from '../src/nmc/feeds';
 import { NmcFacilitySource } from '../src/nmc/nmc_source';
 import { SnapshotCache } from '../src/nmc/snapshot_cache';
@@ -56,7 +57,7 @@ function denseDistrict(table: RegionTable): Record<FeedName, unknown> {
     wgs84Lat: (centre.latitude + (i - 20) * 0.0008).toFixed(6),
     wgs84Lon: (centre.longitude + ((i % 7) - 3) * 0.001).toFixed(6),
   }));
-  const hvidate = new Date(now.getTime() - 60_000 + 9 * 3600_000)
+  const hvidate = koreanWall(now.getTime() - 60_000)
     .toISOString()
     .replace(/\D/g, '')
     .slice(0, 14);

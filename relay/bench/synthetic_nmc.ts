@@ -3,7 +3,7 @@
  * region table, with the hours, padding and bed values the real feeds carry.
  */
 import type { FeedName } from '../src/nmc/feeds';
-import { koreanDay } from '../src/nmc/holidays';
+import { koreanDay, koreanWall } from '../src/korean_time';
 import {
   mapAcceptance,
   mapBeds,
@@ -90,7 +90,7 @@ export function syntheticItems(regions: readonly RelayRegion[], now: Date): Reco
   const erBeds = erList.slice(0, syntheticCounts.erBeds).map((room) => ({
     hpid: room.hpid,
     dutyName: room.dutyName,
-    hvidate: new Date(now.getTime() - random.int(17, 600) * 1000 + 9 * 3600_000)
+    hvidate: koreanWall(now.getTime() - random.int(17, 600) * 1000)
       .toISOString()
       .replace(/\D/g, '')
       .slice(0, 14),

@@ -6,36 +6,26 @@ import type {
   SourceAnswer,
 } from './facility_source';
 import type { EmergencyLevel, WireCapacityRow } from '../../src/domain/facility_wire';
-import { childReadiness } from './emergency_readiness';
+import { facilityJson } from './facility_json';
 import { HolidayCalendar } from './holiday_calendar';
 import { comingHolidayDays, type HolidayDay } from './holiday_days';
-import { koreanDay } from './nmc/holidays';
 import { bedRow, equipmentText } from './nmc/mapping';
 import {
   type BusinessWord,
-  type DayRows,
   type DaySchedule,
   type StatusTexts,
   type WeeklySchedule,
-  WeekdayNames,
+  WeekRowNames,
+  calendarRows,
   computeStatus,
-  dayHoursText,
+  hoursRows,
   isOpenStatus,
-  koreanClock,
-  koreanHour,
-  koreanMinuteText,
   openDay,
   openHours,
-} from './opening_hours';
-import {
-  type RegionTable,
-  type RelayRegion,
-  cellLatitudeStep,
-  cellLongitudeStep,
-  cellOf,
-  distanceKm,
-  regionLabel,
-} from './region_table';
+} from './facility_week';
+import { cellLatitudeStep, cellLongitudeStep, cellOf, nearestFirst, withinKm } from './geo';
+import { koreanClock, koreanDay, koreanHour, koreanMinuteText } from './korean_time';
+import { type RegionTable, type RelayRegion, regionLabel } from './region_table';
 import { SeededRandom } from './seeded_random';
 import { type Candidate, searchRadiiKm, selectNearest, wantedOpen } from './selection';
 
@@ -228,7 +218,7 @@ export class DemoFacilitySource implements FacilitySource {
       const hours = this.hoursOf(spot);
       if (!hours.schedule) return false;
       if (hours.open?.day !== day)
-        hours.open = { day, hours: openHours(holidayRows(hours.schedule, now, this.calendar)) };
+        hours.open = { day, hours: openHours(calendarRows(hours.schedule, now, this.calendar)) };
       return hours.open.hours[hour];
     };
     const statusOf = (spot: Spot) => {
@@ -236,7 +226,7 @@ export class DemoFacilitySource implements FacilitySource {
       if (!texts) {
         const hours = this.hoursOf(spot);
         texts = computeStatus(
-          hours.schedule && holidayRows(hours.schedule, now, this.calendar),
+          hours.schedule && calendarRows(hours.schedule, now, this.calendar),
           now,
           hours.word,
           hours.callFirst,
@@ -265,11 +255,11 @@ export class DemoFacilitySource implements FacilitySource {
         ...chosen,
         ...this.within('emergency-centre', ['pediatricEmergency'], region, searchRadiiKm[0]).slice(0, 1),
       ];
-      chosen.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
+      nearestFirst(chosen);
     }
     return {
       facilities: chosen.map(({ item, km }) => {
-        const json = render(this.describe(item, region), Math.round(km * 100) / 100, statusOf(item), now);
+        const json = render(this.describe(item, region), km, statusOf(item), now);
         return rosteredPharmacies && item.kind === 'holidayClinic' ? { ...json, kind: 'pharmacy' } : json;
       }),
       partial: false,
@@ -298,13 +288,12 @@ export class DemoFacilitySource implements FacilitySource {
     if (!found) {
       const radius = first ? radiusKm : searchRadiiKm[searchRadiiKm.length - 1];
       const rings = first ? scanRings : Math.ceil(radius / kmPerCell) + 1;
-      found = spotsAround(kinds, region.latitude, region.longitude, rings)
-        .map((spot) => ({
-          item: spot,
-          km: distanceKm(region.latitude, region.longitude, spot.latitude, spot.longitude),
-        }))
-        .filter(({ km }) => km <= radius)
-        .sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
+      found = withinKm(
+        spotsAround(kinds, region.latitude, region.longitude, rings),
+        region.latitude,
+        region.longitude,
+        radius,
+      );
       if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
       cache.set(cacheKey, found);
     }
@@ -330,28 +319,12 @@ export class DemoFacilitySource implements FacilitySource {
     // The address names the neighbourhood the facility lies in, whichever district asked for it.
     const home = this.regions.nearest(spot.latitude, spot.longitude, scanRings) ?? asked;
     const described = describeSpot(spot, home);
-    const closedWord = described.word === '진료' ? '휴진' : '휴무';
-    const hours = (described.schedule ?? []).map((day, i) => ({
-      day: dayNames[i],
-      hours: dayHoursText(day, closedWord),
-    }));
+    const hours = hoursRows(described.schedule, described.word);
     const facility: DemoFacility = { ...described, hours };
     if (this.facilities.size >= answerCacheLimit * 4) this.facilities.clear();
     this.facilities.set(spot.id, facility);
     return facility;
   }
-}
-
-const dayNames = [...WeekdayNames, '공휴일'];
-
-/** The week's rows, with the public-holiday row on a public holiday, today or later. */
-function holidayRows(schedule: WeeklySchedule, now: Date, calendar: HolidayCalendar): DayRows {
-  const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
-  return (ahead) => {
-    const date = new Date(midnight + ahead * 86_400_000);
-    if (calendar.isHoliday(date.toISOString().slice(0, 10))) return schedule[7];
-    return schedule[(date.getUTCDay() + 6) % 7];
-  };
 }
 
 function spotsAround(kinds: FacilityKindName[], latitude: number, longitude: number, rings: number): Spot[] {
@@ -479,45 +452,22 @@ export function describeSpot(spot: Spot, home: RelayRegion | undefined): Omit<De
 }
 
 function render(facility: DemoFacility, km: number, texts: StatusTexts, now: Date): FacilityJson {
-  const json: FacilityJson = {
-    id: facility.id,
-    name: facility.name,
-    kind: facility.kind,
-    address: facility.address,
-    phone: facility.phone,
-    distanceKm: km,
-    latitude: facility.latitude,
-    longitude: facility.longitude,
-    status: texts.status,
-    statusLabel: texts.statusLabel,
-    summary: texts.summary,
-    todayHours: texts.todayHours,
-  };
-  if (texts.closesAt) json.closesAt = texts.closesAt;
-  if (texts.opensAt) json.opensAt = texts.opensAt;
-  json.tags = facility.tags;
-  json.hours = facility.hours;
-  if (facility.capacityRows && facility.capacityAgeSeconds !== undefined) {
-    const bedsAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
-    // Acceptance and messages come with the last poll, a minute or so before the answer.
-    const polledAt = koreanMinuteText(new Date(now.getTime() - 60_000));
-    const rows = facility.capacityRows.map((row) => ({
-      ...row,
-      updatedAt: row.kind === 'beds' || row.kind === 'equipment' ? bedsAt : polledAt,
-    }));
-    json.updatedAt = bedsAt;
-    json.capacity = Object.fromEntries(rows.map((row) => [row.label, row.text]));
-    json.capacityRows = rows;
-    if (facility.level) json.level = facility.level;
-    if (facility.kind === 'pediatricEmergency') json.pediatricCentre = true;
-    const readiness = childReadiness(rows, facility.childMessage ?? false, now);
-    json.childReadiness = readiness;
-    if (readiness.state !== 'ready' && isOpenStatus(json.status)) {
-      json.status = 'callFirst';
-      json.statusLabel = '전화 확인';
-    }
-  }
-  return json;
+  if (!facility.capacityRows || facility.capacityAgeSeconds === undefined)
+    return facilityJson(facility, km, texts, now);
+  const bedsAt = koreanMinuteText(new Date(now.getTime() - facility.capacityAgeSeconds * 1000));
+  // Acceptance and messages come with the last poll, a minute or so before the answer.
+  const polledAt = koreanMinuteText(new Date(now.getTime() - 60_000));
+  const rows = facility.capacityRows.map((row) => ({
+    ...row,
+    updatedAt: row.kind === 'beds' || row.kind === 'equipment' ? bedsAt : polledAt,
+  }));
+  return facilityJson(facility, km, texts, now, {
+    updatedAt: bedsAt,
+    rows,
+    childMessage: facility.childMessage ?? false,
+    level: facility.level,
+    pediatricCentre: facility.kind === 'pediatricEmergency',
+  });
 }
 
 const childNotice = '영유아 위장관 내시경: 소아 내시경 당직의 부재 (예시)';
@@ -586,7 +536,7 @@ const closed: DaySchedule = { type: 'closed' };
 
 /** Every day alike, public holidays too. */
 function everyDay(day: DaySchedule): WeeklySchedule {
-  return dayNames.map(() => day);
+  return WeekRowNames.map(() => day);
 }
 
 function clinicWeek(random: SeededRandom): WeeklySchedule {

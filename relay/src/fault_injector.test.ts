@@ -2,7 +2,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { cheongunCode, kst, sajikCode, startRelay, type RunningRelay } from '../test/relay_fixture';
+import {
+  cheongunCode,
+  injectRelay,
+  kst,
+  sajikCode,
+  startRelay,
+  type RunningRelay,
+} from '../test/relay_fixture';
 import { RelayMessages } from './relay_server';
 
 const pediatric = `/v1/facilities/pediatric?regionCode=${sajikCode}`;
@@ -17,13 +24,22 @@ async function setFaults(relay: RunningRelay, rules: unknown[]): Promise<Respons
 
 describe('faults set through the control route', () => {
   let relay: RunningRelay;
+  // Delays, hangs and drops are the socket's behaviour: those go over a real connection.
+  let socketRelay: RunningRelay;
   let normalCount: number;
   beforeAll(async () => {
-    relay = await startRelay({ now: () => kst('2026-03-04 10:00') });
+    relay = await injectRelay({ now: () => kst('2026-03-04 10:00') });
+    socketRelay = await startRelay({ now: () => kst('2026-03-04 10:00') });
     normalCount = ((await (await relay.get(pediatric)).json()) as { data: unknown[] }).data.length;
   });
-  afterEach(() => relay.get('/__faults', { method: 'DELETE' }));
-  afterAll(() => relay.close());
+  afterEach(async () => {
+    await relay.get('/__faults', { method: 'DELETE' });
+    await socketRelay.get('/__faults', { method: 'DELETE' });
+  });
+  afterAll(async () => {
+    await relay.close();
+    await socketRelay.close();
+  });
 
   it.each([
     [{ status: 502 }, 502, { error: { message: RelayMessages.faultStatus } }],
@@ -68,18 +84,18 @@ describe('faults set through the control route', () => {
   });
 
   it('delays the answer', async () => {
-    await setFaults(relay, [{ delayMs: 300 }]);
+    await setFaults(socketRelay, [{ delayMs: 300 }]);
     const started = Date.now();
-    expect((await relay.get(pediatric)).status).toBe(200);
+    expect((await socketRelay.get(pediatric)).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   it('hangs until the client gives up, then serves the next request', async () => {
-    await setFaults(relay, [{ hang: true, failFirst: 1 }]);
-    await expect(relay.get(pediatric, { signal: AbortSignal.timeout(300) })).rejects.toThrow(
+    await setFaults(socketRelay, [{ hang: true, failFirst: 1 }]);
+    await expect(socketRelay.get(pediatric, { signal: AbortSignal.timeout(300) })).rejects.toThrow(
       /aborted|timeout/i,
     );
-    expect((await relay.get(pediatric)).status).toBe(200);
+    expect((await socketRelay.get(pediatric)).status).toBe(200);
   });
 
   it('lets the server close while a request hangs', async () => {
@@ -92,9 +108,9 @@ describe('faults set through the control route', () => {
   });
 
   it('drops the connection', async () => {
-    await setFaults(relay, [{ drop: true }]);
+    await setFaults(socketRelay, [{ drop: true }]);
     // Jest's realm has its own TypeError, so match the message.
-    await expect(relay.get(pediatric)).rejects.toThrow('fetch failed');
+    await expect(socketRelay.get(pediatric)).rejects.toThrow('fetch failed');
   });
 
   it('fails the first N requests, then succeeds', async () => {
@@ -154,7 +170,7 @@ describe('faults from a file', () => {
   it('applies the file as it changes, in development mode without a control route', async () => {
     const file = path.join(dir, 'faults.json');
     await writeFile(file, JSON.stringify({ rules: [{ kind: 'pediatric', status: 504 }] }));
-    const relay = await startRelay({ mode: 'development', logger: false, faultsFile: file });
+    const relay = await injectRelay({ mode: 'development', logger: false, faultsFile: file });
     try {
       expect((await relay.get(pediatric)).status).toBe(504);
       await writeFile(

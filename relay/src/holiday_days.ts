@@ -1,5 +1,5 @@
 import type { HolidayCalendar } from './holiday_calendar';
-import { koreanDay } from './nmc/holidays';
+import { koreanDay } from './korean_time';
 
 /** How far ahead the holiday search looks and may be asked about. */
 export const HOLIDAY_DAYS_AHEAD = 14;

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { sajikCode, startRelay, type RunningRelay } from '../test/relay_fixture';
+import { injectRelay, sajikCode, startRelay, type RunningRelay } from '../test/relay_fixture';
 import { HardeningMessages } from './http_hardening';
 import { RelayMessages } from './relay_server';
 
@@ -154,7 +154,7 @@ describe('low-level request errors', () => {
 describe('methods and origins', () => {
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await startRelay();
+    relay = await injectRelay();
   });
   afterAll(() => relay.close());
 
@@ -223,7 +223,7 @@ describe('hardening headers', () => {
   };
 
   it.each(['test', 'development', 'production'] as const)('are on every answer in %s mode', async (mode) => {
-    const relay = await startRelay({ mode, logger: false });
+    const relay = await injectRelay({ mode, logger: false });
     try {
       for (const path of [searchPath, '/healthz', '/nowhere', '/v1/facilities/pediatric', '/%E0%A4%A']) {
         const response = await relay.get(path);
@@ -239,7 +239,7 @@ describe('hardening headers', () => {
 
 it('logs one line per request in development mode', async () => {
   const lines: string[] = [];
-  const relay = await startRelay({
+  const relay = await injectRelay({
     mode: 'development',
     logger: { stream: { write: (line) => lines.push(line) } },
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { RelayMode } from './relay_server';
+import { jsonType } from './relay_replies';
 
 export interface FeedReadiness {
   /** `ok`; serving the last good snapshot while `failing`, `suspect` or `stale` (answers partial); not ready while `waiting`. */
@@ -37,12 +37,12 @@ export interface Readiness {
   close(): Promise<void>;
 }
 
-const jsonType = 'application/json; charset=utf-8';
-
-/** `GET /readyz`, and in test mode `POST /__refresh`. Without background refreshes the relay is always ready. */
+/**
+ * `GET /readyz`, and the `readiness` and `readinessReport` decorators (the test routes' `POST /__refresh`
+ * reads them). Without background refreshes the relay is always ready.
+ */
 export function registerReadiness(
   app: FastifyInstance,
-  mode: RelayMode,
   readiness: Readiness | undefined,
   now: () => Date,
   /** True once a stop has begun (the drain before the close). */
@@ -67,11 +67,7 @@ export function registerReadiness(
       .header('cache-control', 'no-store')
       .send(state);
   });
-  if (mode === 'test') {
-    app.post('/__refresh', async (_request, reply) => {
-      await readiness?.refreshNow();
-      return reply.type(jsonType).send(report());
-    });
-  }
+  app.decorate('readiness', readiness);
+  app.decorate('readinessReport', report);
   if (readiness) app.addHook('onClose', async () => readiness.close());
 }

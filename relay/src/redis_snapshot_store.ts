@@ -1,5 +1,6 @@
 import { Redis } from 'ioredis';
 
+import { koreanDayStart } from './korean_time';
 import { parseArrayInSlices, stringifyInSlices } from './loop_slices';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore, type StoredSnapshot } from './snapshot_store';
 
@@ -50,7 +51,6 @@ if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) 
 return 0`;
 
 const dayMs = 24 * 60 * 60 * 1000;
-const koreaOffsetMs = 9 * 60 * 60 * 1000;
 
 type ScriptedRedis = Redis & {
   putSnapshot(
@@ -241,12 +241,6 @@ const versionKey = (feed: string) => `version:${feed}`;
 const statusKey = (feed: string) => `status:${feed}`;
 const shapesKey = (feed: string) => `shapes:${feed}`;
 const callsKey = (service: string, koreanDay: string) => `calls:${service}:${koreanDay}`;
-
-function koreanDayStart(koreanDay: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(koreanDay);
-  if (!match) throw new Error(`not a Korean day (YYYY-MM-DD): ${koreanDay}`);
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - koreaOffsetMs;
-}
 
 function counterValue(value: string | null): number {
   const count = Number(value ?? 0);

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { cellLatitudeStep, cellLongitudeStep, cellOf, distanceKm } from './geo';
+
 /** One neighbourhood of the app's region table, as the asset stores it. */
 export interface RelayRegion {
   readonly code: string;
@@ -13,10 +15,6 @@ export interface RelayRegion {
 
 /** The region table the app ships; the relay accepts its codes and the retired codes it lists. */
 export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.txt');
-
-// Grid buckets of about 2 km, so nearest-neighbourhood lookups scan a few cells, not the whole table.
-export const cellLatitudeStep = 0.018;
-export const cellLongitudeStep = 0.0225;
 
 export class RegionTable {
   private readonly byCode = new Map<string, RelayRegion>();
@@ -102,21 +100,8 @@ export class RegionTable {
   }
 }
 
-export function cellOf(degrees: number, step: number): number {
-  return Math.floor(degrees / step);
-}
-
 function cellKey(row: number, column: number): string {
   return `${row}:${column}`;
-}
-
-/** Great-circle distance on the same sphere the app uses (radius 6371 km). */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 12742 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
 export function regionLabel(region: RelayRegion): string {

@@ -1,4 +1,4 @@
-import { fixtureRegions, kst, sajikCode, startRelay, type RunningRelay } from '../test/relay_fixture';
+import { fixtureRegions, kst, sajikCode, injectRelay, type RunningRelay } from '../test/relay_fixture';
 import { RelayClock } from './relay_clock';
 import { buildRelay } from './relay_server';
 
@@ -31,7 +31,9 @@ describe('RelayClock', () => {
 describe('the /__clock control route', () => {
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await startRelay({ clock: new RelayClock({ instant: kst('2026-12-16 14:00'), running: false }) });
+    relay = await injectRelay({
+      clock: new RelayClock({ instant: kst('2026-12-16 14:00'), running: false }),
+    });
   });
   afterAll(() => relay.close());
 
@@ -67,7 +69,7 @@ describe('the /__clock control route', () => {
 
 describe.each(['development', 'production'] as const)('in %s mode', (mode) => {
   it('has no clock control and takes no settable clock', async () => {
-    const relay = await startRelay({ mode, logger: false });
+    const relay = await injectRelay({ mode, logger: false });
     const put = await relay.get('/__clock', {
       method: 'PUT',
       headers: json,

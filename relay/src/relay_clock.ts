@@ -1,12 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-
 /** A pinned instant: fixed, or a start that keeps running from the moment it is set. */
 export interface ClockSetting {
   instant: Date;
   running: boolean;
 }
-
-const jsonType = 'application/json; charset=utf-8';
 
 /** Reads an instant with its own offset ("2026-12-21T03:00:00+09:00"); a bare local time would depend on the machine. */
 export function parseInstant(text: string): Date | undefined {
@@ -53,31 +49,4 @@ export class RelayClock {
   describe(): { now: string; running: boolean } {
     return { now: this.now().toISOString(), running: this.fixed === undefined };
   }
-}
-
-/** `GET/PUT/DELETE /__clock`, registered in test mode only. */
-export function registerClockControl(app: FastifyInstance, clock: RelayClock): void {
-  const describe = (reply: FastifyReply) => reply.type(jsonType).send(clock.describe());
-  app.get('/__clock', async (_request, reply) => describe(reply));
-  app.put('/__clock', async (request, reply) => {
-    const body = request.body as { now?: unknown; running?: unknown } | null;
-    const instant = typeof body?.now === 'string' ? parseInstant(body.now) : undefined;
-    const running = body?.running ?? false;
-    if (!instant || typeof running !== 'boolean') {
-      return reply
-        .code(400)
-        .type(jsonType)
-        .send({
-          error: {
-            message: 'send { "now": "<ISO instant with offset>", "running": false|true }',
-          },
-        });
-    }
-    clock.set({ instant, running });
-    return describe(reply);
-  });
-  app.delete('/__clock', async (_request, reply) => {
-    clock.reset();
-    return describe(reply);
-  });
 }

@@ -18,15 +18,12 @@ interface Answer {
   json(): unknown;
 }
 
+const relayWith = (options: RelayOptions) =>
+  buildRelay({ mode: 'development', logger: false, regions: fixtureRegions, now: () => now, ...options });
+
 /** A relay on a loopback port, asked with exactly the headers given (fetch would add and decode its own). */
 async function relay(options: RelayOptions = {}) {
-  const app = buildRelay({
-    mode: 'development',
-    logger: false,
-    regions: fixtureRegions,
-    now: () => now,
-    ...options,
-  });
+  const app = relayWith(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const inject = ({ url, headers = {} }: { url: string; headers?: Record<string, string> }) =>
@@ -48,6 +45,14 @@ async function relay(options: RelayOptions = {}) {
       }).on('error', reject);
     });
   // Not the Fastify instance itself: it is a thenable, which an await would unwrap.
+  return { app, inject, close: () => app.close() };
+}
+
+/** The same relay asked in process through Fastify's `inject()`, where no socket behaviour is tested. */
+async function inProcessRelay(options: RelayOptions = {}) {
+  const app = relayWith(options);
+  await app.ready();
+  const inject = (request: { url: string; headers?: Record<string, string> }) => app.inject(request);
   return { app, inject, close: () => app.close() };
 }
 
@@ -133,7 +138,7 @@ describe('rate limit per client address', () => {
 
 describe('GET /metrics', () => {
   it('counts searches by kind and status with their latency, beside the event loop’s delay', async () => {
-    const app = await relay({ rateLimit: { max: 1, timeWindowMs: 60_000 } });
+    const app = await inProcessRelay({ rateLimit: { max: 1, timeWindowMs: 60_000 } });
     try {
       await app.inject({ url: searchUrl });
       await app.inject({ url: searchUrl });
@@ -173,7 +178,7 @@ describe('GET /metrics', () => {
       200,
     ],
   ])('answers %s', async (_name, options, authorization, status) => {
-    const app = await relay(options);
+    const app = await inProcessRelay(options);
     try {
       const answer = await app.inject({ url: '/metrics', headers: authorization ? { authorization } : {} });
       expect(answer.statusCode).toBe(status);

@@ -6,7 +6,7 @@ import {
   fixtureRegions,
   kst,
   sajikCode,
-  startRelay,
+  injectRelay,
   type RunningRelay,
 } from '../test/relay_fixture';
 import type { FacilityJson } from './facility_source';
@@ -44,7 +44,7 @@ async function dataOf(relay: RunningRelay, kind: string, code: string): Promise<
 describe('relay searches', () => {
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await startRelay({ now: () => now });
+    relay = await injectRelay({ now: () => now });
   });
   afterAll(() => relay.close());
 
@@ -81,7 +81,7 @@ describe('relay searches', () => {
     ['2026-12-21 03:00', '월'],
     ['2027-02-07 11:00', '공휴일'],
   ])('at %s the demo statuses follow the %s hours', async (time, row) => {
-    const at = await startRelay({ now: () => kst(time) });
+    const at = await injectRelay({ now: () => kst(time) });
     try {
       for (const kind of ['pediatric', 'pharmacies']) {
         const data = await dataOf(at, kind, sajikCode);
@@ -100,7 +100,7 @@ describe('relay searches', () => {
   });
 
   it('lists holiday clinics on a public holiday only', async () => {
-    const seollal = await startRelay({ now: () => kst('2027-02-07 11:00') });
+    const seollal = await injectRelay({ now: () => kst('2027-02-07 11:00') });
     try {
       expect(await dataOf(relay, 'holiday', sajikCode)).toEqual([]);
       const clinics = await dataOf(seollal, 'holiday', sajikCode);
@@ -162,7 +162,7 @@ describe('relay searches', () => {
   });
 
   it('describes a facility the same whatever the clock and the cache; only the choice follows the hours', async () => {
-    const later = await startRelay({ now: () => kst('2026-03-08 23:40') });
+    const later = await injectRelay({ now: () => kst('2026-03-08 23:40') });
     try {
       let shared = 0;
       for (const kind of ['pediatric', 'emergency', 'pharmacies']) {
@@ -184,7 +184,7 @@ describe('relay searches', () => {
   });
 
   it('computes the status from the weekly hours at the request time in Korea', async () => {
-    const night = await startRelay({ now: () => kst('2026-03-04 03:00') });
+    const night = await injectRelay({ now: () => kst('2026-03-04 03:00') });
     try {
       const [day, late] = await Promise.all([
         dataOf(relay, 'pediatric', sajikCode),
@@ -217,7 +217,7 @@ describe('relay searches', () => {
 describe('relay request checks', () => {
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await startRelay({ now: () => now });
+    relay = await injectRelay({ now: () => now });
   });
   afterAll(() => relay.close());
 
@@ -284,7 +284,7 @@ describe('relay request checks', () => {
 });
 
 it("accepts the codes of the app's region table by default", async () => {
-  const relay = await startRelay({ regions: undefined });
+  const relay = await injectRelay({ regions: undefined });
   try {
     // 역삼2동 is not in the fixture table.
     expect((await relay.get(search('pediatric', '1168065000'))).status).toBe(200);
@@ -307,7 +307,7 @@ describe("the codes of the app's oldest table", () => {
   const table = RegionTable.fromFile();
   let relay: RunningRelay;
   beforeAll(async () => {
-    relay = await startRelay({ regions: table, now: () => now });
+    relay = await injectRelay({ regions: table, now: () => now });
   });
   afterAll(() => relay.close());
 
@@ -345,7 +345,7 @@ describe('relay modes', () => {
   const origin = { Origin: 'http://127.0.0.1:8081' };
 
   it.each(['test', 'development'] as const)('allows any origin in %s mode', async (mode) => {
-    const relay = await startRelay({ mode, logger: false });
+    const relay = await injectRelay({ mode, logger: false });
     try {
       const response = await relay.get(search('pediatric', sajikCode), { headers: origin });
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -355,7 +355,7 @@ describe('relay modes', () => {
   });
 
   it('sends no CORS headers and has no fault control in production mode', async () => {
-    const relay = await startRelay({ mode: 'production', logger: false });
+    const relay = await injectRelay({ mode: 'production', logger: false });
     try {
       const response = await relay.get(search('pediatric', sajikCode), { headers: origin });
       expect(response.status).toBe(200);
@@ -401,7 +401,7 @@ describe('the holiday search over the days ahead', () => {
   // The Friday before 설날 2027 (Saturday 6th to Tuesday 9th).
   const friday = kst('2027-02-05 10:00');
   beforeAll(async () => {
-    relay = await startRelay({ now: () => friday });
+    relay = await injectRelay({ now: () => friday });
   });
   afterAll(() => relay.close());
 
@@ -463,7 +463,7 @@ describe('the holiday search over the days ahead', () => {
 
 it('lists the rostered pharmacies in the pharmacy search on a public holiday, as the real source does', async () => {
   const seollal = kst('2027-02-07 10:00');
-  const relay = await startRelay({ now: () => seollal });
+  const relay = await injectRelay({ now: () => seollal });
   try {
     const pharmacies = await dataOf(relay, 'pharmacies', sajikCode);
     const rostered = pharmacies.filter((facility) => facility.tags?.includes('명절 비상약국'));

@@ -1,4 +1,7 @@
 import type { SearchKind } from './facility_source';
+import type { Candidate } from './geo';
+
+export type { Candidate } from './geo';
 
 /*
  * Which facilities an answer lists. A map app shows the nearest ones however far, and at night the
@@ -23,11 +26,6 @@ export const answerLimit: Record<SearchKind, number> = {
   pharmacies: 30,
   holiday: 30,
 };
-
-export interface Candidate<T> {
-  readonly item: T;
-  readonly km: number;
-}
 
 export interface Selection<T> {
   /** The candidates within a radius, nearest first. */

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { productionByNodeEnv } from './node_env';
 import { type ClockSetting, parseInstant } from './relay_clock';
-import type { RelayMode } from './relay_server';
+import type { RelayMode } from './relay_mode';
 
 export interface StartOptions {
   mode: RelayMode;

@@ -67,3 +67,34 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     close: () => app.close(),
   };
 }
+
+/**
+ * The relay answered in process through Fastify's `inject()`, for route tests where no socket
+ * behaviour is tested: `get` takes and gives what `fetch` does, so a test reads the same either way.
+ */
+export async function injectRelay(options: RelayOptions = {}): Promise<RunningRelay> {
+  const app = buildRelay({ mode: 'test', regions: fixtureRegions, ...options });
+  await app.ready();
+  const base = 'http://relay.test';
+  return {
+    app,
+    base,
+    get: async (path, init = {}) => {
+      const answer = await app.inject({
+        method: (init.method ?? 'GET') as 'GET',
+        url: path,
+        headers: Object.fromEntries(new Headers(init.headers).entries()),
+        payload: typeof init.body === 'string' ? init.body : undefined,
+      });
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(answer.headers))
+        for (const one of [value ?? []].flat()) headers.append(name, String(one));
+      const noBody = [101, 204, 205, 304].includes(answer.statusCode);
+      return new Response(noBody ? null : new Uint8Array(answer.rawPayload), {
+        status: answer.statusCode,
+        headers,
+      });
+    },
+    close: () => app.close(),
+  };
+}

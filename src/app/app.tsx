@@ -9,7 +9,6 @@ import { pageTitle } from '../core/navigation/page_titles';
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
 import { SearchCacheProvider } from '../core/state/search_cache';
-import { AnswerKeeperContext } from '../features/facilities/use_facility_search';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
 import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
@@ -17,13 +16,14 @@ import { SnackbarHost } from '../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../data/facility_repository';
 import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
+import { AnswerKeeperContext } from '../features/facilities/use_facility_search';
+import { MainShell } from '../features/shell/main_shell';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
-import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
 import { appLinking } from './app_linking';
-import { rememberFirstFrameRegion } from './first_frame_region';
 import { AppServicesContext } from './app_services';
+import { rememberFirstFrameRegion } from './first_frame_region';
 import {
   FacilityDetailScreen,
   FacilityListScreen,

@@ -125,11 +125,11 @@ describe('loadAppDependencies', () => {
     );
     table.resolve({ regions: [jamsil] });
     const deps = await load;
-    const result = await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    const result = await deps.facilityRepository.search('pediatric', deps.regions[0]);
     expect(result.facilities).toEqual([]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     // Any later search asks the relay itself.
-    await deps.facilityRepository.findPediatricClinics(deps.regions[0]);
+    await deps.facilityRepository.search('pediatric', deps.regions[0]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     deps.facilityRepository.dispose();
     deps.adsService.dispose();

@@ -12,17 +12,18 @@ import { useRequest } from '../core/state/use_request';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
-import { HttpFacilityRepository, startFirstSearch } from '../data/http_facility_repository';
+import { startFirstSearch } from '../data/first_search';
+import { HttpFacilityRepository } from '../data/http_facility_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import { readRegionAsset, regionReading } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
-import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
 import { GoogleMobileAdsService, type AdsService } from '../services/ads_service';
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
-import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 import { loadFirstFrameAssets } from './first_frame_assets';
+import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 
 /** The app-wide objects, made once per successful start. */
 export interface AppBootstrapDependencies {

@@ -3,7 +3,8 @@ import { ReadableStream } from 'node:stream/web';
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { Region } from '../domain/region';
-import { HttpFacilityRepository, MAX_ANSWER_BYTES } from './http_facility_repository';
+import { HttpFacilityRepository } from './http_facility_repository';
+import { MAX_ANSWER_BYTES } from './relay_transport';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 const mockedFetch = expoFetch as unknown as jest.Mock;
@@ -58,7 +59,7 @@ describe('the relay client on a phone (Expo fetch)', () => {
   it('asks through Expo fetch without following redirects, and reads a streamed answer', async () => {
     const { response } = streamed({ chunks: 1, chunkBytes: 0, text: '{"data":[]}' });
     mockedFetch.mockResolvedValue(response);
-    const result = await repository().findPharmacies(jamsil);
+    const result = await repository().search('pharmacy', jamsil);
     expect(result.facilities).toEqual([]);
     expect(mockedFetch).toHaveBeenCalledWith(
       `${base}v1/facilities/pharmacies?regionCode=1171071000`,
@@ -70,8 +71,9 @@ describe('the relay client on a phone (Expo fetch)', () => {
     const chunkBytes = 256 * 1024;
     const { response, pulled } = streamed({ chunks: 4000, chunkBytes });
     mockedFetch.mockResolvedValue(response);
-    await expect(repository().findPharmacies(jamsil)).rejects.toMatchObject({
-      message: '진료 정보 응답 형식이 올바르지 않습니다.',
+    await expect(repository().search('pharmacy', jamsil)).rejects.toMatchObject({
+      kind: 'badAnswer',
+      status: 200,
     });
     expect(pulled.count).toBeLessThanOrEqual(MAX_ANSWER_BYTES / chunkBytes + 2);
   });
@@ -82,9 +84,7 @@ describe('the relay client on a phone (Expo fetch)', () => {
   ])('refuses %s without reading its body', async (_name, answer) => {
     const { response, pulled } = streamed({ ...answer, chunks: 1, chunkBytes: 10 });
     mockedFetch.mockResolvedValue(response);
-    await expect(repository().findPharmacies(jamsil)).rejects.toMatchObject({
-      message: '진료 정보 서버에 연결할 수 없습니다.',
-    });
+    await expect(repository().search('pharmacy', jamsil)).rejects.toMatchObject({ kind: 'unreachable' });
     expect(pulled.count).toBe(0);
     // Never a second request carrying the region code elsewhere.
     expect(mockedFetch.mock.calls.every(([url]) => String(url).startsWith(base))).toBe(true);

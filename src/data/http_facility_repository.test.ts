@@ -10,19 +10,17 @@ import { CareFacility, DailyHours, FacilityKinds } from '../domain/facility';
 import { FacilitySearchResult } from '../domain/facility_search_result';
 import { Region } from '../domain/region';
 import { UserLocation } from '../domain/user_location';
-import { FacilityApiException, type FacilityRepository } from './facility_repository';
-import {
-  chooseTargetRegions,
-  HttpFacilityRepository,
-  type HttpFacilityRepositoryOptions,
-  MAX_ANSWER_RECORDS,
-  parseIsoTimestamp,
-} from './http_facility_repository';
+import { isSearchProblem, type SearchProblem } from '../domain/search_problem';
+import type { FacilityRepository } from './facility_repository';
+import { HttpFacilityRepository, type HttpFacilityRepositoryOptions } from './http_facility_repository';
+import { MAX_ANSWER_RECORDS } from './relay_answer';
+import { SearchFailure } from './search_failure';
 
-const TIMED_OUT = '진료 정보 응답이 늦어지고 있습니다.';
-const UNREACHABLE = '진료 정보 서버에 연결할 수 없습니다.';
-const BAD_FORMAT = '진료 정보 응답 형식이 올바르지 않습니다.';
-const NO_LIST = '진료 정보 목록이 없습니다.';
+const TIMED_OUT: SearchProblem = { kind: 'timedOut' };
+const UNREACHABLE: SearchProblem = { kind: 'unreachable' };
+/** A 200 answer the client could not use. */
+const BAD_FORMAT: SearchProblem = { kind: 'badAnswer', status: 200 };
+const NO_LIST = BAD_FORMAT;
 
 function region(
   code: string,
@@ -49,11 +47,11 @@ const here = new UserLocation(37.5, 127.04, 30);
 const coarse = new UserLocation(37.5, 127.04, 800);
 
 const pathOf = {
-  findPediatricClinics: '/v1/facilities/pediatric',
-  findNightAndHolidayCare: '/v1/facilities/night-holiday',
-  findEmergencyRooms: '/v1/facilities/emergency',
-  findPharmacies: '/v1/facilities/pharmacies',
-  findHolidayClinics: '/v1/facilities/holiday',
+  pediatric: '/v1/facilities/pediatric',
+  night: '/v1/facilities/night-holiday',
+  emergency: '/v1/facilities/emergency',
+  pharmacy: '/v1/facilities/pharmacies',
+  holiday: '/v1/facilities/holiday',
 } as const;
 
 function facilityJson(id: string, extra: Record<string, unknown> = {}) {
@@ -78,6 +76,13 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
     return error as Error;
   }
   throw new Error('expected the search to fail');
+}
+
+/** The problem a failed search names: its kind and, where the relay answered, the status. */
+function problemOf(error: unknown): SearchProblem {
+  expect(error).toBeInstanceOf(SearchFailure);
+  const { kind, status } = error as SearchFailure;
+  return status === undefined ? { kind } : { kind, status };
 }
 
 beforeAll(async () => {
@@ -108,28 +113,25 @@ describe('the holiday search over the days ahead', () => {
           'x',
         ],
       });
-    const result = await repository().findHolidayClinics(gangnamNear, undefined, '2027-02-07');
+    const result = await repository().search('holiday', gangnamNear, undefined, { date: '2027-02-07' });
     expect(relay.requests[0].queryKeys).toEqual(['regionCode', 'date']);
     expect(result.date).toBe('2027-02-07');
     expect(result.holidayDays).toEqual([{ date: '2027-02-07', name: '설날' }, { date: '2027-02-10' }]);
-    expect(() => repository().findHolidayClinics(gangnamNear, undefined, '2/7')).toThrow();
+    expect(() => repository().search('holiday', gangnamNear, undefined, { date: '2/7' })).toThrow();
   });
 });
 
 describe('requests', () => {
-  it.each(Object.entries(pathOf))(
-    '%s asks once for the chosen neighbourhood at %s',
-    async (operation, path) => {
-      const repo = repository();
-      await repo[operation as keyof typeof pathOf](gangnamNear);
-      expect(relay.requests).toHaveLength(1);
-      const [sent] = relay.requests;
-      expect(sent.path).toBe(path);
-      expect(sent.queryKeys).toEqual(['regionCode']);
-      expect(sent.regionCode).toBe('1168064000');
-      expect(sent.accept).toBe('application/json');
-    },
-  );
+  it.each(Object.entries(pathOf))('%s asks once for the chosen neighbourhood at %s', async (kind, path) => {
+    const repo = repository();
+    await repo.search(kind as keyof typeof pathOf, gangnamNear);
+    expect(relay.requests).toHaveLength(1);
+    const [sent] = relay.requests;
+    expect(sent.path).toBe(path);
+    expect(sent.queryKeys).toEqual(['regionCode']);
+    expect(sent.regionCode).toBe('1168064000');
+    expect(sent.accept).toBe('application/json');
+  });
 
   it.each([
     ['with a trailing slash', '/', '/v1/facilities/pharmacies'],
@@ -139,13 +141,13 @@ describe('requests', () => {
     ['with a query of its own', '/relay/?key=1', '/relay/v1/facilities/pharmacies'],
   ])('keeps the base URL %s', async (_, rest, expectedPath) => {
     const origin = relay.baseUrl.replace(/\/$/, '');
-    await repository({ baseUrl: `${origin}${rest}` }).findPharmacies(gangnamNear);
+    await repository({ baseUrl: `${origin}${rest}` }).search('pharmacy', gangnamNear);
     expect(relay.requests.map((sent) => sent.url)).toEqual([`${expectedPath}?regionCode=1168064000`]);
   });
 
   it('query-encodes the region code', async () => {
     const odd = region('11 68&x=1', '서울특별시', '강남구', '역삼1동', 37.5, 127.03);
-    await repository().findPharmacies(odd);
+    await repository().search('pharmacy', odd);
     expect(relay.requests[0].url).toBe('/v1/facilities/pharmacies?regionCode=11%2068%26x%3D1');
     expect(relay.requests[0].regionCode).toBe('11 68&x=1');
   });
@@ -157,12 +159,12 @@ describe('requests', () => {
 
 describe('retries of the primary district', () => {
   // Transient failures: another try 400 ms later.
-  const transient: [string, RelayReply, string][] = [
-    ['502', relayError(502, '게이트웨이 오류'), '게이트웨이 오류'],
+  const transient: [string, RelayReply, SearchProblem][] = [
+    ['502', relayError(502, '게이트웨이 오류'), { kind: 'badAnswer', status: 502 }],
     [
       '504',
       { status: 504, body: '<html>Gateway Timeout</html>', contentType: 'text/html' },
-      '진료 정보 서버 오류 (504)',
+      { kind: 'badAnswer', status: 504 },
     ],
     ['a time-out', { ...relayOk([]), delayMs: 2000 }, TIMED_OUT],
     ['a dropped connection', { destroy: true }, UNREACHABLE],
@@ -170,75 +172,77 @@ describe('retries of the primary district', () => {
 
   it.each(transient)('retries once 400 ms after %s', async (_, failure) => {
     relay.script = ({ attempt }) => (attempt === 1 ? failure : relayOk([facilityJson('a')]));
-    const result = await repository().findPharmacies(gangnamNear);
+    const result = await repository().search('pharmacy', gangnamNear);
     expect(result.facilities.map((facility) => facility.id)).toEqual(['a']);
     expect(relay.requests).toHaveLength(2);
     const [first, second] = relay.requests;
     expect(second.receivedAt - first.receivedAt).toBeGreaterThanOrEqual(390);
   });
 
-  it.each(transient)('gives up after two attempts at %s', async (_, failure, message) => {
+  it.each(transient)('gives up after two attempts at %s', async (_, failure, problem) => {
     relay.script = () => failure;
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.message).toBe(message);
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(problem);
     expect(relay.requests).toHaveLength(2);
   });
 
   it('keeps a 502 answer when the retry then times out', async () => {
     relay.script = ({ attempt }) =>
       attempt === 1 ? { status: 502, body: '' } : { ...relayOk([]), delayMs: 2000 };
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error.message).toBe('진료 정보 서버 오류 (502)');
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual({ kind: 'badAnswer', status: 502 });
   });
 
   it('reports a refused connection as unreachable', async () => {
     const baseUrl = relay.baseUrl;
     await relay.close();
-    const error = await failureOf(repository({ baseUrl }).findPharmacies(gangnamNear));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.message).toBe(UNREACHABLE);
+    const error = await failureOf(repository({ baseUrl }).search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(UNREACHABLE);
     relay = await FakeRelayServer.start();
   });
 
   it('times out a body that stalls after the headers', async () => {
     relay.script = () => ({ stallBody: true });
     const started = Date.now();
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error.message).toBe(TIMED_OUT);
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(TIMED_OUT);
     expect(relay.requests).toHaveLength(2);
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
-  it.each<[string, RelayReply, string]>([
+  it.each<[string, RelayReply, SearchProblem]>([
     [
       '500 with an error message',
       relayError(500, '지역 코드를 확인해 주세요.'),
-      '지역 코드를 확인해 주세요.',
+      { kind: 'badAnswer', status: 500 },
     ],
     [
       '503 with an HTML page',
       { status: 503, body: '<html>busy</html>', contentType: 'text/html' },
-      '진료 정보 서버 오류 (503)',
+      { kind: 'badAnswer', status: 503 },
     ],
-    ['404 with an empty error message', relayError(404, ''), ''],
+    ['404 with an empty error message', relayError(404, ''), { kind: 'refused', status: 404 }],
     [
       '400 with a non-text message',
       { status: 400, json: { error: { message: 7 } } },
-      '진료 정보 서버 오류 (400)',
+      { kind: 'refused', status: 400 },
     ],
-    ['429 with error as a text', { status: 429, json: { error: 'slow down' } }, '진료 정보 서버 오류 (429)'],
+    [
+      '429 with error as a text',
+      { status: 429, json: { error: 'slow down' } },
+      { kind: 'badAnswer', status: 429 },
+    ],
+    ['408 from the relay', relayError(408, ''), { kind: 'timedOut', status: 408 }],
     [
       '500 with invalid UTF-8',
       { status: 500, body: Uint8Array.from([0xff, 0xfe]) },
-      '진료 정보 서버 오류 (500)',
+      { kind: 'badAnswer', status: 500 },
     ],
-  ])('does not retry %s', async (_, reply, message) => {
+  ])('does not retry %s', async (_, reply, problem) => {
     relay.script = () => reply;
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.name).toBe('FacilityApiException');
-    expect(error.message).toBe(message);
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(error.name).toBe('SearchFailure');
+    expect(problemOf(error)).toEqual(problem);
     expect(relay.requests).toHaveLength(1);
   });
 });
@@ -266,7 +270,7 @@ describe('reading an answer', () => {
     ['no string feeds', relayOk([good], { unavailableFeeds: [1, {}] }), { ids: ['good'], partial: false }],
   ])('reads %s', async (_, reply, expected) => {
     relay.script = () => reply;
-    const result = await repository().findPharmacies(gangnamNear);
+    const result = await repository().search('pharmacy', gangnamNear);
     expect(result).toBeInstanceOf(FacilitySearchResult);
     expect(result.facilities.map((facility) => facility.id)).toEqual(expected.ids);
     expect(result.partial).toBe(expected.partial);
@@ -274,16 +278,15 @@ describe('reading an answer', () => {
     expect(result.failedRegionLabels).toEqual([]);
   });
 
-  it.each<[string, RelayReply, string]>([
+  it.each<[string, RelayReply, SearchProblem]>([
     ['a top level that is not an object', { json: [good] }, BAD_FORMAT],
     ['no data', { json: { meta: {} } }, NO_LIST],
     ['data that is not an array', { json: { data: { id: 'x' } } }, NO_LIST],
     ['no readable record', relayOk([bad, 3]), BAD_FORMAT],
-  ])('fails on %s', async (_, reply, message) => {
+  ])('fails on %s', async (_, reply, problem) => {
     relay.script = () => reply;
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.message).toBe(message);
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(problem);
     expect(relay.requests).toHaveLength(1);
   });
 
@@ -294,39 +297,19 @@ describe('reading an answer', () => {
       { body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) },
       'TypeError',
     ],
-  ])('fails on %s with the decoding error', async (_, reply, name) => {
+  ])('fails on %s as a bad answer, with the decoding error as its cause', async (_, reply, name) => {
     relay.script = () => reply;
-    const error = await failureOf(repository().findPharmacies(gangnamNear));
-    expect(error).not.toBeInstanceOf(FacilityApiException);
-    expect(error.name).toBe(name);
+    const error = await failureOf(repository().search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(BAD_FORMAT);
+    expect((error.cause as Error).name).toBe(name);
   });
 
   it('reads a Korean answer and its time stamp', async () => {
     relay.script = () =>
       relayOk([facilityJson('k', { name: '미룰로 약국' })], { fetchedAt: '2025-01-02T03:04:05Z' });
-    const result = await repository().findPharmacies(gangnamNear);
+    const result = await repository().search('pharmacy', gangnamNear);
     expect(result.facilities[0].name).toBe('미룰로 약국');
     expect(result.fetchedAt?.toISOString()).toBe('2025-01-02T03:04:05.000Z');
-  });
-
-  it.each([
-    ['2025-01-02T03:04:05Z', '2025-01-02T03:04:05.000Z'],
-    ['2025-01-02T12:04:05.123456+09:00', '2025-01-02T03:04:05.123Z'],
-    ['2025-01-02 12:04:05+0900', '2025-01-02T03:04:05.000Z'],
-    ['2024-02-29T00:00:00-01:30', '2024-02-29T01:30:00.000Z'],
-  ])('parses the time stamp %s', (text, iso) => {
-    expect(parseIsoTimestamp(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each([
-    '',
-    'yesterday',
-    '2025-13-01T00:00:00Z',
-    '2023-02-29T00:00:00Z',
-    '2025-01-01T24:00:00Z',
-    '2025-01-01T00:00Z ',
-  ])('ignores the time stamp %p', (text) => {
-    expect(parseIsoTimestamp(text)).toBeUndefined();
   });
 });
 
@@ -377,9 +360,8 @@ describe('hostile answers', () => {
   it('stops reading a compressed bomb once it passes the cap, and does not retry', async () => {
     const seen = { producedBytes: 0, closedEarly: false };
     relay.script = () => ({ respond: compressedBomb(seen) });
-    const error = await failureOf(repository({ timeoutMs: 10_000 }).findPharmacies(gangnamNear));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.message).toBe(BAD_FORMAT);
+    const error = await failureOf(repository({ timeoutMs: 10_000 }).search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(BAD_FORMAT);
     expect(relay.requests).toHaveLength(1);
     expect(await until(() => seen.closedEarly)).toBe(true);
     expect(seen.producedBytes).toBeLessThan(256 << 20);
@@ -394,8 +376,8 @@ describe('hostile answers', () => {
         response.write('{"data":[');
       },
     });
-    const error = await failureOf(repository({ timeoutMs: 10_000 }).findPharmacies(gangnamNear));
-    expect(error.message).toBe(BAD_FORMAT);
+    const error = await failureOf(repository({ timeoutMs: 10_000 }).search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(BAD_FORMAT);
     expect(await until(() => closed)).toBe(true);
   });
 
@@ -408,15 +390,15 @@ describe('hostile answers', () => {
         response.end(`${' '.repeat(2 << 20)}]}`);
       },
     });
-    const search = repository({ fetch: phoneFetch, timeoutMs: 10_000 }).findPharmacies(gangnamNear);
-    expect((await failureOf(search)).message).toBe(BAD_FORMAT);
+    const search = repository({ fetch: phoneFetch, timeoutMs: 10_000 }).search('pharmacy', gangnamNear);
+    expect(problemOf(await failureOf(search))).toEqual(BAD_FORMAT);
   });
 
   it('refuses an answer with more records than any district has', async () => {
     const records = Array.from({ length: MAX_ANSWER_RECORDS + 1 }, (_, i) => facilityJson(`f${i}`));
     relay.script = () => relayOk(records);
-    const error = await failureOf(repository({ timeoutMs: 5_000 }).findPharmacies(gangnamNear));
-    expect(error.message).toBe(BAD_FORMAT);
+    const error = await failureOf(repository({ timeoutMs: 5_000 }).search('pharmacy', gangnamNear));
+    expect(problemOf(error)).toEqual(BAD_FORMAT);
   });
 
   describe('redirects', () => {
@@ -436,9 +418,8 @@ describe('hostile answers', () => {
     it.each([301, 302, 303, 307, 308])('follows no %i, to another origin or its own', async (status) => {
       for (const target of [() => `${elsewhere.baseUrl}v1/facilities/pharmacies`, () => '/healthz']) {
         relay.script = redirectTo(status, target);
-        const error = await failureOf(repository().findPharmacies(gangnamNear));
-        expect(error).toBeInstanceOf(FacilityApiException);
-        expect(error.message).toBe(UNREACHABLE);
+        const error = await failureOf(repository().search('pharmacy', gangnamNear));
+        expect(problemOf(error)).toEqual(UNREACHABLE);
       }
       expect(elsewhere.requests).toHaveLength(0);
       expect(relay.requests.map((sent) => sent.path)).toEqual(Array(4).fill('/v1/facilities/pharmacies'));
@@ -446,62 +427,35 @@ describe('hostile answers', () => {
 
     it('refuses the answer of another origin where fetch follows redirects anyway', async () => {
       relay.script = redirectTo(302, () => `${elsewhere.baseUrl}v1/facilities/pharmacies?regionCode=x`);
-      const error = await failureOf(repository({ fetch: phoneFetch }).findPharmacies(gangnamNear));
-      expect(error.message).toBe(UNREACHABLE);
+      const error = await failureOf(repository({ fetch: phoneFetch }).search('pharmacy', gangnamNear));
+      expect(problemOf(error)).toEqual(UNREACHABLE);
     });
   });
 
   it.each([
     ['retries when the first parse ran past the limit', [1_000, 0], undefined],
     ['gives up when both did', [1_000, 1_000], TIMED_OUT],
-  ])('counts parsing against the attempt limit: %s', async (_, jumps, message) => {
+  ])('counts parsing against the attempt limit: %s', async (_, jumps, problem) => {
     // The clock jumps while the answer is on its way, as if parsing it had taken that long.
     let skew = 0;
     relay.script = ({ attempt }) => {
       skew += jumps[attempt - 1];
       return relayOk([facilityJson('a')]);
     };
-    const search = repository({ clock: () => Date.now() + skew }).findPharmacies(gangnamNear);
-    if (message === undefined) {
+    const search = repository({ clock: () => Date.now() + skew }).search('pharmacy', gangnamNear);
+    if (problem === undefined) {
       expect((await search).facilities.map((facility) => facility.id)).toEqual(['a']);
     } else {
-      expect((await failureOf(search)).message).toBe(message);
+      expect(problemOf(await failureOf(search))).toEqual(problem);
     }
     expect(relay.requests).toHaveLength(2);
   });
 });
 
 describe('nearby districts', () => {
-  it.each([
-    ['no position', gangnamOther, undefined, regions, [gangnamOther]],
-    ['a position worse than 500 m', seongnam, coarse, regions, [seongnam]],
-    ['an empty region table', seongnam, here, [], [seongnam]],
-    // The nearest neighbourhood of the chosen district stands for it.
-    ['a neighbourhood of a near district', gangnamOther, here, regions, [gangnamNear, seocho, songpa]],
-    ['the fourth-nearest district', seongnam, here, regions, [seongnam, gangnamNear, seocho]],
-    ['a neighbourhood more than 15 km away', sejong, here, regions, [sejong, gangnamNear, seocho]],
-    [
-      'a position far from everything but 세종',
-      gangnamNear,
-      new UserLocation(36.5, 127.3, 10),
-      regions,
-      [gangnamNear, sejong],
-    ],
-  ])('with %s', (_, chosen, location, table, expected) => {
-    expect(chooseTargetRegions(chosen, location, table).map((target) => target.code)).toEqual(
-      expected.map((target) => target.code),
-    );
-  });
-
-  it('keeps the first of two equally near neighbourhoods of a district', () => {
-    const twinA = region('1', '서울특별시', '중구', '가', 37.51, 127.04);
-    const twinB = region('2', '서울특별시', '중구', '나', 37.49, 127.04);
-    expect(chooseTargetRegions(twinB, here, [twinA, twinB])).toEqual([twinA]);
-  });
-
   it('asks each district once at the same time and the primary twice at most', async () => {
     relay.script = () => ({ ...relayError(502, '점검 중'), delayMs: 50 });
-    const error = await failureOf(repository().findPharmacies(gangnamOther, here));
+    const error = await failureOf(repository().search('pharmacy', gangnamOther, here));
     expect(relay.requestsFor(gangnamNear.code)).toHaveLength(2);
     expect(relay.requestsFor(seocho.code)).toHaveLength(1);
     expect(relay.requestsFor(songpa.code)).toHaveLength(1);
@@ -509,15 +463,14 @@ describe('nearby districts', () => {
     // The three first requests went out together, before any answer came back.
     const firsts = relay.requests.filter((sent) => sent.attempt === 1).map((sent) => sent.receivedAt);
     expect(Math.max(...firsts) - Math.min(...firsts)).toBeLessThan(50);
-    expect(error.message).toBe('점검 중');
+    expect(problemOf(error)).toEqual({ kind: 'badAnswer', status: 502 });
   });
 
   it('fails with the primary failure when every district fails', async () => {
     relay.script = ({ regionCode }) =>
       regionCode === seongnam.code ? { destroy: true } : relayError(500, `${regionCode} 실패`);
-    const error = await failureOf(repository().findPharmacies(seongnam, here));
-    expect(error).toBeInstanceOf(FacilityApiException);
-    expect(error.message).toBe(UNREACHABLE);
+    const error = await failureOf(repository().search('pharmacy', seongnam, here));
+    expect(problemOf(error)).toEqual(UNREACHABLE);
   });
 
   it('merges the districts nearest first and names the one that failed', async () => {
@@ -537,7 +490,7 @@ describe('nearby districts', () => {
         },
       );
     };
-    const result = await repository().findPharmacies(gangnamOther, here);
+    const result = await repository().search('pharmacy', gangnamOther, here);
     expect(result.facilities.map((facility) => [facility.id, facility.distanceKm])).toEqual([
       ['near', 0.1],
       ['far', 5.3],
@@ -551,7 +504,7 @@ describe('nearby districts', () => {
 
   it('is complete when every district answers in full', async () => {
     relay.script = ({ regionCode }) => relayOk([facilityJson(`f${regionCode}`)]);
-    const result = await repository().findPharmacies(gangnamOther, here);
+    const result = await repository().search('pharmacy', gangnamOther, here);
     expect(result.facilities).toHaveLength(3);
     expect(result.partial).toBe(false);
     expect(result.failedRegionLabels).toEqual([]);
@@ -562,7 +515,7 @@ describe('nearby districts', () => {
       regionCode === gangnamNear.code
         ? relayOk([facilityJson('shared', { name: '먼저' }), facilityJson('only-first')])
         : relayOk([facilityJson('only-later'), facilityJson('shared', { name: `${regionCode} 나중` })]);
-    const result = await repository().findPharmacies(gangnamOther, here);
+    const result = await repository().search('pharmacy', gangnamOther, here);
     expect(result.facilities.map((facility) => [facility.id, facility.name])).toEqual([
       ['shared', `${songpa.code} 나중`],
       ['only-first', '시설 only-first'],
@@ -572,14 +525,14 @@ describe('nearby districts', () => {
 
   it('asks only for the chosen neighbourhood and drops distances for a coarse position', async () => {
     relay.script = () => relayOk([facilityJson('a', { distanceKm: 1.2, latitude: 37.5, longitude: 127.04 })]);
-    const result = await repository().findPharmacies(seongnam, coarse);
+    const result = await repository().search('pharmacy', seongnam, coarse);
     expect(relay.requests.map((sent) => sent.regionCode)).toEqual([seongnam.code]);
     expect(result.facilities[0].distanceKm).toBeUndefined();
   });
 
   it('keeps the server distance when the search has no position', async () => {
     relay.script = () => relayOk([facilityJson('a', { distanceKm: 1.2, latitude: 37.5, longitude: 127.04 })]);
-    const result = await repository().findPharmacies(seongnam);
+    const result = await repository().search('pharmacy', seongnam);
     expect(result.facilities[0].distanceKm).toBe(1.2);
   });
 });
@@ -588,18 +541,18 @@ describe('dispose', () => {
   it('refuses searches afterwards', async () => {
     const repo = repository();
     repo.dispose();
-    await expect(repo.findPharmacies(gangnamNear)).rejects.toThrow('disposed');
+    await expect(repo.search('pharmacy', gangnamNear)).rejects.toThrow('disposed');
     expect(relay.requests).toHaveLength(0);
   });
 
   it('aborts a search in flight', async () => {
     relay.script = () => ({ stallBody: true });
     const repo = repository({ timeoutMs: 10_000 });
-    const search = repo.findPharmacies(gangnamNear);
+    const search = repo.search('pharmacy', gangnamNear);
     while (relay.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     repo.dispose();
     const error = await failureOf(search);
-    expect(error).not.toBeInstanceOf(FacilityApiException);
+    expect(isSearchProblem(error)).toBe(false);
     expect(error.message).toMatch('disposed');
     expect(relay.requests).toHaveLength(1);
   });
@@ -650,13 +603,11 @@ describe('any relay answer', () => {
     });
     let result: FacilitySearchResult;
     try {
-      result = await repo.findPharmacies(gangnamNear, location);
+      result = await repo.search('pharmacy', gangnamNear, location);
     } catch (error) {
-      const known =
-        error instanceof FacilityApiException ||
-        (error instanceof Error && (error.name === 'SyntaxError' || error.name === 'TypeError'));
-      if (!known) throw error;
-      if (error instanceof FacilityApiException) expect(typeof error.message).toBe('string');
+      if (!(error instanceof SearchFailure)) throw error;
+      expect(error.kind).toBe(status === 404 ? 'refused' : 'badAnswer');
+      expect(error.status).toBe(status);
       return;
     }
     expect(result).toBeInstanceOf(FacilitySearchResult);

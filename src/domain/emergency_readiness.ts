@@ -12,9 +12,9 @@ const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
 const UPDATED_AT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
 /** Within this distance of the nearest ready room a ready designated centre goes first. */
-export const CENTRE_PREFERENCE_KM = 10;
+const CENTRE_PREFERENCE_KM = 10;
 
-export function isEmergencyKind(facility: CareFacility): boolean {
+function isEmergencyKind(facility: CareFacility): boolean {
   return facility.kind === 'emergencyRoom' || facility.kind === 'pediatricEmergency';
 }
 
@@ -33,7 +33,7 @@ function instantOf(updatedAt: string | undefined): number | undefined {
 const FRESH_ACCEPTANCE_MS = 30 * 60 * 1000;
 
 /** Whether a value dated `updatedAt` is at most `freshMs` (five minutes) old at `now`. */
-export function isFreshValue(updatedAt: string | undefined, now: Date, freshMs = FRESH_MS): boolean {
+function isFreshValue(updatedAt: string | undefined, now: Date, freshMs = FRESH_MS): boolean {
   const instant = instantOf(updatedAt);
   if (instant === undefined) return false;
   const age = now.getTime() - instant;
@@ -41,11 +41,7 @@ export function isFreshValue(updatedAt: string | undefined, now: Date, freshMs =
 }
 
 /** A value's age as a card or row shows it: "03:02 기준" while fresh, "34분 전" or "2시간 전" after. */
-export function valueAgeText(
-  updatedAt: string | undefined,
-  now: Date,
-  freshMs = FRESH_MS,
-): string | undefined {
+function valueAgeText(updatedAt: string | undefined, now: Date, freshMs = FRESH_MS): string | undefined {
   const instant = instantOf(updatedAt);
   if (instant === undefined) return undefined;
   if (isFreshValue(updatedAt, now, freshMs)) return `${updatedAt!.slice(11, 16)} 기준`;
@@ -56,7 +52,7 @@ export function valueAgeText(
 }
 
 /** How long a row's value is taken as it stands. */
-export function freshWindowMs(row: CapacityRow): number {
+function freshWindowMs(row: CapacityRow): number {
   return row.kind === 'acceptance' || row.kind === 'message' ? FRESH_ACCEPTANCE_MS : FRESH_MS;
 }
 

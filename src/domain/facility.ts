@@ -36,7 +36,7 @@ export type OperatingStatus = NonNullable<WireFacility['status']>;
 
 const operatingStatuses: readonly OperatingStatus[] = WireOperatingStatuses;
 
-export type { CapacityState, ChildReadinessState, EmergencyLevel };
+export type { CapacityState, EmergencyLevel };
 
 /** One typed bed, equipment, acceptance or message row of an emergency room. */
 export type CapacityRow = Readonly<WireCapacityRow>;

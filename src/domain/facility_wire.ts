@@ -18,7 +18,7 @@ export const WireOperatingStatuses = ['open', 'closingSoon', 'callFirst', 'unava
 export type WireOperatingStatus = (typeof WireOperatingStatuses)[number];
 
 export const CapacityRowKinds = ['beds', 'equipment', 'acceptance', 'message'] as const;
-export type CapacityRowKind = (typeof CapacityRowKinds)[number];
+type CapacityRowKind = (typeof CapacityRowKinds)[number];
 
 /** `notOperated`: the room keeps no such beds at all (a zero baseline), which is not "full now". */
 export const CapacityStates = ['available', 'limited', 'unavailable', 'notOperated', 'unknown'] as const;

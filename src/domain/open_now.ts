@@ -84,7 +84,7 @@ export function soonestOpening(facilities: readonly CareFacility[], now: Date): 
 export const SEARCH_CEILING_KM = 50;
 
 /** Beyond walking distance: the nearest place that counts is far enough to say so plainly. */
-export const FAR_KM = 2;
+const FAR_KM = 2;
 
 /**
  * The distance of the nearest of `counted` when it is beyond walking distance ("14.0km"), else undefined.

@@ -1,5 +1,4 @@
 import React from 'react';
-
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import {

@@ -1,6 +1,6 @@
 import { BuildSettings } from '../core/config/build_settings';
-import { ChangeNotifier, type Listenable } from '../core/state/change_notifier';
 import { debugLog } from '../core/logging/debug_log';
+import { ChangeNotifier, type Listenable } from '../core/state/change_notifier';
 import { adsSdk as platformAdsSdk, type AdsFormError, type AdsSdk } from './ads_sdk';
 
 /** The app-wide advertising state; listeners hear of every change of its two flags. */
@@ -17,7 +17,7 @@ export interface AdsService extends Listenable {
 }
 
 /** The ad unit id, or undefined when advertising is switched off (empty or blank setting). */
-export function bannerAdUnitIdFrom(setting: string): string | undefined {
+function bannerAdUnitIdFrom(setting: string): string | undefined {
   const trimmed = setting.trim();
   return trimmed === '' ? undefined : trimmed;
 }

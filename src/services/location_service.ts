@@ -76,7 +76,7 @@ export interface LocationPlatform {
   openAppSettings(): Promise<unknown>;
 }
 
-export const POSITION_TIMEOUT_MS = 15_000;
+const POSITION_TIMEOUT_MS = 15_000;
 
 const expoPlatform: LocationPlatform = {
   os: Platform.OS,

@@ -1,18 +1,12 @@
-import type { FacilityRepository } from '../../src/data/facility_repository';
+import type { FacilityRepository, SearchOptions } from '../../src/data/facility_repository';
 import { CareFacility, type CareFacilityInit, type OperatingStatus } from '../../src/domain/facility';
 import { FacilitySearchResult, type FacilitySearchResultInit } from '../../src/domain/facility_search_result';
 import type { Region } from '../../src/domain/region';
+import type { SearchKind } from '../../src/domain/search_kind';
 import type { UserLocation } from '../../src/domain/user_location';
 
-export type SearchMethod =
-  | 'findPediatricClinics'
-  | 'findNightAndHolidayCare'
-  | 'findEmergencyRooms'
-  | 'findPharmacies'
-  | 'findHolidayClinics';
-
 export interface FakeCall {
-  method: SearchMethod;
+  kind: SearchKind;
   region: Region;
   location?: UserLocation;
   /** The day asked of the holiday search. */
@@ -49,64 +43,49 @@ export type Outcome =
 const EMPTY = new FacilitySearchResult({ facilities: [] });
 
 /**
- * A scripted repository for screen tests. Each method answers its queued outcomes in order and keeps the last
- * one for every further call; unscripted methods answer an empty result. Every call is logged.
+ * A scripted repository for screen tests. Each kind of search answers its queued outcomes in order and keeps
+ * the last one for every further call; unscripted kinds answer an empty result. Every call is logged.
  */
 export class FakeFacilityRepository implements FacilityRepository {
   readonly calls: FakeCall[] = [];
   disposed = false;
-  private readonly scripts = new Map<SearchMethod, Outcome[]>();
+  private readonly scripts = new Map<SearchKind, Outcome[]>();
 
-  /** Queues outcomes for `method`, after any still queued. */
-  script(method: SearchMethod, ...outcomes: Outcome[]): this {
-    const queue = this.scripts.get(method) ?? [];
+  /** Queues outcomes for `kind`, after any still queued. */
+  script(kind: SearchKind, ...outcomes: Outcome[]): this {
+    const queue = this.scripts.get(kind) ?? [];
     queue.push(...outcomes);
-    this.scripts.set(method, queue);
+    this.scripts.set(kind, queue);
     return this;
   }
 
-  /** Drops what was queued for `method` and answers `outcome` from now on. */
-  answer(method: SearchMethod, outcome: Outcome): this {
-    this.scripts.set(method, [outcome]);
+  /** Drops what was queued for `kind` and answers `outcome` from now on. */
+  answer(kind: SearchKind, outcome: Outcome): this {
+    this.scripts.set(kind, [outcome]);
     return this;
   }
 
-  callsTo(method: SearchMethod): FakeCall[] {
-    return this.calls.filter((call) => call.method === method);
+  callsTo(kind: SearchKind): FakeCall[] {
+    return this.calls.filter((call) => call.kind === kind);
   }
 
-  findPediatricClinics(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.respond('findPediatricClinics', region, location);
-  }
-
-  findNightAndHolidayCare(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.respond('findNightAndHolidayCare', region, location);
-  }
-
-  findEmergencyRooms(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.respond('findEmergencyRooms', region, location);
-  }
-
-  findPharmacies(region: Region, location?: UserLocation): Promise<FacilitySearchResult> {
-    return this.respond('findPharmacies', region, location);
-  }
-
-  findHolidayClinics(region: Region, location?: UserLocation, date?: string): Promise<FacilitySearchResult> {
-    return this.respond('findHolidayClinics', region, location, date);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private async respond(method: SearchMethod, region: Region, location?: UserLocation, date?: string) {
-    this.calls.push(date === undefined ? { method, region, location } : { method, region, location, date });
-    const queue = this.scripts.get(method) ?? [];
+  async search(
+    kind: SearchKind,
+    region: Region,
+    location?: UserLocation,
+    { date }: SearchOptions = {},
+  ): Promise<FacilitySearchResult> {
+    this.calls.push(date === undefined ? { kind, region, location } : { kind, region, location, date });
+    const queue = this.scripts.get(kind) ?? [];
     const outcome = (queue.length > 1 ? queue.shift() : queue[0]) ?? EMPTY;
     if (outcome instanceof FacilitySearchResult) return outcome;
     if (outcome instanceof Error) throw outcome;
     if (typeof outcome === 'function') return outcome(region, location);
     return outcome.promise;
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 }
 

@@ -1,4 +1,4 @@
-import { keyScrubber } from './key_scrubber';
+import { keyScrubber, plainKey } from './key_scrubber';
 import {
   type Classified,
   classifyParsed,
@@ -9,6 +9,8 @@ import {
 } from './xml';
 import type { FeedMapping, RawPage } from './refresh_rows';
 import { OffThreadRows, parseOffThread } from './xml_worker';
+
+export { plainKey } from './key_scrubber';
 
 /** The upstream services, by their path under the base; each has its own daily quota. */
 export const NmcServices = {
@@ -246,19 +248,6 @@ export interface MappedFeed {
 function pageOf(classified: Classified) {
   if (!classified.ok) throw new NmcCallError(classified.failure, classified.code);
   return classified.page;
-}
-
-/**
- * The portal hands out an encoded and a decoded form of each key; encoding the encoded one again is
- * refused as an unregistered key. Decode first, so whichever form is configured is sent encoded once.
- */
-export function plainKey(key: string): string {
-  if (!/%[0-9A-Fa-f]{2}/.test(key)) return key;
-  try {
-    return decodeURIComponent(key);
-  } catch {
-    return key;
-  }
 }
 
 async function readCapped(response: Response, cap: number): Promise<Uint8Array | undefined> {

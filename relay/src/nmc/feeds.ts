@@ -1,6 +1,6 @@
 import type { ListedDay, ListedYears } from '../holiday_calendar';
 import type { MappedFeed, NmcClient, NmcService } from './client';
-import { koreanDay } from './holidays';
+import { koreanDay } from '../korean_time';
 import type { FeedMapping } from './refresh_rows';
 
 export const FeedNames = [

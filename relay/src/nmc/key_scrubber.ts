@@ -1,5 +1,3 @@
-import { plainKey } from './client';
-
 /**
  * Removes the service key from a text in every form it may take: as configured, decoded, and
  * URL-encoded (either case of hex). An upstream that echoes the request into its rows or errors
@@ -21,4 +19,17 @@ export function keyScrubber(configured: string): (text: string) => string {
     if (!forms.some((form) => text.includes(form))) return text;
     return text.replace(pattern, '');
   };
+}
+
+/**
+ * The portal hands out an encoded and a decoded form of each key; encoding the encoded one again is
+ * refused as an unregistered key. Decode first, so whichever form is configured is sent encoded once.
+ */
+export function plainKey(key: string): string {
+  if (!/%[0-9A-Fa-f]{2}/.test(key)) return key;
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
 }

@@ -1,4 +1,5 @@
 import type { CapacityState, EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
+import { koreaOffsetText, koreanMinuteText } from '../korean_time';
 import type { NmcItem } from './xml';
 
 /*
@@ -212,12 +213,11 @@ export function bedsTime(hvidate: string | undefined): string | undefined {
   const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(hvidate ?? '');
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s] = match;
-  const instant = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}+09:00`);
+  const instant = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}${koreaOffsetText}`);
   if (Number.isNaN(instant.getTime())) return undefined;
   const text = `${y}-${mo}-${d} ${h}:${mi}`;
   // A lenient parser carries 25:00 or 31 June over to the next day; such a row has no usable time.
-  const back = new Date(instant.getTime() + 9 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
-  return back === text ? text : undefined;
+  return koreanMinuteText(instant) === text ? text : undefined;
 }
 
 /** A live count as a typed row: its state, the count and baseline when they are numbers. */
@@ -338,7 +338,7 @@ export function koreanInstant(text: string | undefined): number | undefined {
   const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text ?? '');
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s] = match;
-  const instant = Date.parse(`${y}-${mo}-${d}T${h}:${mi}:${s}+09:00`);
+  const instant = Date.parse(`${y}-${mo}-${d}T${h}:${mi}:${s}${koreaOffsetText}`);
   return Number.isNaN(instant) ? undefined : instant;
 }
 

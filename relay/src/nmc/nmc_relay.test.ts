@@ -29,7 +29,6 @@ interface Running {
   standIn: NmcStandIn;
   runtime: NmcRuntime;
   app: FastifyInstance;
-  base: string;
   logs: string[];
 }
 
@@ -51,26 +50,25 @@ async function startAll(serviceKey = key): Promise<Running> {
     readiness: runtime.readiness,
     now: () => new Date(now),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { standIn, runtime, app, base: `http://127.0.0.1:${port}`, logs };
+  // The stand-in is a real upstream on a socket; the relay's routes are asked in process.
+  await app.ready();
+  return { standIn, runtime, app, logs };
 }
 
 let running: Running;
 
 const get = async (url: string) => {
-  const response = await fetch(url);
-  return { status: response.status, text: await response.text() };
+  const response = await running.app.inject(url);
+  return { status: response.statusCode, text: response.body };
 };
 const search = async (kind: string, region: RelayRegion) => {
-  const { status, text } = await get(`${running.base}/v1/facilities/${kind}?regionCode=${region.code}`);
+  const { status, text } = await get(`/v1/facilities/${kind}?regionCode=${region.code}`);
   expect(status).toBe(200);
   return JSON.parse(text) as { data: FacilityJson[]; meta: { partial: boolean; unavailableFeeds: string[] } };
 };
 const refresh = async () => {
-  const response = await fetch(`${running.base}/__refresh`, { method: 'POST' });
-  expect(response.status).toBe(200);
+  const response = await running.app.inject({ method: 'POST', url: `/__refresh` });
+  expect(response.statusCode).toBe(200);
   return response.json();
 };
 const byId = (data: FacilityJson[]) => Object.fromEntries(data.map((facility) => [facility.id, facility]));
@@ -83,14 +81,14 @@ describe('the relay over the stand-in', () => {
 
   it('is not ready before every feed has been read, then tells each feed’s age and outcome', async () => {
     running = await startAll();
-    const before = await get(`${running.base}/readyz`);
+    const before = await get(`/readyz`);
     expect(before.status).toBe(503);
     expect(JSON.parse(before.text)).toMatchObject({
       ready: false,
       feeds: { erBeds: { ageSeconds: null, lastOutcome: null } },
     });
     await refresh();
-    const after = await get(`${running.base}/readyz`);
+    const after = await get(`/readyz`);
     expect(after.status).toBe(200);
     const body = JSON.parse(after.text) as { feeds: Record<string, unknown> };
     expect(Object.keys(body.feeds)).toEqual(FeedNames);
@@ -204,7 +202,7 @@ describe('the relay over the stand-in', () => {
     });
     expect(byId(emergency.data).E0000010.capacity).toMatchObject({ '응급실 병상': '5' });
     expect((await search('pharmacies', jamsil)).meta.partial).toBe(false);
-    expect(JSON.parse((await get(`${running.base}/readyz`)).text).feeds.erBeds).toEqual({
+    expect(JSON.parse((await get(`/readyz`)).text).feeds.erBeds).toEqual({
       state: 'failing',
       reason: 'quota',
       lastGoodAt: '2026-09-25T01:30:00.000Z',
@@ -232,11 +230,11 @@ describe('the relay over the stand-in', () => {
       ];
       for (const fault of faults) {
         running.standIn.setFaults([{ fault }]);
-        seen.push(JSON.stringify(await refresh()), (await get(`${running.base}/readyz`)).text);
+        seen.push(JSON.stringify(await refresh()), (await get(`/readyz`)).text);
         for (const kind of ['pediatric', 'emergency', 'holiday'])
           seen.push(JSON.stringify(await search(kind, jamsil)));
       }
-      seen.push((await get(`${running.base}/v1/facilities/pediatric?regionCode=1`)).text);
+      seen.push((await get(`/v1/facilities/pediatric?regionCode=1`)).text);
       seen.push(...running.logs);
       expect(running.logs.length).toBeGreaterThanOrEqual(faults.length * 8);
       const needles = [

@@ -1,6 +1,6 @@
 import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMetrics } from '../relay_metrics';
-import type { RelayMode } from '../relay_server';
+import type { RelayMode } from '../relay_mode';
 import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
 import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
@@ -8,7 +8,7 @@ import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
 import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
 import { NmcFacilitySource } from './nmc_source';
-import { koreanDay } from './holidays';
+import { koreanDay } from '../korean_time';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
 import { closeXmlWorker } from './xml_worker';

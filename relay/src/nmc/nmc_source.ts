@@ -8,20 +8,23 @@ import {
 } from '../facility_source';
 import {
   type BusinessWord,
-  type DayRows,
   type DaySchedule,
   type StatusTexts,
-  WeekdayNames,
+  type WeeklySchedule,
+  calendarRows,
   computeStatus,
-  dayHoursText,
+  hoursRows,
   isOpenStatus,
-  koreanHour,
-  koreanMinuteText,
-  openDay,
+  joinedWeeks,
+  listedDay,
+  listedWeek,
   openHours,
-} from '../opening_hours';
+} from '../facility_week';
 import type { EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
 import { childReadiness } from '../emergency_readiness';
+import { facilityJson } from '../facility_json';
+import { Grid } from '../geo';
+import { koreanDay, koreanHour, koreanMinuteText } from '../korean_time';
 import type { RelayRegion } from '../region_table';
 import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import { snapshotAge } from '../fleet_clock';
@@ -29,7 +32,6 @@ import type { StoredSnapshot } from '../snapshot_store';
 import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
 import { HolidayCalendar } from '../holiday_calendar';
 import { comingHolidayDays, type HolidayDay } from '../holiday_days';
-import { koreanDay } from './holidays';
 import {
   type CapacityRecord,
   type HolidayRecord,
@@ -72,20 +74,17 @@ interface Entry {
   kind: FacilityKindName;
   address: string;
   phone: string;
-  lat: number;
-  lon: number;
+  latitude: number;
+  longitude: number;
   word: BusinessWord;
   tags: string[];
-  /** Monday to Sunday and the public-holiday row, each a day's spans; null: not given. */
-  week: DayHours[];
+  /** Monday to Sunday and the public-holiday row, joined from every list that holds the place. */
+  week: WeeklySchedule;
   /** An emergency room's grade. */
   level?: EmergencyLevel;
   /** Days of the holiday roster (YYYY-MM-DD): on those the roster's hours are the facility's hours. */
-  roster?: ReadonlyMap<string, Hours>;
+  roster?: ReadonlyMap<string, DaySchedule>;
 }
-
-/** One day's openings, e.g. the general list's morning and the night-care list's evening. */
-type DayHours = readonly (readonly [number, number])[] | null;
 
 interface View {
   key: string;
@@ -93,9 +92,9 @@ interface View {
   day: string;
   versions: number[];
   calendarVersion: string;
-  grid: Grid;
+  grid: Grid<Entry>;
   /** Per Korean hour of the view's day, the entries open at some minute of it. */
-  openDuring: Grid[];
+  openDuring: Grid<Entry>[];
   openHours: Map<Entry, boolean[]>;
   /** The candidates within the first radius per neighbourhood code (and hour), until the snapshots change. */
   near: NearMemo;
@@ -168,7 +167,7 @@ export class NmcFacilitySource implements FacilitySource {
     };
     const view = await this.view(kind, now, healthOf);
     // The first radius is asked by every search of a neighbourhood: its candidates are kept per code.
-    const near = (grid: Grid, key: string, radiusKm: number) => {
+    const near = (grid: Grid<Entry>, key: string, radiusKm: number) => {
       if (radiusKm !== searchRadiiKm[0]) return grid.near(region.latitude, region.longitude, radiusKm);
       let found = view.near.get(key);
       if (!found) {
@@ -181,8 +180,7 @@ export class NmcFacilitySource implements FacilitySource {
     const statuses = new Map<Entry, StatusTexts>();
     const statusOf = (entry: Entry) => {
       let texts = statuses.get(entry);
-      if (!texts)
-        statuses.set(entry, (texts = computeStatus(dayRows(entry, now, this.calendar), now, entry.word)));
+      if (!texts) statuses.set(entry, (texts = computeStatus(this.rowsOf(entry, now), now, entry.word)));
       return texts;
     };
     // Only entries open at some minute of this hour can be open now: their own grid keeps wide searches small.
@@ -318,6 +316,10 @@ export class NmcFacilitySource implements FacilitySource {
     return Object.fromEntries([...this.views].map(([kind, view]) => [kind, view.near.heldBytes()]));
   }
 
+  private rowsOf(entry: Entry, now: Date) {
+    return calendarRows(entry.week, now, this.calendar, entry.roster);
+  }
+
   private render(
     entry: Entry,
     km: number,
@@ -325,45 +327,15 @@ export class NmcFacilitySource implements FacilitySource {
     now: Date,
     healthOf: (feed: FeedName) => FeedHealth,
   ): FacilityJson {
-    const json: FacilityJson = {
-      id: entry.id,
-      name: entry.name,
-      kind: entry.kind,
-      address: entry.address,
-      phone: entry.phone,
-      distanceKm: Math.round(km * 100) / 100,
-      latitude: entry.lat,
-      longitude: entry.lon,
-      status: texts.status,
-      statusLabel: texts.statusLabel,
-      summary: texts.summary,
-      todayHours: texts.todayHours,
-    };
-    if (texts.closesAt) json.closesAt = texts.closesAt;
-    if (texts.opensAt) json.opensAt = texts.opensAt;
-    if (entry.kind === 'emergencyRoom') {
-      const live = this.emergencyCapacity(entry.id, now, healthOf);
-      if (live.updatedAt) json.updatedAt = live.updatedAt;
-      json.tags = entry.tags;
-      json.hours = hoursRows(entry, now);
-      if (live.rows.length > 0) {
-        json.capacity = Object.fromEntries(live.rows.map((row) => [row.label, row.text]));
-        json.capacityRows = live.rows;
-      }
-      if (entry.level) json.level = entry.level;
-      if (this.isDesignatedCentre(entry.name, entry.address)) json.pediatricCentre = true;
-      const readiness = childReadiness(live.rows, live.childMessage, now);
-      json.childReadiness = readiness;
-      // A room that may not see a child now is one to call before going, whatever its hours.
-      if (readiness.state !== 'ready' && isOpenStatus(json.status)) {
-        json.status = 'callFirst';
-        json.statusLabel = '전화 확인';
-      }
-      return json;
-    }
-    json.tags = entry.tags;
-    json.hours = hoursRows(entry, now);
-    return json;
+    const roster = entry.roster && { days: entry.roster, today: koreanDay(now) };
+    const place = { ...entry, hours: hoursRows(entry.week, entry.word, roster) };
+    if (entry.kind !== 'emergencyRoom') return facilityJson(place, km, texts, now);
+    const live = this.emergencyCapacity(entry.id, now, healthOf);
+    return facilityJson(place, km, texts, now, {
+      ...live,
+      level: entry.level,
+      pediatricCentre: this.isDesignatedCentre(entry.name, entry.address),
+    });
   }
 
   /** Live beds, child acceptance and the messages in force; a room without a real-time row shows none. */
@@ -458,13 +430,13 @@ async function buildView(
   const calendarVersion = calendar.version();
   const day = koreanDay(now);
   const entries = await buildEntries(kind, data, day, pause);
-  const grid = new Grid();
-  const openDuring = Array.from({ length: 24 }, () => new Grid());
+  const grid = new Grid<Entry>();
+  const openDuring = Array.from({ length: 24 }, () => new Grid<Entry>());
   const openHoursOf = new Map<Entry, boolean[]>();
   for (const entry of entries) {
     // A position outside the 시도 its address names would put the facility on the wrong map.
-    if (!liesInItsSido(entry.address, entry.lat, entry.lon)) continue;
-    const hours = openHours(dayRows(entry, now, calendar));
+    if (!liesInItsSido(entry.address, entry.latitude, entry.longitude)) continue;
+    const hours = openHours(calendarRows(entry.week, now, calendar, entry.roster));
     openHoursOf.set(entry, hours);
     grid.add(entry);
     for (let hour = 0; hour < 24; hour++) if (hours[hour]) openDuring[hour].add(entry);
@@ -503,15 +475,15 @@ export async function buildEntries(
   // On rostered days the roster's hours stand for the facility in every search that lists it.
   const withRoster = (entry: Entry): Entry => {
     const record = rosters.get(entry.id);
-    return record ? { ...entry, roster: new Map(record.days) } : entry;
+    return record ? { ...entry, roster: rosterDays(record) } : entry;
   };
   switch (kind) {
     case 'pediatric': {
-      const weeks = await joinedWeeks(data, pause);
+      const weeks = await nightCareWeeks(data, pause);
       const entries = await each(data<PlaceRecord>('hospitals'), (record) =>
         withRoster({
           ...placeEntry(record, 'pediatric', '진료', pediatricTags(record)),
-          week: weeks.get(record.id) ?? record.hours.map(oneSpan),
+          week: weeks.get(record.id) ?? listedWeek(record.hours),
         }),
       );
       return [...entries, ...(await rosteredToday(data, today, entries, false, 'pediatric', pause))];
@@ -523,11 +495,11 @@ export async function buildEntries(
       return [...entries, ...(await rosteredToday(data, today, entries, true, 'pharmacy', pause))];
     }
     case 'night-holiday': {
-      const weeks = await joinedWeeks(data, pause);
+      const weeks = await nightCareWeeks(data, pause);
       const designated = centreMatcher();
       return each(data<PlaceRecord>('nightCare'), (record) => {
         const centre = pediatricEmergencyName.test(record.name) || designated(record.name, record.address);
-        const week = weeks.get(record.id) ?? record.hours.map(oneSpan);
+        const week = weeks.get(record.id) ?? listedWeek(record.hours);
         const entry = centre
           ? placeEntry(record, 'pediatricEmergency', '진료', ['소아전문응급센터'])
           : placeEntry(record, 'moonlight', '진료', ['달빛어린이병원', '야간', '휴일']);
@@ -541,7 +513,7 @@ export async function buildEntries(
       });
     case 'holiday': {
       const places = await placesById(data, pause);
-      const weeks = await joinedWeeks(data, pause);
+      const weeks = await nightCareWeeks(data, pause);
       const entries: Entry[] = [];
       for (const record of data<HolidayRecord>('holiday')) {
         await pause();
@@ -568,7 +540,7 @@ async function rosteredToday(
 ): Promise<Entry[]> {
   const ids = new Set(listed.map((entry) => entry.id));
   const places = await placesById(data, pause);
-  const weeks = await joinedWeeks(data, pause);
+  const weeks = await nightCareWeeks(data, pause);
   const added: Entry[] = [];
   for (const record of data<HolidayRecord>('holiday')) {
     await pause();
@@ -595,52 +567,39 @@ async function placesById(
   return places;
 }
 
-/**
- * The week of each night-care clinic, the same in every search: the night-care list gives night
- * hours only, and the general list adds the daytime, as a span of its own.
- */
-async function joinedWeeks(
+/** The week of each night-care clinic: the night-care list's night hours and the general list's daytime. */
+function nightCareWeeks(
   data: <T>(feed: FeedName) => T[],
   pause: (rows?: number) => Promise<void>,
-): Promise<Map<string, DayHours[]>> {
-  const nightCare = data<PlaceRecord>('nightCare');
-  const weeks = new Map<string, DayHours[]>();
-  if (nightCare.length === 0) return weeks;
-  const general = new Map<string, PlaceRecord>();
-  for (const record of data<PlaceRecord>('hospitals')) {
-    general.set(record.id, record);
-    await pause();
-  }
-  for (const record of nightCare) {
-    const day = general.get(record.id);
-    weeks.set(
-      record.id,
-      record.hours.map((night, i) => joinHours(day?.hours[i] ?? null, night)),
-    );
-  }
-  return weeks;
+): Promise<Map<string, WeeklySchedule>> {
+  return joinedWeeks(data<PlaceRecord>('hospitals'), data<PlaceRecord>('nightCare'), pause);
+}
+
+/** The roster's days of a place, each day's hours as its schedule. */
+function rosterDays(record: HolidayRecord): Map<string, DaySchedule> {
+  return new Map(record.days.map(([day, hours]) => [day, listedDay(hours)]));
 }
 
 function rosterEntry(
   record: HolidayRecord,
   place: PlaceRecord | undefined,
-  joined: DayHours[] | undefined,
+  joined: WeeklySchedule | undefined,
 ): Entry | undefined {
-  const lat = record.lat ?? place?.lat;
-  const lon = record.lon ?? place?.lon;
-  if (lat === undefined || lon === undefined) return undefined;
+  const latitude = record.lat ?? place?.lat;
+  const longitude = record.lon ?? place?.lon;
+  if (latitude === undefined || longitude === undefined) return undefined;
   return {
     id: record.id,
     name: record.name,
     kind: 'holidayClinic',
     address: record.address || place?.address || '',
     phone: record.phone || place?.phone || '',
-    lat,
-    lon,
+    latitude,
+    longitude,
     word: record.pharmacy ? '영업' : '진료',
     tags: [record.pharmacy ? '명절 비상약국' : '명절 비상진료'],
-    week: joined ?? (place?.hours ?? Array<Hours>(8).fill(null)).map(oneSpan),
-    roster: new Map(record.days),
+    week: joined ?? listedWeek(place?.hours ?? Array<Hours>(8).fill(null)),
+    roster: rosterDays(record),
   };
 }
 
@@ -651,11 +610,11 @@ function placeEntry(record: PlaceRecord, kind: FacilityKindName, word: BusinessW
     kind,
     address: record.address,
     phone: record.phone,
-    lat: record.lat,
-    lon: record.lon,
+    latitude: record.lat,
+    longitude: record.lon,
     word,
     tags,
-    week: record.hours.map(oneSpan),
+    week: listedWeek(record.hours),
   };
 }
 
@@ -664,106 +623,4 @@ function pediatricTags(record: PlaceRecord): string[] {
   if (record.hours.slice(0, 5).some((day) => day !== null && day[1] >= 20 * 60)) tags.push('야간진료');
   if (record.hours[6] !== null || record.hours[7] !== null) tags.push('휴일진료');
   return tags;
-}
-
-const oneSpan = (hours: Hours): DayHours => (hours === null ? null : [hours]);
-
-/** Both lists' hours of one day, each its own span: 09:00-12:00 and 18:00-22:00 stay two. */
-function joinHours(day: Hours, night: Hours): DayHours {
-  const spans = [day, night].filter((hours): hours is readonly [number, number] => hours !== null);
-  return spans.length > 0 ? spans : null;
-}
-
-function toSchedule(hours: DayHours): DaySchedule {
-  return hours === null ? { type: 'unknown' } : openDay(...hours);
-}
-
-const dayMs = 86_400_000;
-
-/**
- * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
- * row on a public holiday, else the weekday's. A day without hours is unknown, never closed.
- */
-function dayRows(entry: Entry, now: Date, calendar: HolidayCalendar): DayRows {
-  const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
-  return (ahead) => {
-    const date = new Date(midnight + ahead * dayMs);
-    const day = date.toISOString().slice(0, 10);
-    if (entry.roster?.has(day)) return toSchedule(oneSpan(entry.roster.get(day)!));
-    const weekday = (date.getUTCDay() + 6) % 7;
-    return toSchedule(calendar.isHoliday(day) ? entry.week[7] : entry.week[weekday]);
-  };
-}
-
-function hoursRows(entry: Entry, now: Date): { day: string; hours: string }[] {
-  const closedWord = entry.word === '진료' ? '휴진' : '휴무';
-  const text = (hours: DayHours) =>
-    hours === null ? '정보 없음' : dayHoursText(toSchedule(hours), closedWord);
-  const today = koreanDay(now);
-  // Rostered days from today on come first: they are what holds on those days.
-  const rostered = [...(entry.roster ?? [])]
-    .filter(([day]) => day >= today)
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([day, hours]) => ({
-      day: `${Number(day.slice(5, 7))}월 ${Number(day.slice(8, 10))}일`,
-      hours: text(oneSpan(hours)),
-    }));
-  const names = [...WeekdayNames, '공휴일'];
-  const week = entry.week.every((hours) => hours === null) && rostered.length > 0 ? [] : entry.week;
-  return [...rostered, ...week.map((hours, i) => ({ day: names[i], hours: text(hours) }))];
-}
-
-// Buckets of about 2 km, so a search looks at the cells its radius covers, not the whole country.
-const cellLat = 0.018;
-const cellLon = 0.0225;
-const kmPerDegree = 111.2;
-
-class Grid {
-  private readonly cells = new Map<string, { row: number; column: number; entries: Entry[] }>();
-
-  add(entry: Entry): void {
-    const row = Math.floor(entry.lat / cellLat);
-    const column = Math.floor(entry.lon / cellLon);
-    const key = `${row}:${column}`;
-    const cell = this.cells.get(key);
-    if (cell) cell.entries.push(entry);
-    else this.cells.set(key, { row, column, entries: [entry] });
-  }
-
-  /** Entries within `radiusKm`, nearest first (ties by id). */
-  near(lat: number, lon: number, radiusKm: number): Candidate<Entry>[] {
-    const row = Math.floor(lat / cellLat);
-    const column = Math.floor(lon / cellLon);
-    const rows = Math.ceil(radiusKm / (cellLat * kmPerDegree)) + 1;
-    const columns =
-      Math.ceil(radiusKm / (cellLon * kmPerDegree * Math.cos(((Math.abs(lat) + 1) * Math.PI) / 180))) + 1;
-    const found: Candidate<Entry>[] = [];
-    const visit = (entries: readonly Entry[]) => {
-      for (const entry of entries) {
-        const km = haversineKm(lat, lon, entry.lat, entry.lon);
-        if (km <= radiusKm) found.push({ item: entry, km });
-      }
-    };
-    if (this.cells.size < (2 * rows + 1) * (2 * columns + 1)) {
-      // A sparse grid (few entries open at this hour, or a wide radius): fewer cells than the window.
-      for (const cell of this.cells.values()) {
-        if (Math.abs(cell.row - row) <= rows && Math.abs(cell.column - column) <= columns)
-          visit(cell.entries);
-      }
-    } else {
-      for (let r = row - rows; r <= row + rows; r++) {
-        for (let c = column - columns; c <= column + columns; c++)
-          visit(this.cells.get(`${r}:${c}`)?.entries ?? []);
-      }
-    }
-    return found.sort((a, b) => a.km - b.km || (a.item.id < b.item.id ? -1 : 1));
-  }
-}
-
-function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }

@@ -5,7 +5,7 @@ import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
 import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
-import { koreanDay, nextKoreanMidnight } from './holidays';
+import { koreanDay, nextKoreanMidnight } from '../korean_time';
 import {
   type HeldBack,
   baselineOf,

@@ -18,5 +18,3 @@ export const CommunityIcons = withHiddenGlyphs(
     require('../../../assets/fonts/community_icons_subset.ttf'),
   ),
 );
-
-export default CommunityIcons;

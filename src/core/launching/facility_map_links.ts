@@ -9,7 +9,7 @@ import { plainDecimalText, type CareFacility } from '../../domain/facility';
  */
 export type FacilityMapProvider = 'kakao' | 'naver' | 'apple' | 'google';
 
-export const FacilityMapProviders: readonly FacilityMapProvider[] = ['kakao', 'naver', 'apple', 'google'];
+const FacilityMapProviders: readonly FacilityMapProvider[] = ['kakao', 'naver', 'apple', 'google'];
 
 export interface MapHosts {
   appleMapsHost: string;
@@ -129,7 +129,7 @@ export function coordinateText(value: number): string {
 }
 
 /** Form encoding: pairs joined by "&", an empty value as its bare key. */
-export function formQuery(pairs: readonly (readonly [string, string])[]): string {
+function formQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs
     .map(([key, value]) => (value === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
     .join('&');
@@ -138,7 +138,7 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
 /** UTF-8 bytes with the unreserved symbols kept, space as "+", the rest as upper-case %XX. */
-export function formEncode(text: string): string {
+function formEncode(text: string): string {
   let out = '';
   for (const char of text) {
     if (char === ' ') out += '+';

@@ -6,7 +6,7 @@ import { facilityRoute, type FacilityMapProvider, type FacilityRoute } from './f
 import { launchExternal } from './launcher';
 
 /** How 네이버 지도 knows who sent the route: the app's id on phones, the page's address on the web. */
-export function naverAppName(os: string = Platform.OS): string {
+function naverAppName(os: string = Platform.OS): string {
   if (os === 'web') return typeof window === 'undefined' ? 'app.mirulo' : window.location.origin;
   const config = Constants.expoConfig;
   return (os === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package) ?? 'app.mirulo';

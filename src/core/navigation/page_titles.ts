@@ -1,5 +1,5 @@
 /** The app's name, the end of every page title. */
-export const APP_NAME = '미룰로';
+const APP_NAME = '미룰로';
 
 const TITLES: Readonly<Record<string, string>> = {
   // The root page before a neighbourhood was ever chosen is onboarding.

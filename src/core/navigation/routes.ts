@@ -6,9 +6,6 @@ import type { SearchKind } from '../../domain/search_kind';
 import type { UserLocation } from '../../domain/user_location';
 import type { FacilityMapProvider } from '../launching/facility_map_links';
 
-/** The searches a facility can come from: each list page or tab that opens a detail page. */
-export type FacilitySearchKey = SearchKind;
-
 /** The main shell's tabs, each with a web address of its own. */
 export type ShellTabParamList = {
   home: undefined;

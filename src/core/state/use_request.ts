@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from './use_mounted';
 
-export type FinishedRequest<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+type FinishedRequest<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
 /** One request as a screen shows it; a pending one remembers the last finished outcome. */
 export type RequestState<T> = { status: 'pending'; previous?: FinishedRequest<T> } | FinishedRequest<T>;

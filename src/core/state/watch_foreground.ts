@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 /** The beat of the freshness checks while the app is in front. */
-export const FOREGROUND_TICK_MS = 30_000;
+const FOREGROUND_TICK_MS = 30_000;
 
 // No state reported yet counts as the foreground, as on a fresh start.
 // React Native types the current state as a plain string.

@@ -53,7 +53,7 @@ type Weight = TextStyle['fontWeight'];
  * is the browsers' default); React Native Web passes the text through to CSS. Phones scale text
  * themselves (`allowFontScaling`).
  */
-export function typeLength(px: number): number {
+function typeLength(px: number): number {
   return Platform.OS === 'web' ? (`${px / 16}rem` as unknown as number) : px;
 }
 
@@ -66,7 +66,7 @@ const role = (fontSize: number, lineHeight: number, fontWeight: Weight, letterSp
 });
 
 /** The 14 type roles; the colour of each is applied by `TextRoleColor`. */
-export const TypeScale = {
+const TypeScale = {
   displayLarge: role(57, 64, '400', -0.25),
   displayMedium: role(28, 32, '800', -0.5),
   displaySmall: role(26, 32, '800', -0.45),
@@ -86,7 +86,7 @@ export const TypeScale = {
 
 export type TypeRole = keyof typeof TypeScale;
 
-export const TextRoleColor: Record<TypeRole, string> = {
+const TextRoleColor: Record<TypeRole, string> = {
   displayLarge: Palette.ink,
   displayMedium: Palette.ink,
   displaySmall: Palette.ink,

@@ -37,7 +37,7 @@ h1:focus-visible, h2:focus-visible, h3:focus-visible {
 }
 `;
 
-export const GLOBAL_STYLE_ID = 'mirulo-global-styles';
+const GLOBAL_STYLE_ID = 'mirulo-global-styles';
 
 /** Adds the rules to the page once; nothing on Android and iOS. */
 export function installWebGlobalStyles(): void {

@@ -25,7 +25,7 @@ export interface LocationTermsController {
 }
 
 /** The sheet's way out: consent that cannot be refused is none. */
-export const DECLINE_LABEL = '동네 직접 선택';
+const DECLINE_LABEL = '동네 직접 선택';
 
 /**
  * The one gate before the position is used: true at once when the terms were accepted before;

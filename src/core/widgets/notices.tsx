@@ -6,8 +6,8 @@ import { SLOW_SEARCH_MS } from '../state/search_cache';
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
-import type { IconName } from './icon_name';
 import { focusOn } from './focus_rescue';
+import type { IconName } from './icon_name';
 import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 
@@ -133,7 +133,7 @@ let retriedAt: number | undefined;
 const RETRY_HANDOVER_MS = 1_000;
 
 /** After this long a running search says that it is still trying (when the kept answer shows too). */
-export const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;
+const STILL_TRYING_AFTER_MS = SLOW_SEARCH_MS;
 export const STILL_TRYING_TEXT = '조금 오래 걸리고 있어요. 계속 확인하고 있으니 잠시만 기다려주세요.';
 
 /** The state of a running search: a spinner, and after about 5 seconds a calm line that it goes on. */

@@ -45,7 +45,7 @@ const NARROW_WIDTH = 360;
 const NARROW_PADDING = 16;
 
 /** Side margin for a display width: 16 on displays narrower than 360, `padding` otherwise. */
-export function responsiveMargin(windowWidth: number, padding = 20): number {
+function responsiveMargin(windowWidth: number, padding = 20): number {
   return windowWidth < NARROW_WIDTH ? NARROW_PADDING : padding;
 }
 

@@ -11,7 +11,7 @@ const WEB_SETTLE_MS = 60;
 // page does not meet it again.
 const WEB_CLEAR_AFTER_MS = 1_500;
 
-export const ANNOUNCER_ID = 'status-announcer';
+const ANNOUNCER_ID = 'status-announcer';
 
 let last: { text: string; at: number } | undefined;
 let pending: ReturnType<typeof setTimeout> | undefined;

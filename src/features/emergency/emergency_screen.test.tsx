@@ -28,7 +28,7 @@ describe('EmergencyScreen', () => {
     ['empty', () => Promise.resolve(searchResult([]))],
     ['list', () => Promise.resolve(searchResult([emergencyRoom]))],
   ])('dials 119 from the call-out while %s', async (_state, answer) => {
-    const repository = new FakeFacilityRepository().answer('findEmergencyRooms', () => answer() as never);
+    const repository = new FakeFacilityRepository().answer('emergency', () => answer() as never);
     setup(repository);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '119 전화하기' }));
@@ -47,7 +47,7 @@ describe('EmergencyScreen', () => {
   it('lists the answer nearest first with the count and opens a detail page', async () => {
     const second = facilityWith(emergencyRoom, { id: 'er-2', name: '두번째 응급실', distanceKm: 3 });
     const repository = new FakeFacilityRepository().answer(
-      'findEmergencyRooms',
+      'emergency',
       searchResult([emergencyRoom, second]),
     );
     setup(repository);
@@ -62,14 +62,14 @@ describe('EmergencyScreen', () => {
     [true, '확인된 응급실 정보가 없어요'],
     [false, '50km 안에 응급실이 없어요'],
   ])('an empty answer (partial %s) says %s and keeps the count line', async (partial, title) => {
-    setup(new FakeFacilityRepository().answer('findEmergencyRooms', searchResult([], { partial })));
+    setup(new FakeFacilityRepository().answer('emergency', searchResult([], { partial })));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText('등록된 응급실 0곳')).toBeTruthy();
   });
 
   it('shows the failure with a retry that tells the shell and searches again', async () => {
     const repository = new FakeFacilityRepository().script(
-      'findEmergencyRooms',
+      'emergency',
       new Error('down'),
       searchResult([emergencyRoom]),
     );
@@ -83,7 +83,7 @@ describe('EmergencyScreen', () => {
   it('searches again only when the code, repository, position or generation changes', async () => {
     const { repository, initial, rerenderWith } = setup();
     await settle();
-    const calls = () => repository.callsTo('findEmergencyRooms').length;
+    const calls = () => repository.callsTo('emergency').length;
     expect(calls()).toBe(1);
 
     // The same neighbourhood in a new object changes nothing.

@@ -2,9 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Linking, Share, Text, type AppStateStatus } from 'react-native';
 
-import { NowContext } from '../../core/state/use_now';
-import type { StackNavigation } from '../../core/navigation/routes';
-import type { CareFacility } from '../../domain/facility';
 import {
   controlledLoader,
   emergencyRoom,
@@ -15,11 +12,13 @@ import {
 } from '../../../test/fixtures/facilities';
 import { renderInStack } from '../../../test/render_with_providers';
 import { loaderRepository, searchAreaServices } from '../../../test/search_area_services';
+import type { StackNavigation } from '../../core/navigation/routes';
 import { createSearchCache } from '../../core/state/search_cache';
-import { isEmergencyKind } from '../../domain/emergency_readiness';
-import { searchKey } from './use_facility_search';
-import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
+import { NowContext } from '../../core/state/use_now';
+import type { CareFacility } from '../../domain/facility';
 import { FacilityDetailScreen } from './facility_detail_screen';
+import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
+import { searchKey } from './use_facility_search';
 
 type Listener = (state: AppStateStatus) => void;
 let appStateListeners: Listener[] = [];
@@ -48,7 +47,8 @@ function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9
   clock = start.getTime();
   const search = controlledLoader();
   const services = searchAreaServices({ repository: loaderRepository(search.loader) });
-  const kind = isEmergencyKind(facility) ? 'emergency' : 'pediatric';
+  const kind =
+    facility.kind === 'emergencyRoom' || facility.kind === 'pediatricEmergency' ? 'emergency' : 'pediatric';
   // As a list leaves it: the answer that listed the facility is in the cache.
   const cache = createSearchCache();
   cache.setQueryData(

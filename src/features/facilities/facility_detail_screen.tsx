@@ -4,15 +4,15 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices } from '../../app/app_services';
+import { MaterialIcons } from '../../core/icons/material_icons';
 import {
   DEFAULT_MAP_PROVIDER,
   mapProviderLabel,
   mapProvidersFor,
   type FacilityMapProvider,
 } from '../../core/launching/facility_map_links';
-import { openFacilityRoute } from '../../core/launching/open_facility_route';
-import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
+import { openFacilityRoute } from '../../core/launching/open_facility_route';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { useClock } from '../../core/state/use_now';
@@ -33,7 +33,6 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { DividedGroup } from '../../core/widgets/surfaces';
 import {
   FacilityKindVisuals,
   type FacilityKindVisual,
@@ -43,6 +42,14 @@ import { PartialResultsNotice } from '../../core/widgets/facility/partial_result
 import { WAITING_TITLE } from '../../core/widgets/search_states';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
+import { DividedGroup } from '../../core/widgets/surfaces';
+import {
+  emergencyStatus,
+  isStaleRow,
+  readinessAt,
+  readinessLine,
+  rowAgeText,
+} from '../../domain/emergency_readiness';
 import {
   FacilityKindLabel,
   type CareFacility,
@@ -51,22 +58,14 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
-import {
-  emergencyStatus,
-  isStaleRow,
-  readinessAt,
-  readinessLine,
-  rowAgeText,
-} from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
-import type { SearchKind } from '../../domain/search_kind';
-import { isFacilitySearchKey } from './facility_searches';
+import { isSearchKind, type SearchKind } from '../../domain/search_kind';
 import { ReopenedFacility } from './reopened_facility';
 import { useSearchArea, type SearchArea } from './search_area';
-import { cachedFacility, useSearchNow } from './use_facility_search';
 import { shareFacility } from './share_facility';
 import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
+import { cachedFacility, useSearchNow } from './use_facility_search';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
@@ -145,7 +144,7 @@ export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'Fa
   const area = useSearchArea();
   const client = useQueryClient();
   const region = area.region;
-  const known = region !== undefined && isFacilitySearchKey(kind) && typeof id === 'string';
+  const known = region !== undefined && isSearchKind(kind) && typeof id === 'string';
   const [opened, setOpened] = useState(() =>
     known ? cachedFacility(client, kind, region, area.location, id) : undefined,
   );

@@ -2,10 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext } from './use_facility_search';
-import { Palette } from '../../core/theme/app_theme';
-import { CareFacility } from '../../domain/facility';
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import {
   callFirstClinic,
   closedClinic,
@@ -15,12 +13,14 @@ import {
   searchResult,
   unknownClinic,
 } from '../../../test/fixtures/facilities';
-import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
-import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { renderInStack } from '../../../test/render_with_providers';
-import { summaryView } from '../home/pediatric_summary';
 import { loaderRepository, searchAreaServices, testArea } from '../../../test/search_area_services';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { Palette } from '../../core/theme/app_theme';
+import { CareFacility } from '../../domain/facility';
+import { summaryView } from '../home/pediatric_summary';
 import { applyFilters, FacilityListView, type FacilityListLook } from './facility_list_screen';
+import { AnswerKeeperContext } from './use_facility_search';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => {
   const { View: MockView } = jest.requireActual('react-native');

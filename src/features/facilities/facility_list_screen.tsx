@@ -6,7 +6,6 @@ import { IconButton } from 'react-native-paper';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import type { StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
-import { useFacilitySearch } from './use_facility_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -21,12 +20,10 @@ import {
 } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { problemText } from '../../core/widgets/problem_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import type { Region } from '../../domain/region';
-import type { SearchKind } from '../../domain/search_kind';
-import type { UserLocation } from '../../domain/user_location';
 import {
   canGoNow,
   canGoNowCount,
@@ -34,14 +31,18 @@ import {
   SEARCH_CEILING_KM,
   withFarNearest,
 } from '../../domain/open_now';
-import { useHolidayOpenNow } from './use_open_elsewhere';
-import { useSearchArea } from './search_area';
+import type { Region } from '../../domain/region';
+import type { SearchKind } from '../../domain/search_kind';
+import type { UserLocation } from '../../domain/user_location';
 import {
   FILTER_SHEET_TITLE,
   FacilityFilterSheet,
   type FacilityFilters,
   type FacilitySort,
 } from './facility_filter_sheet';
+import { useSearchArea } from './search_area';
+import { useFacilitySearch } from './use_facility_search';
+import { useHolidayOpenNow } from './use_open_elsewhere';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
 /** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
@@ -213,7 +214,10 @@ export function FacilityListView({
         message: '운영시간과 거리를 차례로 확인하고 있어요.',
         icon: 'travel-explore',
       }}
-      failed={{ title: '진료 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
+      failed={{
+        title: '진료 정보를 불러오지 못했어요',
+        message: problemText(state.status === 'failed' ? state.error : undefined),
+      }}
       waitingWays={otherCare}
       nothingOpen={
         noneOpen

@@ -7,8 +7,8 @@ import { pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { searchAreaServices } from '../../../test/search_area_services';
-import { AnswerKeeperContext, type AnswerKeeper } from './use_facility_search';
 import { ReopenedFacility } from './reopened_facility';
+import { AnswerKeeperContext, type AnswerKeeper } from './use_facility_search';
 
 const offline = new Error('connection refused');
 
@@ -34,11 +34,7 @@ describe('a detail page reopened from its address', () => {
   it('stays in place when its search fails, with a retry and the kept copy of the facility', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pharmacy', jamsil.code, searchResult([pharmacy]));
-    const repository = new FakeFacilityRepository().script(
-      'findPharmacies',
-      offline,
-      searchResult([pharmacy]),
-    );
+    const repository = new FakeFacilityRepository().script('pharmacy', offline, searchResult([pharmacy]));
     const navigation = reopen(repository, keeper);
 
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
@@ -55,11 +51,11 @@ describe('a detail page reopened from its address', () => {
     fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
     expect(await screen.findByText('기관 정보를 다시 확인하고 있어요')).toBeOnTheScreen();
     await waitFor(() => expect(navigation.found).toHaveBeenLastCalledWith(pharmacy));
-    expect(repository.callsTo('findPharmacies')).toHaveLength(2);
+    expect(repository.callsTo('pharmacy')).toHaveLength(2);
   });
 
   it('says so without a kept copy, and goes to the list only when asked', async () => {
-    const navigation = reopen(new FakeFacilityRepository().answer('findPharmacies', offline));
+    const navigation = reopen(new FakeFacilityRepository().answer('pharmacy', offline));
     expect(await screen.findByText('기관 정보를 다시 확인하지 못했어요')).toBeOnTheScreen();
     // Still a page of its own: its title, the way back and 119.
     expect(screen.getByRole('header', { name: '상세 정보' })).toBeOnTheScreen();

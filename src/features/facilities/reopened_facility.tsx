@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { StackScreenProps } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
+import type { StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
 import { useNow } from '../../core/state/use_now';
 import { Palette } from '../../core/theme/app_theme';
@@ -18,11 +18,12 @@ import {
 } from '../../core/widgets/app_primitives';
 import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept_answer_list';
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
+import { problemText } from '../../core/widgets/problem_text';
 import { WAITING_TITLE } from '../../core/widgets/search_states';
-import type { CareFacility } from '../../domain/facility';
 import type { FacilityRepository } from '../../data/facility_repository';
-import { Region } from '../../domain/region';
-import { isFacilitySearchKey } from './facility_searches';
+import type { CareFacility } from '../../domain/facility';
+import type { Region } from '../../domain/region';
+import { isSearchKind } from '../../domain/search_kind';
 import type { SearchArea } from './search_area';
 import { useFacilitySearch } from './use_facility_search';
 
@@ -57,7 +58,7 @@ export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
   // The search waits while there is nothing to search for (the page goes to the list at once).
   const search = useFacilitySearch(
     area?.repository ?? NO_REPOSITORY,
-    isFacilitySearchKey(kind) ? kind : 'pediatric',
+    isSearchKind(kind) ? kind : 'pediatric',
     area?.region ?? NO_REGION,
     area?.location,
     { enabled: area !== undefined },
@@ -109,6 +110,7 @@ export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
   }
   const keptFacility = keptAnswer?.result.facilities.find((candidate) => candidate.id === id);
   const kept = keptFacility && keptAnswer && { facility: keptFacility, savedAt: keptAnswer.savedAt };
+  const error = state.error;
   const openKept = () => {
     if (kept) onFound?.(asKeptFacility(kept.facility));
   };
@@ -117,7 +119,7 @@ export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
       <StateMessage
         title="기관 정보를 다시 확인하지 못했어요"
         tone="error"
-        message="네트워크를 확인하고 다시 시도해주세요. 위급하면 119에 연락하세요."
+        message={problemText(error, { urgent: true })}
         icon="cloud-off"
         actionLabel="다시 시도"
         onAction={() => void search.reload()}

@@ -12,16 +12,15 @@ import {
 
 import { SLOW_SEARCH_MS } from '../../core/state/search_cache';
 import type { KeptAnswer as CoreKeptAnswer, TabSearch } from '../../core/state/tab_search';
-import type { RequestState } from '../../core/state/use_request';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
+import type { RequestState } from '../../core/state/use_request';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { SearchKind } from '../../domain/search_kind';
 import type { UserLocation } from '../../domain/user_location';
-import { searchFacilities } from './facility_searches';
 
 /** An answer kept from an earlier, successful search, and when it arrived. */
 export type KeptAnswer = CoreKeptAnswer<FacilitySearchResult>;
@@ -74,7 +73,12 @@ export function facilitySearchOptions(
   return {
     queryKey: searchKey(kind, region.code, location, date),
     queryFn: async () => {
-      const result = await searchFacilities(repository, kind, region, location, date);
+      const result = await repository.search(
+        kind,
+        region,
+        location,
+        date === undefined ? undefined : { date },
+      );
       if (keeper && keeps(kind, date)) {
         const kept = keeper.remember(kind, region.code, result);
         void kept.then(() => {

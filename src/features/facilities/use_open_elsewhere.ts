@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useRef } from 'react';
 
-import { useLatest } from '../../core/state/use_latest';
-
 import type { ShellTabKey } from '../../core/navigation/routes';
+import { useLatest } from '../../core/state/use_latest';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';

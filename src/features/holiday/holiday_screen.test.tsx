@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FacilitySearchResult } from '../../domain/facility_search_result';
-import type { Region } from '../../domain/region';
-import { UserLocation } from '../../domain/user_location';
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
 import { facilityWith, openClinics, pediatricClinic, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { searchAreaServices } from '../../../test/search_area_services';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import { UserLocation } from '../../domain/user_location';
 import { HolidayScreen } from './holiday_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => {
@@ -33,16 +33,13 @@ it.each([
 ])(
   'searches holiday clinics for %s, with its subtitle and no advertisement',
   async (_, location, subtitle) => {
-    const repository = new FakeFacilityRepository().answer(
-      'findHolidayClinics',
-      searchResult(openClinics(5)),
-    );
+    const repository = new FakeFacilityRepository().answer('holiday', searchResult(openClinics(5)));
     renderHoliday({ region: jamsil, repository, location });
 
     expect(await screen.findByText('병원 5')).toBeTruthy();
     expect(screen.getByText('명절 비상진료')).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(repository.calls).toEqual([{ method: 'findHolidayClinics', region: jamsil, location }]);
+    expect(repository.calls).toEqual([{ kind: 'holiday', region: jamsil, location }]);
     expect(screen.queryByLabelText('광고 자리')).toBeNull();
   },
 );
@@ -58,7 +55,7 @@ it('offers the coming holidays in a day chooser, and shows the roster of the day
     date: '2027-02-07',
     holidayDays: days,
   });
-  const repository = new FakeFacilityRepository().answer('findHolidayClinics', (_region, _location) =>
+  const repository = new FakeFacilityRepository().answer('holiday', (_region, _location) =>
     Promise.resolve(repository.calls.at(-1)?.date === '2027-02-07' ? seollal : today),
   );
   renderHoliday({ region: jamsil, repository, location: undefined });

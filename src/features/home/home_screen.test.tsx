@@ -1,25 +1,25 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import NetInfo from '@react-native-community/netinfo';
 import { Text } from 'react-native';
 
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import {
   deferred,
   facilityFixture,
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
-import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext, type AnswerKeeper } from '../facilities/use_facility_search';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { pediatricListLook } from '../facilities/facility_list_screen';
+import { AnswerKeeperContext, type AnswerKeeper } from '../facilities/use_facility_search';
 import { ELSEWHERE_WAIT_MS, HomeScreen, type HomeScreenProps } from './home_screen';
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
@@ -99,7 +99,7 @@ describe('pediatric summary card', () => {
     [['open', 'open', 'callFirst'], true, '3곳 · 일부 확인'],
   ] as const)('%j (partial %s) reads %s', async (statuses, partial, value) => {
     const repository = new FakeFacilityRepository().script(
-      'findPediatricClinics',
+      'pediatric',
       resultWithStatuses(statuses, { partial }),
     );
     setup(repository);
@@ -109,7 +109,7 @@ describe('pediatric summary card', () => {
 
   it('says how far the nearest open clinic is, judged among the open ones only', async () => {
     const repository = new FakeFacilityRepository().script(
-      'findPediatricClinics',
+      'pediatric',
       new FacilitySearchResult({
         facilities: [
           facilityFixture({ status: 'unavailable', distanceKm: 0.3 }),
@@ -131,7 +131,7 @@ describe('pediatric summary card', () => {
     });
     const onSelectTab = jest.fn();
     const repository = new FakeFacilityRepository().script(
-      'findPediatricClinics',
+      'pediatric',
       new Error('down'),
       resultWithStatuses(['open']),
     );
@@ -148,13 +148,13 @@ describe('pediatric summary card', () => {
       for (const listener of listeners) listener({ isConnected: true, isInternetReachable: true });
     });
     expect(await screen.findByText('1곳')).toBeTruthy();
-    expect(repository.callsTo('findPediatricClinics')).toHaveLength(2);
+    expect(repository.callsTo('pediatric')).toHaveLength(2);
     expect(screen.queryByText('위급하면 기다리지 말고 119에 전화하세요')).toBeNull();
   });
 
   it('shows the failed form, retries on tap and keeps the failed look while checking', async () => {
     const retry = deferred<FacilitySearchResult>();
-    const repository = new FakeFacilityRepository().script('findPediatricClinics', new Error('boom'), retry);
+    const repository = new FakeFacilityRepository().script('pediatric', new Error('boom'), retry);
     setup(repository);
     expect(await screen.findByText('다시 확인')).toBeTruthy();
     expect(screen.getByText('정보를 불러오지 못했어요')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('pediatric summary card', () => {
     fireEvent.press(summary());
     expect(await screen.findByText('확인 중')).toBeTruthy();
     expect(screen.getByText('정보를 불러오지 못했어요')).toBeTruthy();
-    expect(repository.callsTo('findPediatricClinics')).toHaveLength(2);
+    expect(repository.callsTo('pediatric')).toHaveLength(2);
     expect(pushed.list).toBeUndefined();
 
     await act(async () => retry.resolve(resultWithStatuses(['open'])));
@@ -174,7 +174,7 @@ describe('pediatric summary card', () => {
   it('pull to refresh tells the shell first and shows "확인 중" with the previous label until done', async () => {
     const reload = deferred<FacilitySearchResult>();
     const repository = new FakeFacilityRepository().script(
-      'findPediatricClinics',
+      'pediatric',
       resultWithStatuses(['open', 'open', 'open']),
       reload,
     );
@@ -198,19 +198,16 @@ describe('pediatric summary card', () => {
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
 
     // the card's failure never reaches the pull: a second pull after it completes as well
-    repository.answer('findPediatricClinics', resultWithStatuses(['open']));
+    repository.answer('pediatric', resultWithStatuses(['open']));
     await pullToRefresh();
     expect(screen.getByText('1곳')).toBeTruthy();
   });
 
   it('fetches again for a new code, position or generation, not for an equal region', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'findPediatricClinics',
-      resultWithStatuses(['open']),
-    );
+    const repository = new FakeFacilityRepository().answer('pediatric', resultWithStatuses(['open']));
     setup(repository);
     await screen.findByText('1곳');
-    const count = () => repository.callsTo('findPediatricClinics').length;
+    const count = () => repository.callsTo('pediatric').length;
     expect(count()).toBe(1);
 
     await act(async () => setProps({ region: new Region({ ...jamsil }), onOpenSettings: jest.fn() }));
@@ -232,7 +229,7 @@ describe('pediatric summary card', () => {
 describe('pediatric summary card after a failed search', () => {
   it('keeps the failed form and shows the last good count as possibly old until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
-      'findPediatricClinics',
+      'pediatric',
       resultWithStatuses(['open', 'closingSoon', 'callFirst']),
       new Error('relay down'),
       resultWithStatuses(['open']),
@@ -257,7 +254,7 @@ describe('pediatric summary card after a failed search', () => {
   it('offers nothing kept for another neighbourhood', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pediatric', yeoksam.code, resultWithStatuses(['open']));
-    setup(new FakeFacilityRepository().answer('findPediatricClinics', new Error('relay down')), {}, keeper);
+    setup(new FakeFacilityRepository().answer('pediatric', new Error('relay down')), {}, keeper);
     expect(await screen.findByText('다시 확인')).toBeTruthy();
     expect(screen.queryByTestId('kept-answer')).toBeNull();
   });
@@ -271,7 +268,7 @@ describe('pediatric summary card while a search hangs', () => {
     const keeper = memoryAnswers();
     await keeper.remember('pediatric', jamsil.code, resultWithStatuses(['open', 'open']));
     const answer = deferred<FacilitySearchResult>();
-    setup(new FakeFacilityRepository().script('findPediatricClinics', answer), {}, keeper);
+    setup(new FakeFacilityRepository().script('pediatric', answer), {}, keeper);
     // From the first render the kept count stands in the card's lines, as the web's drawn frame shows it.
     expect(screen.getByText('방금 전 정보 · 변동 가능')).toBeTruthy();
     expect(screen.getByText('2곳')).toBeTruthy();
@@ -293,9 +290,9 @@ describe('pediatric summary card with no clinic open', () => {
   it('says what else is open now, with the way to each and 119', async () => {
     const onSelectTab = jest.fn();
     const repository = new FakeFacilityRepository()
-      .answer('findPediatricClinics', resultWithStatuses(['unavailable', 'unknown']))
-      .answer('findNightAndHolidayCare', resultWithStatuses(['open', 'unavailable']))
-      .answer('findEmergencyRooms', resultWithStatuses(['open', 'open', 'callFirst']));
+      .answer('pediatric', resultWithStatuses(['unavailable', 'unknown']))
+      .answer('night', resultWithStatuses(['open', 'unavailable']))
+      .answer('emergency', resultWithStatuses(['open', 'open', 'callFirst']));
     setup(repository, { onSelectTab });
     expect(await screen.findByText('0곳')).toBeTruthy();
     expect(
@@ -314,9 +311,9 @@ describe('pediatric summary card with no clinic open', () => {
     try {
       const night = deferred<FacilitySearchResult>();
       const repository = new FakeFacilityRepository()
-        .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
-        .script('findNightAndHolidayCare', night)
-        .answer('findEmergencyRooms', resultWithStatuses(['open']));
+        .answer('pediatric', resultWithStatuses(['unavailable']))
+        .script('night', night)
+        .answer('emergency', resultWithStatuses(['open']));
       setup(repository);
       expect(await screen.findByText('0곳')).toBeTruthy();
       expect(screen.queryByTestId('next-step')).toBeNull();
@@ -330,18 +327,12 @@ describe('pediatric summary card with no clinic open', () => {
   });
 
   it('asks for nothing else while a clinic is open', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'findPediatricClinics',
-      resultWithStatuses(['open']),
-    );
+    const repository = new FakeFacilityRepository().answer('pediatric', resultWithStatuses(['open']));
     setup(repository);
     expect(await screen.findByText('1곳')).toBeTruthy();
     expect(screen.queryByTestId('next-step')).toBeNull();
     // The holiday search tells home whether a holiday is today or near; nothing else is asked.
-    expect(repository.calls.map((call) => call.method)).toEqual([
-      'findPediatricClinics',
-      'findHolidayClinics',
-    ]);
+    expect(repository.calls.map((call) => call.kind)).toEqual(['pediatric', 'holiday']);
   });
 });
 
@@ -356,9 +347,9 @@ describe('holidays', () => {
     ['2027-02-07', '오늘은 설날이에요', '지금 문 연 명절 진료기관 1곳 · 병원과 약국'],
   ])('on %s leads with %s, which opens the holiday page', async (date, title, subtitle) => {
     const repository = new FakeFacilityRepository()
-      .answer('findPediatricClinics', resultWithStatuses(['unavailable']))
+      .answer('pediatric', resultWithStatuses(['unavailable']))
       .answer(
-        'findHolidayClinics',
+        'holiday',
         new FacilitySearchResult({
           facilities: [facilityFixture({ status: 'open', kind: 'holidayClinic' })],
           date,
@@ -379,7 +370,7 @@ describe('holidays', () => {
 
   it('says nothing of holidays more than a week away', async () => {
     const repository = new FakeFacilityRepository().answer(
-      'findHolidayClinics',
+      'holiday',
       new FacilitySearchResult({ facilities: [], date: '2027-01-25', holidayDays: days }),
     );
     setup(repository);

@@ -7,7 +7,6 @@ import { MaterialIcons } from '../../core/icons/material_icons';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
 import type { RequestState } from '../../core/state/use_request';
-import { useFacilitySearch, type KeptAnswer } from '../facilities/use_facility_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -20,8 +19,8 @@ import {
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { isWaiting, NothingOpenPanel, WaitingPanel } from '../../core/widgets/search_states';
-import { useAnnouncement } from '../../core/widgets/status_announcer';
 import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -29,6 +28,7 @@ import { SEARCH_CEILING_KM, canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { useFacilitySearch, type KeptAnswer } from '../facilities/use_facility_search';
 import {
   openElsewhereWays,
   useOpenElsewhere,

@@ -45,7 +45,7 @@ const closed = (base: typeof moon, distanceKm: number, summary: string) =>
 describe('NightHolidayScreen at night', () => {
   it('starts with what is open now, and lists the rest after it when the chip is turned off', async () => {
     const repository = new FakeFacilityRepository().answer(
-      'findNightAndHolidayCare',
+      'night',
       searchResult([
         closed(moon, 0.5, '오늘 18:00 진료 시작'),
         closed(other, 1, '오늘 09:00 진료 시작'),
@@ -67,18 +67,18 @@ describe('NightHolidayScreen at night', () => {
       '달빛병원 하나',
       '동네소아과',
     ]);
-    expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(1);
+    expect(repository.callsTo('night')).toHaveLength(1);
   });
 
   it('with nothing open says when and where care opens next, and offers the emergency rooms and 119', async () => {
     const onSelectTab = jest.fn();
     const repository = new FakeFacilityRepository()
       .answer(
-        'findNightAndHolidayCare',
+        'night',
         searchResult([closed(moon, 2.4, '오늘 09:00 진료 시작'), closed(other, 1.2, '오늘 08:30 진료 시작')]),
       )
       .answer(
-        'findEmergencyRooms',
+        'emergency',
         searchResult([facilityWith(center, { id: 'e1' }), facilityWith(center, { id: 'e2' })]),
       );
     setup(repository, { now: () => THREE_AM, onSelectTab });
@@ -101,10 +101,7 @@ describe('NightHolidayScreen', () => {
   ])(
     'the chip %s lists its kinds, numbered among the shown, without a new request',
     async (chip, expected) => {
-      const repository = new FakeFacilityRepository().answer(
-        'findNightAndHolidayCare',
-        searchResult([moon, center, other]),
-      );
+      const repository = new FakeFacilityRepository().answer('night', searchResult([moon, center, other]));
       setup(repository);
       await screen.findByText('오늘 확인된 야간·휴일 진료 3곳');
       fireEvent.press(screen.getByRole('button', { name: chip }));
@@ -112,7 +109,7 @@ describe('NightHolidayScreen', () => {
       expect(names().map((label) => label.split(',')[0])).toEqual(expected);
       expect(screen.getByText('01')).toBeTruthy();
       expect(screen.queryByText(`0${expected.length + 1}`)).toBeNull();
-      expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(1);
+      expect(repository.callsTo('night')).toHaveLength(1);
     },
   );
 
@@ -120,7 +117,7 @@ describe('NightHolidayScreen', () => {
     [false, '조건에 맞는 진료기관이 없어요'],
     [true, '확인된 진료기관 정보가 없어요'],
   ])('a filter that leaves nothing (partial %s) says %s', async (partial, message) => {
-    setup(new FakeFacilityRepository().answer('findNightAndHolidayCare', searchResult([other], { partial })));
+    setup(new FakeFacilityRepository().answer('night', searchResult([other], { partial })));
     fireEvent.press(await screen.findByRole('button', { name: '달빛병원' }));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('오늘 확인된 야간·휴일 진료 0곳')).toBeTruthy();
@@ -128,10 +125,7 @@ describe('NightHolidayScreen', () => {
   });
 
   it('keeps the chosen filter across a change of search area', async () => {
-    const repository = new FakeFacilityRepository().answer(
-      'findNightAndHolidayCare',
-      searchResult([moon, center]),
-    );
+    const repository = new FakeFacilityRepository().answer('night', searchResult([moon, center]));
     const { initial, rerenderWith } = setup(repository);
     fireEvent.press(await screen.findByRole('button', { name: '전문센터' }));
     rerenderWith({ ...initial, refreshGeneration: 1 });
@@ -139,15 +133,11 @@ describe('NightHolidayScreen', () => {
     expect(screen.getByRole('button', { name: '전문센터' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(repository.callsTo('findNightAndHolidayCare')).toHaveLength(2);
+    expect(repository.callsTo('night')).toHaveLength(2);
   });
 
   it('shows the pending and failed states with a retry', async () => {
-    const repository = new FakeFacilityRepository().script(
-      'findNightAndHolidayCare',
-      new Error('down'),
-      searchResult([moon]),
-    );
+    const repository = new FakeFacilityRepository().script('night', new Error('down'), searchResult([moon]));
     const { initial } = setup(repository);
     expect(screen.getByText('늦게까지 진료하는 곳을 찾고 있어요')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: '다시 시도' }));

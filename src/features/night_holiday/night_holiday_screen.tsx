@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
-import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import { ChoiceChip, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
+import { problemText } from '../../core/widgets/problem_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -22,6 +22,7 @@ import {
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
@@ -96,7 +97,7 @@ export function NightHolidayScreen({
         }}
         failed={{
           title: '야간 진료 정보를 불러오지 못했어요',
-          message: '네트워크를 확인하고 다시 시도해주세요.',
+          message: problemText(state.status === 'failed' ? state.error : undefined),
         }}
         waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
         nothingOpen={

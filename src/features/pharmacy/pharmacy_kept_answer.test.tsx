@@ -6,8 +6,8 @@ import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
-import { AnswerKeeperContext } from '../facilities/use_facility_search';
 import type { AdsService } from '../../services/ads_service';
+import { AnswerKeeperContext } from '../facilities/use_facility_search';
 import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => ({ InlineAdBanner: () => null }));
@@ -30,7 +30,7 @@ function renderFailingWith(store: ReturnType<typeof memoryAnswers>) {
     ),
     {
       region: jamsil,
-      repository: new FakeFacilityRepository().answer('findPharmacies', new Error('relay down')),
+      repository: new FakeFacilityRepository().answer('pharmacy', new Error('relay down')),
       adsService: {} as AdsService,
       onRefreshed: jest.fn(),
       refreshGeneration: 0,
@@ -41,7 +41,7 @@ function renderFailingWith(store: ReturnType<typeof memoryAnswers>) {
 describe('a tab whose search fails', () => {
   it('shows the last good answer under the failure, marked as old, until a retry succeeds', async () => {
     const repository = new FakeFacilityRepository().script(
-      'findPharmacies',
+      'pharmacy',
       searchResult([kept]),
       new Error('relay down'),
       searchResult([fresh]),

@@ -56,10 +56,7 @@ describe('PharmacyScreen', () => {
     [10, ['약국 1', '약국 2', '약국 3', '약국 4', '광고 자리', '약국 5']],
   ])('with %i open pharmacies the one ad follows card min(4, n)', async (count, expected) => {
     setup(
-      new FakeFacilityRepository().answer(
-        'findPharmacies',
-        searchResult(pharmacies(Array(count).fill('open'))),
-      ),
+      new FakeFacilityRepository().answer('pharmacy', searchResult(pharmacies(Array(count).fill('open')))),
     );
     await screen.findByText(`영업 중 약국 ${count}곳`);
     expect(rows().slice(0, expected.length)).toEqual(expected);
@@ -68,7 +65,7 @@ describe('PharmacyScreen', () => {
 
   it('shows only open pharmacies until the switch is turned off, then the open ones first, without a new request', async () => {
     const repository = new FakeFacilityRepository().answer(
-      'findPharmacies',
+      'pharmacy',
       searchResult(pharmacies(['callFirst', 'open', 'unavailable', 'closingSoon'])),
     );
     setup(repository);
@@ -80,15 +77,12 @@ describe('PharmacyScreen', () => {
     // "Call first" counts as open for the order; the closed one goes last although it is nearer.
     expect(rows().filter((row) => row !== '광고 자리')).toEqual(['약국 1', '약국 2', '약국 4', '약국 3']);
     expect(screen.getByText('04')).toBeTruthy();
-    expect(repository.callsTo('findPharmacies')).toHaveLength(1);
+    expect(repository.callsTo('pharmacy')).toHaveLength(1);
   });
 
   it('counts a pharmacy open only after a call as open, with the count and the list agreeing', async () => {
     setup(
-      new FakeFacilityRepository().answer(
-        'findPharmacies',
-        searchResult(pharmacies(['callFirst', 'unavailable'])),
-      ),
+      new FakeFacilityRepository().answer('pharmacy', searchResult(pharmacies(['callFirst', 'unavailable']))),
     );
     expect(await screen.findByText('영업 중 약국 1곳')).toBeTruthy();
     expect(screen.getByText('지금 영업 중 1곳 · 오늘 확인 2곳')).toBeTruthy();
@@ -98,7 +92,7 @@ describe('PharmacyScreen', () => {
 
   it('offers every pharmacy of the same answer when none is open', async () => {
     const repository = new FakeFacilityRepository().answer(
-      'findPharmacies',
+      'pharmacy',
       searchResult(pharmacies(['unavailable']), { partial: true }),
     );
     setup(repository);
@@ -107,11 +101,11 @@ describe('PharmacyScreen', () => {
     expect(screen.queryByText('광고 자리')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '전체 약국 보기' }));
     expect(screen.getByText('전체 약국 1곳')).toBeTruthy();
-    expect(repository.callsTo('findPharmacies')).toHaveLength(1);
+    expect(repository.callsTo('pharmacy')).toHaveLength(1);
   });
 
   it('draws the switch in the app colours: white thumb on primary when on, faint thumb on outline when off', async () => {
-    setup(new FakeFacilityRepository().answer('findPharmacies', searchResult(pharmacies(['open']))));
+    setup(new FakeFacilityRepository().answer('pharmacy', searchResult(pharmacies(['open']))));
     const toggle = await screen.findByRole('switch', { name: '영업 중인 곳만 보기' });
     expect(toggle).toBeChecked();
     expect(toggle.props).toMatchObject({ thumbTintColor: Palette.white, onTintColor: Palette.primary });
@@ -130,14 +124,14 @@ describe('PharmacyScreen', () => {
       facilityWith(pharmacy, { id: name, name, status: 'unavailable', distanceKm, summary, opensAt });
     const repository = new FakeFacilityRepository()
       .answer(
-        'findPharmacies',
+        'pharmacy',
         searchResult([
           closedAt('늦은약국', 0.4, '내일 09:00 영업 시작', '2026-12-22T09:00:00+09:00'),
           closedAt('이른약국', 1.2, '오늘 08:30 영업 시작', '2026-12-21T08:30:00+09:00'),
         ]),
       )
-      .answer('findNightAndHolidayCare', searchResult([]))
-      .answer('findEmergencyRooms', searchResult(pharmacies(['open'])));
+      .answer('night', searchResult([]))
+      .answer('emergency', searchResult(pharmacies(['open'])));
     setup(repository, { onSelectTab, now: () => new Date('2026-12-21T03:00:00+09:00') });
     expect(await screen.findByText('지금 영업 중 0곳 · 오늘 확인 2곳')).toBeTruthy();
     expect(screen.getByText('지금 영업 중인 약국이 없어요')).toBeTruthy();
@@ -154,9 +148,9 @@ describe('PharmacyScreen', () => {
   it('says so when nothing at all was found within the widest search, and offers only what exists', async () => {
     setup(
       new FakeFacilityRepository()
-        .answer('findPharmacies', searchResult([]))
-        .answer('findNightAndHolidayCare', searchResult([]))
-        .answer('findEmergencyRooms', searchResult([facilityWith(emergencyRoom, { distanceKm: 23.4 })])),
+        .answer('pharmacy', searchResult([]))
+        .answer('night', searchResult([]))
+        .answer('emergency', searchResult([facilityWith(emergencyRoom, { distanceKm: 23.4 })])),
       { onSelectTab: jest.fn() },
     );
     expect(await screen.findByText('50km 안에 약국이 없어요')).toBeTruthy();

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
-import { useFacilitySearch } from '../facilities/use_facility_search';
 import { Palette } from '../../core/theme/app_theme';
 import { AppSwitch, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
+import { problemText } from '../../core/widgets/problem_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
@@ -21,6 +21,7 @@ import {
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
@@ -80,7 +81,10 @@ export function PharmacyScreen({
           message: '오늘 운영시간과 거리를 확인하고 있어요.',
           icon: 'medication',
         }}
-        failed={{ title: '약국 정보를 불러오지 못했어요', message: '네트워크를 확인하고 다시 시도해주세요.' }}
+        failed={{
+          title: '약국 정보를 불러오지 못했어요',
+          message: problemText(state.status === 'failed' ? state.error : undefined),
+        }}
         waitingWays={waitingWays(ELSEWHERE, onSelectTab)}
         nothingOpen={
           noneOpen

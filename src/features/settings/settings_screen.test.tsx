@@ -1,4 +1,3 @@
-import type { AppServices } from '../../app/app_services';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Button, Linking, Modal, View } from 'react-native';
@@ -7,6 +6,7 @@ import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { AppController, PreferencesStore, type KeyValueStorage } from '../../app/app_controller';
+import type { AppServices } from '../../app/app_services';
 import { BuildSettings } from '../../core/config/build_settings';
 import { AppLinks } from '../../core/legal/app_links';
 import { settleResult, type RootStackParamList, type StackScreenProps } from '../../core/navigation/routes';

@@ -11,6 +11,7 @@ import React, {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useAppServices, type AppServices } from '../../app/app_services';
 import { BuildSettings } from '../../core/config/build_settings';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import {
@@ -20,12 +21,12 @@ import {
 } from '../../core/launching/facility_map_links';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
-import { useAppServices, type AppServices } from '../../app/app_services';
+import { debugLog } from '../../core/logging/debug_log';
 import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
-import { debugLog } from '../../core/logging/debug_log';
 import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
+import { AppDialog } from '../../core/widgets/app_dialog';
 import {
   AppCard,
   AppLogoMark,
@@ -42,9 +43,8 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { AppDialog } from '../../core/widgets/app_dialog';
-import { DividedGroup } from '../../core/widgets/surfaces';
 import { DEFAULT_SNACKBAR_MS, useSnackbar } from '../../core/widgets/snackbar_host';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import type { AdsService } from '../../services/ads_service';
 
 const PRIVACY_FORM_FAILED = '광고 개인정보 설정을 열지 못했어요. 잠시 후 다시 시도해주세요.';

@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/fakes/fake_facility_repository';
-import { UserLocation } from '../../domain/user_location';
-import { LocationFailure } from '../../services/location_service';
 import {
   advance,
   fetchesOf,
@@ -14,6 +12,8 @@ import {
   renderShell,
   resetTabLog,
 } from '../../../test/shell_test_harness';
+import { UserLocation } from '../../domain/user_location';
+import { LocationFailure } from '../../services/location_service';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
 jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);

@@ -9,12 +9,7 @@ describe('MainShell with its tab screens', () => {
     expect(await screen.findByText('0곳')).toBeTruthy();
     // Nothing open: the home card also asks how many night-care places and emergency rooms are open;
     // the holiday search tells whether a holiday is near.
-    expect(repository.calls.map((call) => call.method)).toEqual([
-      'findPediatricClinics',
-      'findHolidayClinics',
-      'findNightAndHolidayCare',
-      'findEmergencyRooms',
-    ]);
+    expect(repository.calls.map((call) => call.kind)).toEqual(['pediatric', 'holiday', 'night', 'emergency']);
 
     pressTab('야간·휴일');
     expect(await screen.findByText('야간·휴일 소아 진료')).toBeTruthy();
@@ -24,18 +19,16 @@ describe('MainShell with its tab screens', () => {
     expect(await screen.findByText('약국 찾기')).toBeTruthy();
     pressTab('홈');
     // Each tab searched once for its own list (the other calls are the counts of empty tabs).
-    const searches = repository.calls.map((call) => `${call.method} ${call.region.dong}`);
-    expect(searches.filter((call) => call.startsWith('findPediatricClinics'))).toEqual([
-      'findPediatricClinics 잠실본동',
-    ]);
-    expect(searches.filter((call) => call.startsWith('findPharmacies'))).toEqual(['findPharmacies 잠실본동']);
+    const searches = repository.calls.map((call) => `${call.kind} ${call.region.dong}`);
+    expect(searches.filter((call) => call.startsWith('pediatric'))).toEqual(['pediatric 잠실본동']);
+    expect(searches.filter((call) => call.startsWith('pharmacy'))).toEqual(['pharmacy 잠실본동']);
     expect(new Set(searches)).toEqual(
       new Set([
-        'findPediatricClinics 잠실본동',
-        'findNightAndHolidayCare 잠실본동',
-        'findEmergencyRooms 잠실본동',
-        'findPharmacies 잠실본동',
-        'findHolidayClinics 잠실본동',
+        'pediatric 잠실본동',
+        'night 잠실본동',
+        'emergency 잠실본동',
+        'pharmacy 잠실본동',
+        'holiday 잠실본동',
       ]),
     );
   });

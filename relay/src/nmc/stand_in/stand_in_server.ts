@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { HolidayCalendar, type ListedDay } from '../../holiday_calendar';
-import { koreanDay } from '../holidays';
+import { koreanDay, koreanWall } from '../../korean_time';
 
 /*
  * A loopback stand-in for the National Medical Center's operations (development and tests only).
@@ -159,7 +159,7 @@ export class NmcStandIn {
     const region = spec.region ? url.searchParams.get(spec.region) : null;
     const now = (this.options.now ?? Date.now)();
     const today = koreanDay(now).replace(/-/g, '');
-    const inputTime = new Date(now - 60_000 + 9 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const inputTime = koreanWall(now - 60_000).toISOString().replace(/\D/g, '').slice(0, 14);
     const rows = spec.fixture === '' ? this.calendarItems(url, now) : (this.items.get(spec.fixture) ?? []);
     const all = rows.filter((item) => {
       if (!region) return true;

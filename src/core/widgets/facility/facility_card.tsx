@@ -23,7 +23,7 @@ export interface FacilityCardProps {
 }
 
 /** The number shown before a card of a ranked list ("01"). */
-export function rankLabel(rank: number): string {
+function rankLabel(rank: number): string {
   return String(rank).padStart(2, '0');
 }
 
@@ -45,7 +45,7 @@ interface CardReading {
  * status, today's hours, an emergency room's readiness, kind or grade and place), so a name spoken for
  * voice control matches what is seen.
  */
-export function facilityCardLabel(facility: CareFacility, rank?: number, reading: CardReading = {}): string {
+function facilityCardLabel(facility: CareFacility, rank?: number, reading: CardReading = {}): string {
   return [
     rank !== undefined ? rankLabel(rank) : '',
     facility.name,

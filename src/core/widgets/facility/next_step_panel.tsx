@@ -26,14 +26,14 @@ export interface NextStepPanelProps {
 }
 
 /** "가장 빨리 여는 곳: ○○약국 · 내일 08:30, 1.2km" */
-export function soonestText(soonest: NextOpening): string {
+function soonestText(soonest: NextOpening): string {
   const { facility, when } = soonest;
   const distance = facility.distanceKm === undefined ? '' : `, ${facility.distanceLabel}`;
   return `가장 빨리 여는 곳: ${facility.name} · ${when}${distance}`;
 }
 
 /** The soonest place's line below its name: "내일 08:30, 1.2km" */
-export function soonestWhenText({ facility, when }: NextOpening): string {
+function soonestWhenText({ facility, when }: NextOpening): string {
   const distance = facility.distanceKm === undefined ? '' : `, ${facility.distanceLabel}`;
   return `${when}${distance}`;
 }

@@ -20,7 +20,7 @@ function feedName(label: string): string {
  * The notice's text: the feeds that did not come ("응급실 병상 정보를 받지 못했어요."), the districts
  * that failed, when known, then the fixed warning.
  */
-export function partialResultsMessage(
+function partialResultsMessage(
   failedRegionLabels: readonly string[],
   unavailableFeeds: readonly string[] = [],
 ): string {

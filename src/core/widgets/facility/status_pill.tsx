@@ -8,7 +8,7 @@ import { AppText } from '../app_text';
 import type { IconName } from '../icon_name';
 
 /** Icon and colour of each operating status. */
-export const OperatingStatusVisuals: Readonly<Record<OperatingStatus, { icon: IconName; color: string }>> = {
+const OperatingStatusVisuals: Readonly<Record<OperatingStatus, { icon: IconName; color: string }>> = {
   open: { icon: 'check-circle', color: Palette.secondary },
   closingSoon: { icon: 'schedule', color: Palette.caution },
   callFirst: { icon: 'phone-in-talk', color: Palette.error },

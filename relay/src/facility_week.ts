@@ -1,4 +1,12 @@
 import type { OperatingStatusName } from './facility_source';
+import type { HolidayCalendar } from './holiday_calendar';
+import { koreaOffsetText, koreanClock, koreanDay, koreanMidnightWall } from './korean_time';
+
+/*
+ * A facility's week: the rows its lists give (joined where two lists hold the same place), the public
+ * holidays and roster days that replace a weekday's row, the status at an instant read off them, and
+ * the hours texts and rows an answer carries. Both sources hand their rows to this module.
+ */
 
 /** One opening of a day, in minutes after midnight; `closes` past 1440 runs into the next day. */
 export interface Span {
@@ -10,10 +18,16 @@ export interface Span {
 export type DaySchedule =
   { type: 'closed' } | { type: 'allDay' } | { type: 'unknown' } | { type: 'open'; spans: readonly Span[] };
 
-/** Seven days, Monday first. */
+/** Seven days, Monday first; an eighth row, where given, holds on public holidays. */
 export type WeeklySchedule = readonly DaySchedule[];
 
 export const WeekdayNames = ['월', '화', '수', '목', '금', '토', '일'] as const;
+
+/** The names of a week's rows in an answer's hours: the weekdays, then the public-holiday row. */
+export const WeekRowNames = [...WeekdayNames, '공휴일'] as const;
+
+/** One list's opening of a day, in minutes after midnight; null: the list gives none. */
+export type ListedHours = readonly [number, number] | null;
 
 /** The day `ahead` Korean days after today's (-1 is yesterday), so later holidays can differ from the week. */
 export type DayRows = (ahead: number) => DaySchedule;
@@ -56,22 +70,6 @@ export interface StatusTexts {
 }
 
 const closingSoonMinutes = 30;
-const kstOffsetMs = 9 * 60 * 60 * 1000;
-
-/** Korean wall-clock parts of an instant; Korea keeps UTC+9 all year, so no zone database is needed. */
-export function koreanClock(now: Date): { weekday: number; minute: number } {
-  const shifted = new Date(now.getTime() + kstOffsetMs);
-  return {
-    weekday: (shifted.getUTCDay() + 6) % 7,
-    minute: shifted.getUTCHours() * 60 + shifted.getUTCMinutes() + shifted.getUTCSeconds() / 60,
-  };
-}
-
-/** "YYYY-MM-DD HH:mm" in Korean time. */
-export function koreanMinuteText(instant: Date): string {
-  return new Date(instant.getTime() + kstOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 export function clockText(minutes: number): string {
   const wrapped = minutes > 1440 ? minutes - 1440 : minutes;
   return `${String(Math.floor(wrapped / 60)).padStart(2, '0')}:${String(wrapped % 60).padStart(2, '0')}`;
@@ -130,13 +128,10 @@ function timeline(rows: DayRows): { openings: Opening[]; unknownDays: number[] }
   return { openings, unknownDays };
 }
 
-const dayMs = 86_400_000;
-
 /** The instant `minutes` after today's Korean midnight, written in Korean time ("…T08:30:00+09:00"). */
 function instantText(now: Date, minutes: number): string {
-  const koreanMidnight = Math.floor((now.getTime() + kstOffsetMs) / dayMs) * dayMs;
-  const wall = new Date(koreanMidnight + minutes * 60_000).toISOString().slice(0, 19);
-  return `${wall}+09:00`;
+  const wall = new Date(koreanMidnightWall(now) + minutes * 60_000).toISOString().slice(0, 19);
+  return `${wall}${koreaOffsetText}`;
 }
 
 const unknownTexts: StatusTexts = {
@@ -165,7 +160,7 @@ export function computeStatus(
   const current = openings.find((opening) => opening.from <= minute && minute < opening.to);
   // Without today's hours only an opening carried over from last night, while it lasts, is known.
   if (!current && today.type === 'unknown') return unknownTexts;
-  const closedWord = word === '진료' ? '휴진' : '휴무';
+  const closedWord = closedWordOf(word);
   // The app writes "오늘 " before this text itself.
   const todayHours = dayHoursText(today, closedWord);
   if (current) {
@@ -222,10 +217,6 @@ export function openHours(rows: DayRows): boolean[] {
   });
 }
 
-export function koreanHour(now: Date): number {
-  return Math.floor(koreanClock(now).minute / 60);
-}
-
 /** Whether a status lets a parent go now (open, closing soon, or open but worth a call first). */
 export function isOpenStatus(status: OperatingStatusName | undefined): boolean {
   return status === 'open' || status === 'closingSoon' || status === 'callFirst';
@@ -253,4 +244,99 @@ function nextOpening(
     summary: `${whenOf(nextDay)} ${clockText(next.from - nextDay * 1440)} ${word} 시작`,
     opens: next.from,
   };
+}
+
+/** One day as the lists give it, each list's opening its own span; no list's hours: unknown, never closed. */
+export function listedDay(...hours: ListedHours[]): DaySchedule {
+  const spans = hours.filter((span): span is readonly [number, number] => span !== null);
+  return spans.length > 0 ? openDay(...spans) : { type: 'unknown' };
+}
+
+/** A list's eight rows (Monday to Sunday, public holidays) as a week. */
+export function listedWeek(hours: readonly ListedHours[]): WeeklySchedule {
+  return hours.map((day) => listedDay(day));
+}
+
+/** A place's row in one list: its id and its eight days' hours. */
+export interface ListedPlace {
+  readonly id: string;
+  readonly hours: readonly ListedHours[];
+}
+
+/**
+ * The weeks of the places a second list adds hours to, the same in every search: a night-care list
+ * gives night hours only, and the general list adds the daytime, each a span of its own (09:00-12:00
+ * and 18:00-22:00 stay two). Yields through `pause` as it reads.
+ */
+export async function joinedWeeks(
+  general: readonly ListedPlace[],
+  added: readonly ListedPlace[],
+  pause: (rows?: number) => Promise<void> = async () => {},
+): Promise<Map<string, WeeklySchedule>> {
+  const weeks = new Map<string, WeeklySchedule>();
+  if (added.length === 0) return weeks;
+  const byId = new Map<string, ListedPlace>();
+  for (const place of general) {
+    byId.set(place.id, place);
+    await pause();
+  }
+  for (const place of added) {
+    const day = byId.get(place.id);
+    weeks.set(
+      place.id,
+      place.hours.map((later, i) => listedDay(day?.hours[i] ?? null, later)),
+    );
+  }
+  return weeks;
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * The facility's day `ahead` days from today: the roster's hours on a rostered day, the public-holiday
+ * row on a public holiday, else the weekday's. A week without a public-holiday row keeps the weekday's.
+ */
+export function calendarRows(
+  week: WeeklySchedule,
+  now: Date,
+  calendar: HolidayCalendar,
+  roster?: ReadonlyMap<string, DaySchedule>,
+): DayRows {
+  const midnight = Date.parse(`${koreanDay(now)}T00:00:00Z`);
+  return (ahead) => {
+    const date = new Date(midnight + ahead * dayMs);
+    const day = date.toISOString().slice(0, 10);
+    const rostered = roster?.get(day);
+    if (rostered) return rostered;
+    const weekday = (date.getUTCDay() + 6) % 7;
+    return (calendar.isHoliday(day) ? week[7] : undefined) ?? week[weekday];
+  };
+}
+
+/** The word a closed day is written with: a clinic "휴진", a pharmacy "휴무". */
+function closedWordOf(word: BusinessWord): string {
+  return word === '진료' ? '휴진' : '휴무';
+}
+
+/**
+ * The hours rows of an answer: rostered days from today on first (they are what holds on those days),
+ * then the week's rows, unless the week knows nothing and a roster does. No week: no rows.
+ */
+export function hoursRows(
+  week: WeeklySchedule | undefined,
+  word: BusinessWord,
+  roster?: { days: ReadonlyMap<string, DaySchedule>; today: string },
+): { day: string; hours: string }[] {
+  if (!week) return [];
+  const closedWord = closedWordOf(word);
+  const text = (day: DaySchedule) => (day.type === 'unknown' ? '정보 없음' : dayHoursText(day, closedWord));
+  const rostered = [...(roster?.days ?? [])]
+    .filter(([day]) => day >= roster!.today)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, hours]) => ({
+      day: `${Number(day.slice(5, 7))}월 ${Number(day.slice(8, 10))}일`,
+      hours: text(hours),
+    }));
+  const rows = week.every((day) => day.type === 'unknown') && rostered.length > 0 ? [] : week;
+  return [...rostered, ...rows.map((day, i) => ({ day: WeekRowNames[i], hours: text(day) }))];
 }

@@ -1,16 +1,6 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
 import { kst } from '../test/relay_fixture';
 import { dayHours } from './nmc/mapping';
-import {
-  type DaySchedule,
-  type WeeklySchedule,
-  computeStatus,
-  koreanMinuteText,
-  openDay,
-} from './opening_hours';
+import { type DaySchedule, type WeeklySchedule, computeStatus, openDay } from './facility_week';
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;
 const open = (opens: number, closes: number): DaySchedule => openDay([opens, closes]);
@@ -101,10 +91,6 @@ describe('status at Korean times', () => {
       todayHours: '24시간',
     });
   });
-
-  it('writes the update time in Korean time', () => {
-    expect(koreanMinuteText(new Date('2026-03-02T15:30:59Z'))).toBe('2026-03-03 00:30');
-  });
 });
 
 // Week rows as the upstream writes them (Monday first, "HHMM"), read as one timeline of spans.
@@ -184,20 +170,3 @@ it('reads a call-first facility closed when its hours say so', () => {
     summary: '오늘 09:00 진료 시작',
   });
 });
-
-// Jest cannot change the zone of its own process, so ask fresh ones.
-it.each(['Asia/Seoul', 'America/Los_Angeles'])(
-  'reads Korean time the same with the server in %s',
-  async (zone) => {
-    const root = path.resolve(__dirname, '../..');
-    const script = `import { koreanClock, koreanMinuteText } from './relay/src/opening_hours';
-const instant = new Date('2026-03-08T17:30:00Z');
-console.log(JSON.stringify({ ...koreanClock(instant), text: koreanMinuteText(instant) }));`;
-    const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
-      cwd: root,
-      env: { ...process.env, TZ: zone },
-    });
-    // Monday 02:30 in Korea, hours after Los Angeles moved its clocks.
-    expect(JSON.parse(stdout)).toEqual({ weekday: 0, minute: 150, text: '2026-03-09 02:30' });
-  },
-);
