@@ -40,7 +40,7 @@ export function createSearchCache(): QueryClient {
  * Feeds the cache the platform's reconnects (`watchConnection`) and returns to the foreground
  * (`watchForeground`). Both only report the return, so each is told as a loss and a return at once.
  */
-export function watchForSearchCache(): void {
+function watchForSearchCache(): void {
   onlineManager.setEventListener((setOnline) =>
     watchConnection(() => {
       setOnline(false);

@@ -43,7 +43,7 @@ export type FacilitySearch = TabSearch<FacilitySearchResult>;
  * A position as the cache tells searches apart: to four decimals (about 11 m), and whether its accuracy
  * is good enough to search around it at all (a poor reading searches the neighbourhood alone).
  */
-export function positionKey(location: UserLocation | undefined): string | null {
+function positionKey(location: UserLocation | undefined): string | null {
   if (!location) return null;
   const reliable = location.hasReliableDistanceAccuracy ? '' : '~';
   return `${location.latitude.toFixed(4)},${location.longitude.toFixed(4)}${reliable}`;
@@ -55,7 +55,7 @@ export const searchKey = (
   location: UserLocation | undefined,
   date?: string,
 ) => ['search', kind, regionCode, positionKey(location), date ?? null] as const;
-export const keptKey = (kind: SearchKind, regionCode: string) => ['kept', kind, regionCode] as const;
+const keptKey = (kind: SearchKind, regionCode: string) => ['kept', kind, regionCode] as const;
 
 /** The tabs' searches are kept on the device; the holiday roster, which changes by the day, is not. */
 const keeps = (kind: SearchKind, date: string | undefined) => kind !== 'holiday' && date === undefined;
