@@ -56,3 +56,6 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+// The search cache tells its screens at once, not on a later timer tick (many tests hold the timers).
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

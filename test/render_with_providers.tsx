@@ -1,26 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppServicesContext, type AppServices } from '../src/app/app_services';
 import { paperSettings } from '../src/core/icons/paper_icons';
+import type { RootStackParamList } from '../src/core/navigation/routes';
+import { SearchCacheProvider } from '../src/core/state/search_cache';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { SheetHost } from '../src/core/widgets/bottom_sheet';
 import { SnackbarHost } from '../src/core/widgets/snackbar_host';
-import type { RootStackParamList } from '../src/core/navigation/routes';
 
-/** Theme, safe area, sheets and snack bars around a piece of UI, without navigation. */
-export function Providers({ children }: { children: React.ReactNode }) {
+/** Theme, safe area, sheets, snack bars and a fresh search cache around a piece of UI, without navigation. */
+export function Providers({ children, cache }: { children: React.ReactNode; cache?: QueryClient }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <SnackbarHost>
-          <SheetHost>{children}</SheetHost>
-        </SnackbarHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <SearchCacheProvider cache={cache}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
+          <SnackbarHost>
+            <SheetHost>{children}</SheetHost>
+          </SnackbarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </SearchCacheProvider>
   );
 }
 
@@ -39,18 +44,20 @@ type ExtraScreens = Partial<{ [R in keyof RootStackParamList]: React.ComponentTy
 export function renderInStack(
   root: React.ComponentType<any>,
   screens: ExtraScreens = {},
-  options?: RenderOptions,
+  options?: RenderOptions & { services?: AppServices; cache?: QueryClient },
 ) {
   return render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Root" component={root} />
-          {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]!} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+    <Providers cache={options?.cache}>
+      <AppServicesContext.Provider value={options?.services}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Root" component={root} />
+            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]!} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppServicesContext.Provider>
     </Providers>,
     options,
   );

@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { NowContext, type Clock } from '../src/core/state/use_now';
+import type { FacilitySearchResult } from '../src/domain/facility_search_result';
 import { renderInStack } from './render_with_providers';
 
 // The tab tests' neighbourhood and a reading beside it, from the shared fixtures.
@@ -27,7 +29,9 @@ export function renderTab<P extends object>(
   const view = renderInStack(
     Host,
     { FacilityDetail: DetailMarker },
-    now ? { wrapper: ({ children }) => <NowContext.Provider value={now}>{children}</NowContext.Provider> } : {},
+    now
+      ? { wrapper: ({ children }) => <NowContext.Provider value={now}>{children}</NowContext.Provider> }
+      : {},
   );
   return {
     ...view,
@@ -35,9 +39,16 @@ export function renderTab<P extends object>(
   };
 }
 
-function DetailMarker({ route }: { route: { params: { facility: { name: string } } } }) {
+/** The detail page's stand-in: the name of the record its ids find in the cached answers of its search. */
+function DetailMarker({ route }: { route: { params: { kind: string; id: string } } }) {
   const { Text } = jest.requireActual('react-native');
-  return <Text>{`상세 ${route.params.facility.name}`}</Text>;
+  const answers = useQueryClient().getQueriesData<FacilitySearchResult>({
+    queryKey: ['search', route.params.kind],
+  });
+  const facility = answers
+    .flatMap(([, result]) => result?.facilities ?? [])
+    .find((candidate) => candidate.id === route.params.id);
+  return <Text>{`상세 ${facility?.name}`}</Text>;
 }
 
 export async function settle() {

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +8,7 @@ import { paperSettings } from '../core/icons/paper_icons';
 import { pageTitle } from '../core/navigation/page_titles';
 import { pushForResult, type RootStackParamList, type StackNavigation } from '../core/navigation/routes';
 import { useNotifier } from '../core/state/change_notifier';
-import { AnswerKeeperContext } from '../core/state/use_tab_search';
+import { SearchCacheProvider } from '../core/state/search_cache';
 import { AppTheme, Palette } from '../core/theme/app_theme';
 import { SheetHost, useSheet } from '../core/widgets/bottom_sheet';
 import { ensureLocationTermsAccepted } from '../core/widgets/location_consent_sheet';
@@ -17,13 +16,14 @@ import { SnackbarHost } from '../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../data/facility_repository';
 import { lastGoodAnswers } from '../data/last_good_answers';
 import type { Region } from '../domain/region';
+import { AnswerKeeperContext } from '../features/facilities/use_facility_search';
+import { MainShell } from '../features/shell/main_shell';
 import type { AdsService } from '../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
-import { MainShell } from '../features/shell/main_shell';
 import { AppController, type PreferencesStore } from './app_controller';
 import { appLinking } from './app_linking';
-import { rememberFirstFrameRegion } from './first_frame_region';
 import { AppServicesContext } from './app_services';
+import { rememberFirstFrameRegion } from './first_frame_region';
 import {
   FacilityDetailScreen,
   FacilityListScreen,
@@ -35,10 +35,6 @@ import {
   RegionSelectionScreen,
   SettingsScreen,
 } from './later_screens';
-
-// Pages get objects (loaders, the controller) on purpose: an address keeps only ids, and a page opened
-// from one takes the app-wide objects from `AppServicesContext`.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export interface MiruloAppProps {
   preferencesStore: PreferencesStore;
@@ -65,8 +61,10 @@ const navigationTheme: Theme = {
 
 // Each page its own title, for the browser's tabs, history and screen readers.
 const documentTitle = {
-  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
-    pageTitle(route?.name, route?.params),
+  formatter: (
+    options: { title?: string } | undefined,
+    route: { name: string; params?: object } | undefined,
+  ) => pageTitle(route?.name, options?.title ? { ...route?.params, title: options.title } : route?.params),
 };
 
 /** The loaded app: owns the app state and chooses between onboarding and the main shell. */
@@ -103,43 +101,45 @@ export function MiruloApp({
   useEffect(() => whenIdle(preloadLaterScreens), []);
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <SnackbarHost>
-          <SheetHost>
-            <AppServicesContext.Provider value={services}>
-              <AnswerKeeperContext.Provider value={lastGoodAnswers}>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  documentTitle={documentTitle}
-                  linking={appLinking}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
-                    <Stack.Screen name="Root">
-                      {() => (
-                        <HomePage
-                          controller={controller}
-                          repository={facilityRepository}
-                          regions={regions}
-                          locationService={locationService}
-                          adsService={adsService}
-                        />
-                      )}
-                    </Stack.Screen>
-                    <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
-                    <Stack.Screen name="FacilityList" component={FacilityListScreen} />
-                    <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
-                    <Stack.Screen name="Holiday" component={HolidayScreen} />
-                    <Stack.Screen name="Settings" component={SettingsScreen} />
-                    <Stack.Screen name="OpenSourceLicenses" component={OpenSourceLicensesScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </AnswerKeeperContext.Provider>
-            </AppServicesContext.Provider>
-          </SheetHost>
-        </SnackbarHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <SearchCacheProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
+          <SnackbarHost>
+            <SheetHost>
+              <AppServicesContext.Provider value={services}>
+                <AnswerKeeperContext.Provider value={lastGoodAnswers}>
+                  <NavigationContainer
+                    theme={navigationTheme}
+                    documentTitle={documentTitle}
+                    linking={appLinking}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={LaterScreenLayout}>
+                      <Stack.Screen name="Root">
+                        {() => (
+                          <HomePage
+                            controller={controller}
+                            repository={facilityRepository}
+                            regions={regions}
+                            locationService={locationService}
+                            adsService={adsService}
+                          />
+                        )}
+                      </Stack.Screen>
+                      <Stack.Screen name="RegionSelection" component={RegionSelectionScreen} />
+                      <Stack.Screen name="FacilityList" component={FacilityListScreen} />
+                      <Stack.Screen name="FacilityDetail" component={FacilityDetailScreen} />
+                      <Stack.Screen name="Holiday" component={HolidayScreen} />
+                      <Stack.Screen name="Settings" component={SettingsScreen} />
+                      <Stack.Screen name="OpenSourceLicenses" component={OpenSourceLicensesScreen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </AnswerKeeperContext.Provider>
+              </AppServicesContext.Provider>
+            </SheetHost>
+          </SnackbarHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </SearchCacheProvider>
   );
 }
 

@@ -14,6 +14,7 @@ import { AppText, FilledButton } from '../core/widgets/app_primitives';
 import type { FacilityRepository } from '../data/facility_repository';
 import { startFirstSearch } from '../data/first_search';
 import { HttpFacilityRepository } from '../data/http_facility_repository';
+import { lastGoodAnswers } from '../data/last_good_answers';
 import { readRegionAsset, regionReading } from '../data/region_asset';
 import { RegionRepository } from '../data/region_repository';
 import type { Region } from '../domain/region';
@@ -21,8 +22,8 @@ import { GoogleMobileAdsService, type AdsService } from '../services/ads_service
 import { deviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { PreferencesStore, type KeyValueStorage } from './app_controller';
-import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 import { loadFirstFrameAssets } from './first_frame_assets';
+import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from './first_frame_region';
 
 /** The app-wide objects, made once per successful start. */
 export interface AppBootstrapDependencies {
@@ -66,8 +67,11 @@ export async function loadAppDependencies(
     sources.regionRepository ?? new RegionRepository(readRegionAsset, regionReading)
   ).load();
   // The store opens together with the table and settles only once both have ended, well or not.
+  // The kept answers are read meanwhile, so a tab shows its own from its first render.
+  const keptAnswers = lastGoodAnswers.ready().catch(() => undefined);
   const preferencesStore = await PreferencesStore.open(regionTable, storage);
   await assets;
+  await keptAnswers;
   const regions = preferencesStore.regions;
   return Object.freeze({
     preferencesStore,

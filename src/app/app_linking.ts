@@ -10,14 +10,14 @@ import type { RootStackParamList } from '../core/navigation/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The only params an address carries: a detail page names its facility and the search that found it. */
+/** The only params an address carries: a detail page names the search that found its facility, and its id. */
 function addressParams(name: string, params: object | undefined): object | undefined {
   if (name !== 'FacilityDetail' || params === undefined) return undefined;
-  const { facility, id, search } = params as { facility?: { id: string }; id?: string; search?: string };
-  return { search, id: id ?? facility?.id };
+  const { kind, id } = params as { kind?: string; id?: string };
+  return { kind, id };
 }
 
-/** The state with every object param (loaders, the controller, records) left out. */
+/** The state with every param but the detail page's ids left out (the list's kind is its path). */
 function addressState(state: AnyState): AnyState {
   return {
     ...state,
@@ -45,7 +45,7 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
       },
       FacilityList: 'pediatric',
       Holiday: 'holiday',
-      FacilityDetail: 'facility/:search/:id',
+      FacilityDetail: 'facility/:kind/:id',
       Settings: 'settings',
       OpenSourceLicenses: 'settings/licenses',
       RegionSelection: 'region',

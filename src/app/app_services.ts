@@ -5,7 +5,7 @@ import type { Region } from '../domain/region';
 import type { AdsService } from '../services/ads_service';
 import type { AppController } from './app_controller';
 
-/** The app-wide objects, for a page the browser reopened from its address (its params are gone). */
+/** The app-wide objects every page reads (params carry ids only). */
 export interface AppServices {
   controller: AppController;
   repository: FacilityRepository;

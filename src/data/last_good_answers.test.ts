@@ -23,6 +23,25 @@ function setup() {
 }
 
 describe('LastGoodAnswers', () => {
+  it('answers at once once the store was read at start-up: the same format, none past its day', async () => {
+    const { storage, make, advance } = setup();
+    await make().remember('pharmacy', '1171071000', searchResult([pharmacy]));
+    const stored = storage.values.get('last_good_answers_v1');
+
+    const restarted = make();
+    expect(restarted.peek('pharmacy', '1171071000')).toBeUndefined();
+    await restarted.ready();
+    expect(restarted.peek('pharmacy', '1171071000')?.result.facilities.map((f) => f.id)).toEqual([
+      pharmacy.id,
+    ]);
+    expect(restarted.peek('pharmacy', '1111053000')).toBeUndefined();
+    // Reading changes nothing of what the web page's first frame reads before the app runs.
+    expect(storage.values.get('last_good_answers_v1')).toBe(stored);
+
+    advance(KEEP_ANSWERS_MS);
+    expect(restarted.peek('pharmacy', '1171071000')).toBeUndefined();
+  });
+
   it('gives back the answer of one tab and neighbourhood, also after the app starts again', async () => {
     const { make, advance } = setup();
     await make().remember('pharmacy', '1171071000', searchResult([pharmacy, pediatricClinic]));

@@ -37,6 +37,8 @@ export const MAX_ANSWERS = 8;
  */
 export class LastGoodAnswers {
   private entries?: Promise<StoredAnswer[]>;
+  /** What the store held when last read or written, for `peek`. */
+  private loaded?: StoredAnswer[];
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -63,6 +65,9 @@ export class LastGoodAnswers {
       [entry, ...entries.filter((e) => e.key !== key)].slice(0, MAX_ANSWERS),
     );
     const saved = this.entries;
+    void saved.then((entries) => {
+      if (this.entries === saved) this.loaded = entries;
+    });
     this.writes = this.writes
       .then(async () => this.storage.setItem(STORAGE_KEY, JSON.stringify(await saved)))
       .catch(() => undefined);
@@ -71,7 +76,24 @@ export class LastGoodAnswers {
 
   /** The answer kept for `search` in `regionCode`, unless there is none or it is a day old. */
   async recall(search: string, regionCode: string): Promise<LastGoodAnswer | undefined> {
-    const entry = (await this.load()).find((e) => e.key === `${search}:${regionCode}`);
+    return this.answerOf(await this.load(), search, regionCode);
+  }
+
+  /** Reads the store once, so `peek` can answer from the first render on. */
+  async ready(): Promise<void> {
+    this.loaded = await this.load();
+  }
+
+  /**
+   * The kept answer without waiting, once `ready` has read the store (and after `remember`); undefined
+   * before then, or when there is none.
+   */
+  peek(search: string, regionCode: string): LastGoodAnswer | undefined {
+    return this.loaded && this.answerOf(this.fresh(this.loaded), search, regionCode);
+  }
+
+  private answerOf(entries: StoredAnswer[], search: string, regionCode: string): LastGoodAnswer | undefined {
+    const entry = entries.find((e) => e.key === `${search}:${regionCode}`);
     if (!entry) return undefined;
     try {
       const facilities = entry.facilities.map((json) => CareFacility.fromJson(json));
@@ -95,15 +117,17 @@ export class LastGoodAnswers {
       .then((text) => (text ? (JSON.parse(text) as unknown) : []))
       .catch(() => [])
       .then((stored) => (Array.isArray(stored) ? (stored as StoredAnswer[]) : []));
-    // Old answers go whenever they are read, so nothing stays past a day; so does one saved in the
-    // future (a clock that was set ahead), which would read as "just now" for ever.
-    return this.entries.then((entries) =>
-      entries.filter((e) => {
-        if (typeof e?.savedAt !== 'number') return false;
-        const age = this.now().getTime() - e.savedAt;
-        return age < KEEP_ANSWERS_MS && age > -FUTURE_TOLERANCE_MS;
-      }),
-    );
+    return this.entries.then((entries) => this.fresh(entries));
+  }
+
+  // Old answers go whenever they are read, so nothing stays past a day; so does one saved in the
+  // future (a clock that was set ahead), which would read as "just now" for ever.
+  private fresh(entries: StoredAnswer[]): StoredAnswer[] {
+    return entries.filter((e) => {
+      if (typeof e?.savedAt !== 'number') return false;
+      const age = this.now().getTime() - e.savedAt;
+      return age < KEEP_ANSWERS_MS && age > -FUTURE_TOLERANCE_MS;
+    });
   }
 }
 

@@ -17,14 +17,15 @@ const TITLES: Readonly<Record<string, string>> = {
 
 /**
  * The browser's title of a page ("응급실 · 미룰로"): what the page is, then the app. A list or detail
- * page names what it shows when its params say so.
+ * page names what it shows when it says so (its `title` option, from the cached record or the list).
  */
 export function pageTitle(routeName: string | undefined, params?: object): string {
   const given = params as { title?: unknown; facility?: { name?: unknown } } | undefined;
+  const named = routeName === 'FacilityList' || routeName === 'FacilityDetail';
   const own =
     routeName === 'FacilityDetail' && typeof given?.facility?.name === 'string'
       ? given.facility.name
-      : routeName === 'FacilityList' && typeof given?.title === 'string'
+      : named && typeof given?.title === 'string'
         ? given.title
         : routeName
           ? TITLES[routeName]

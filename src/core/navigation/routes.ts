@@ -1,31 +1,10 @@
 import { StackActions, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { KeptAnswerKey } from '../state/use_tab_search';
-import type { FacilityRepository } from '../../data/facility_repository';
-import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { Region } from '../../domain/region';
 import type { SearchKind } from '../../domain/search_kind';
 import type { UserLocation } from '../../domain/user_location';
-import type { AdsService } from '../../services/ads_service';
-import type { IconName } from '../icons/material_icons';
 import type { FacilityMapProvider } from '../launching/facility_map_links';
-
-export interface FacilityListParams {
-  title: string;
-  subtitle: string;
-  loader: () => Promise<FacilitySearchResult>;
-  iconBackgroundColor: string;
-  accentColor: string;
-  icon: IconName;
-  showInlineAd: boolean;
-  adsService?: AdsService;
-  /** Which search the list shows, for its detail pages' web addresses. */
-  search?: SearchKind;
-  /** Where the list keeps its last good answer (the home tab's, for the same search and area). */
-  keptKey?: KeptAnswerKey;
-}
 
 /** The main shell's tabs, each with a web address of its own. */
 export type ShellTabParamList = {
@@ -52,8 +31,8 @@ export interface SettingsController {
 }
 
 /**
- * Pages of the app's stack. Objects travel in params; a web address keeps only the detail page's ids,
- * so a page reopened from its address has none of its objects and takes the app's own.
+ * Pages of the app's stack. Params carry ids only (what a web address keeps): a page reads its data
+ * from the search cache by key, and the app's objects from `AppServicesContext`.
  */
 export type RootStackParamList = {
   Root: NavigatorScreenParams<ShellTabParamList> | undefined;
@@ -65,16 +44,11 @@ export type RootStackParamList = {
         resultKey: string;
       }
     | undefined;
-  FacilityList: FacilityListParams | undefined;
-  FacilityDetail: {
-    facility?: CareFacility;
-    loader?: () => Promise<FacilitySearchResult>;
-    /** The search that listed the facility, and its id: what a web address keeps. */
-    search?: SearchKind;
-    id?: string;
-  };
-  Holiday: { region: Region; repository: FacilityRepository; location?: UserLocation } | undefined;
-  Settings: { controller: SettingsController; adsService: AdsService } | undefined;
+  /** The pediatric list without a kind. */
+  FacilityList: { kind: SearchKind } | undefined;
+  FacilityDetail: { kind: SearchKind; id: string };
+  Holiday: undefined;
+  Settings: undefined;
   OpenSourceLicenses: undefined;
 };
 

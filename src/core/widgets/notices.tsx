@@ -2,13 +2,13 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
-import { SLOW_SEARCH_MS } from '../state/use_tab_search';
+import { SLOW_SEARCH_MS } from '../state/search_cache';
 import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
-import type { IconName } from './icon_name';
 import { focusOn } from './focus_rescue';
 import { PENDING_MESSAGE_TEST_ID } from './pending_message_slot';
+import type { IconName } from './icon_name';
 import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 

@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render_with_providers';
 import { closedClinic, facilityWith, pediatricClinic, searchResult } from '../../../test/fixtures/facilities';
+import { renderWithProviders } from '../../../test/render_with_providers';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { TabSearch } from '../state/tab_search';
 import { NowContext } from '../state/use_now';
 import type { RequestState } from '../state/use_request';
-import type { TabSearch } from '../state/use_tab_search';
-import { SearchStates, WAITING_TITLE } from './search_states';
 import { STILL_TRYING_TEXT } from './notices';
+import { SearchStates, WAITING_TITLE } from './search_states';
 
 const NOW = new Date('2026-12-16T14:00:00+09:00');
 const answer = searchResult([pediatricClinic]);

@@ -80,7 +80,7 @@ describe('EmergencyScreen', () => {
     expect(initial.onRefreshed).toHaveBeenCalledTimes(1);
   });
 
-  it('searches again only when the code, repository, position object or generation changes', async () => {
+  it('searches again only when the code, repository, position or generation changes', async () => {
     const { repository, initial, rerenderWith } = setup();
     await settle();
     const calls = () => repository.callsTo('emergency').length;
@@ -96,14 +96,14 @@ describe('EmergencyScreen', () => {
     await settle();
     expect(calls()).toBe(2);
 
-    // A new reading with the same coordinates is a new position.
+    // A new reading with the same coordinates is the same position: its answer is in the cache.
     rerenderWith({ ...initial, location: nearJamsil() });
     await settle();
-    expect(calls()).toBe(3);
+    expect(calls()).toBe(2);
 
     rerenderWith({ ...initial, location: undefined, refreshGeneration: 1 });
     await settle();
-    expect(calls()).toBe(4);
+    expect(calls()).toBe(3);
     expect(initial.onRefreshed).not.toHaveBeenCalled();
   });
 });

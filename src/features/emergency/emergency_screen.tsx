@@ -3,10 +3,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type { StackNavigation } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
+import type { StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
-import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -20,12 +19,13 @@ import { useNarrowForText } from '../../core/widgets/narrow_for_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
+import { childReadyCount, emergencyOrder, isReadyForChild } from '../../domain/emergency_readiness';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
-import { childReadyCount, emergencyOrder, isReadyForChild } from '../../domain/emergency_readiness';
 import { SEARCH_CEILING_KM, withFarNearest } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 
 export interface EmergencyScreenProps {
   region: Region;
@@ -44,16 +44,14 @@ export function EmergencyScreen({
 }: EmergencyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const now = useNow();
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.search('emergency', region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'emergency', region, location, {
     onRefreshed,
-    { search: 'emergency', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const call119 = useCall119();
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'emergency' });
+    navigation.push('FacilityDetail', { kind: 'emergency', id: facility.id });
 
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 

@@ -2,9 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Linking, Share, Text, type AppStateStatus } from 'react-native';
 
-import { NowContext } from '../../core/state/use_now';
-import type { StackNavigation } from '../../core/navigation/routes';
-import type { CareFacility } from '../../domain/facility';
 import {
   controlledLoader,
   emergencyRoom,
@@ -14,8 +11,14 @@ import {
   searchResult,
 } from '../../../test/fixtures/facilities';
 import { renderInStack } from '../../../test/render_with_providers';
-import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
+import { loaderRepository, searchAreaServices } from '../../../test/search_area_services';
+import type { StackNavigation } from '../../core/navigation/routes';
+import { createSearchCache } from '../../core/state/search_cache';
+import { NowContext } from '../../core/state/use_now';
+import type { CareFacility } from '../../domain/facility';
 import { FacilityDetailScreen } from './facility_detail_screen';
+import { FAILED_MESSAGE, UNMATCHED_MESSAGE } from './use_facility_check';
+import { searchKey } from './use_facility_search';
 
 type Listener = (state: AppStateStatus) => void;
 let appStateListeners: Listener[] = [];
@@ -43,17 +46,30 @@ afterEach(() => {
 function openDetail(facility: CareFacility, start: Date = new Date(2025, 2, 1, 9, 5)) {
   clock = start.getTime();
   const search = controlledLoader();
+  const services = searchAreaServices({ repository: loaderRepository(search.loader) });
+  const kind =
+    facility.kind === 'emergencyRoom' || facility.kind === 'pediatricEmergency' ? 'emergency' : 'pediatric';
+  // As a list leaves it: the answer that listed the facility is in the cache.
+  const cache = createSearchCache();
+  cache.setQueryData(
+    searchKey(kind, services.controller.selectedRegion!.code, undefined),
+    searchResult([facility]),
+  );
   function Root({ navigation }: { navigation: StackNavigation }) {
     root = navigation;
     useEffect(() => {
-      navigation.push('FacilityDetail', { facility, loader: search.loader });
+      navigation.push('FacilityDetail', { kind, id: facility.id });
     }, [navigation]);
     return null;
   }
   renderInStack(
     Root,
     { FacilityDetail: FacilityDetailScreen, Settings: () => <Text>다른 화면</Text> },
-    { wrapper: ({ children }) => <NowContext.Provider value={testClock}>{children}</NowContext.Provider> },
+    {
+      services,
+      cache,
+      wrapper: ({ children }) => <NowContext.Provider value={testClock}>{children}</NowContext.Provider>,
+    },
   );
   return search;
 }

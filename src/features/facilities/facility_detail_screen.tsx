@@ -1,17 +1,18 @@
-import React, { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppServices } from '../../app/app_services';
+import { MaterialIcons } from '../../core/icons/material_icons';
 import {
   DEFAULT_MAP_PROVIDER,
   mapProviderLabel,
   mapProvidersFor,
   type FacilityMapProvider,
 } from '../../core/launching/facility_map_links';
-import { openFacilityRoute } from '../../core/launching/open_facility_route';
-import { MaterialIcons } from '../../core/icons/material_icons';
 import { EMERGENCY_CALL_URI, launchExternal, phoneUri } from '../../core/launching/launcher';
+import { openFacilityRoute } from '../../core/launching/open_facility_route';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { useMounted } from '../../core/state/use_mounted';
 import { useClock } from '../../core/state/use_now';
@@ -32,7 +33,6 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { DividedGroup } from '../../core/widgets/surfaces';
 import {
   FacilityKindVisuals,
   type FacilityKindVisual,
@@ -42,6 +42,14 @@ import { PartialResultsNotice } from '../../core/widgets/facility/partial_result
 import { WAITING_TITLE } from '../../core/widgets/search_states';
 import { useSnackbar } from '../../core/widgets/snackbar_host';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
+import { DividedGroup } from '../../core/widgets/surfaces';
+import {
+  emergencyStatus,
+  isStaleRow,
+  readinessAt,
+  readinessLine,
+  rowAgeText,
+} from '../../domain/emergency_readiness';
 import {
   FacilityKindLabel,
   type CareFacility,
@@ -50,17 +58,14 @@ import {
   type DailyHours,
   type FacilityKind,
 } from '../../domain/facility';
-import {
-  emergencyStatus,
-  isStaleRow,
-  readinessAt,
-  readinessLine,
-  rowAgeText,
-} from '../../domain/emergency_readiness';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import { isSearchKind, type SearchKind } from '../../domain/search_kind';
 import { ReopenedFacility } from './reopened_facility';
+import { useSearchArea, type SearchArea } from './search_area';
 import { shareFacility } from './share_facility';
 import { FAILED_MESSAGE, useFacilityCheck } from './use_facility_check';
+import { cachedFacility, useSearchNow } from './use_facility_search';
 
 const PHONE_FAILED = '전화 앱을 열 수 없어요.';
 const MAP_FAILED = '지도를 열 수 없어요. 지도 앱 설치 여부를 확인해주세요.';
@@ -129,10 +134,48 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/**
+ * A detail page holds only its search and the facility's id: the record comes from the cached answer
+ * of that search in the app's area, as the list showed it. Without one (a page the browser reopened
+ * from its address, an answer long gone) the search runs again first.
+ */
 export function FacilityDetailScreen({ route, navigation }: StackScreenProps<'FacilityDetail'>) {
-  const { facility, loader } = route.params;
+  const { kind, id } = route.params;
+  const area = useSearchArea();
+  const client = useQueryClient();
+  const region = area.region;
+  const known = region !== undefined && isSearchKind(kind) && typeof id === 'string';
+  const [opened, setOpened] = useState(() =>
+    known ? cachedFacility(client, kind, region, area.location, id) : undefined,
+  );
+  if (!known) return <ReopenedFacility route={route} navigation={navigation} />;
+  if (!opened)
+    return (
+      <ReopenedFacility
+        route={route}
+        navigation={navigation}
+        area={{ ...area, region }}
+        onFound={setOpened}
+      />
+    );
+  return <OpenedFacility facility={opened} kind={kind} area={{ ...area, region }} navigation={navigation} />;
+}
+
+function OpenedFacility({
+  facility,
+  kind,
+  area,
+  navigation,
+}: {
+  facility: CareFacility;
+  kind: SearchKind;
+  area: SearchArea & { region: Region };
+  navigation: StackScreenProps<'FacilityDetail'>['navigation'];
+}) {
+  const loader = useSearchNow(area.repository, kind, area.region, area.location);
   const now = useClock();
-  if (!facility || !loader) return <ReopenedFacility route={route} navigation={navigation} />;
+  // The browser's title names the facility.
+  useEffect(() => navigation.setOptions({ title: facility.name }), [facility.name, navigation]);
   return <FacilityDetailPage facility={facility} loader={loader} now={now} navigation={navigation} />;
 }
 

@@ -2,10 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { FacilityListParams, RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext } from '../../core/state/use_tab_search';
-import { Palette } from '../../core/theme/app_theme';
-import { CareFacility } from '../../domain/facility';
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
+import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import {
   callFirstClinic,
   closedClinic,
@@ -15,11 +13,14 @@ import {
   searchResult,
   unknownClinic,
 } from '../../../test/fixtures/facilities';
-import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
-import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { renderInStack } from '../../../test/render_with_providers';
+import { loaderRepository, searchAreaServices, testArea } from '../../../test/search_area_services';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { Palette } from '../../core/theme/app_theme';
+import { CareFacility } from '../../domain/facility';
 import { summaryView } from '../home/pediatric_summary';
-import { applyFilters, FacilityListView } from './facility_list_screen';
+import { applyFilters, FacilityListView, type FacilityListLook } from './facility_list_screen';
+import { AnswerKeeperContext } from './use_facility_search';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => {
   const { View: MockView } = jest.requireActual('react-native');
@@ -34,18 +35,26 @@ function DetailStub({ route }: { route: { params: RootStackParamList['FacilityDe
   return <Text>상세 화면</Text>;
 }
 
-function renderList(extra: Partial<FacilityListParams> = {}, keeper?: ReturnType<typeof memoryAnswers>) {
+type ListInputs = Partial<FacilityListLook> & { adsService?: FakeAdsService; regionCode?: string };
+
+function renderList(extra: ListInputs = {}, keeper?: ReturnType<typeof memoryAnswers>) {
   const search = controlledLoader();
-  const params: FacilityListParams = {
+  const { adsService, regionCode, ...look } = extra;
+  const params: FacilityListLook = {
+    kind: 'pediatric',
     title: '우리 동네 소아 진료',
     subtitle: '역삼동 중심 가까운 순',
-    loader: search.loader,
     iconBackgroundColor: Palette.secondaryContainer,
     accentColor: Palette.primary,
     icon: 'medical-services',
     showInlineAd: false,
-    ...extra,
+    ...look,
   };
+  const services = searchAreaServices({
+    repository: loaderRepository(search.loader),
+    region: testArea(regionCode),
+    adsService,
+  });
   renderInStack(
     () => (
       <AnswerKeeperContext.Provider value={keeper}>
@@ -53,11 +62,12 @@ function renderList(extra: Partial<FacilityListParams> = {}, keeper?: ReturnType
       </AnswerKeeperContext.Provider>
     ),
     { FacilityDetail: DetailStub },
+    { services },
   );
   return search;
 }
 
-async function showResult(facilities: readonly CareFacility[], extra: Partial<FacilityListParams> = {}) {
+async function showResult(facilities: readonly CareFacility[], extra: ListInputs = {}) {
   const search = renderList(extra);
   await screen.findByText('가까운 진료를 찾고 있어요');
   await act(async () => search.latest.resolve(searchResult(facilities)));
@@ -189,7 +199,7 @@ describe('states', () => {
   it('shows the answer kept for the same search and area under a failure, until a retry succeeds', async () => {
     const keeper = memoryAnswers();
     await keeper.remember('pediatric', 'area-1', searchResult([pediatricClinic]));
-    const search = renderList({ keptKey: { search: 'pediatric', regionCode: 'area-1' } }, keeper);
+    const search = renderList({ regionCode: 'area-1' }, keeper);
     await act(async () => search.latest.reject(new Error('relay down')));
     expect(screen.getByText('진료 정보를 불러오지 못했어요')).toBeTruthy();
     expect(screen.getByText('방금 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
@@ -203,11 +213,11 @@ describe('states', () => {
     expect(screen.getByText('병원 1')).toBeTruthy();
   });
 
-  it('opens the detail page with the facility and the same loader', async () => {
-    const search = await showResult([pediatricClinic]);
+  it('opens the detail page with the search and the facility id', async () => {
+    await showResult([pediatricClinic]);
     fireEvent.press(screen.getByLabelText(/^(\d{2}, )?해맑은소아청소년과의원, /));
     await screen.findByText('상세 화면');
-    expect(opened).toHaveBeenCalledWith({ facility: pediatricClinic, loader: search.loader });
+    expect(opened).toHaveBeenCalledWith({ kind: 'pediatric', id: pediatricClinic.id });
   });
 });
 

@@ -1,15 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppServices, type AppServices } from '../../app/app_services';
 import { MaterialIcons } from '../../core/icons/material_icons';
-import type { FacilityListParams, StackNavigation, StackScreenProps } from '../../core/navigation/routes';
+import type { StackNavigation, StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
-import { useClock } from '../../core/state/use_now';
-import { useTabSearch } from '../../core/state/use_tab_search';
-import { watchForeground } from '../../core/state/watch_foreground';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppText,
@@ -27,7 +23,7 @@ import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { problemText } from '../../core/widgets/problem_text';
 import { SearchStates } from '../../core/widgets/search_states';
 import type { CareFacility } from '../../domain/facility';
-import type { SearchKind } from '../../domain/search_kind';
+import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
   canGoNow,
   canGoNowCount,
@@ -35,19 +31,20 @@ import {
   SEARCH_CEILING_KM,
   withFarNearest,
 } from '../../domain/open_now';
-import { useHolidayOpenNow } from './use_open_elsewhere';
-import { currentAreaSearch, pediatricListParams } from './facility_searches';
+import type { Region } from '../../domain/region';
+import type { SearchKind } from '../../domain/search_kind';
+import type { UserLocation } from '../../domain/user_location';
 import {
   FILTER_SHEET_TITLE,
   FacilityFilterSheet,
   type FacilityFilters,
   type FacilitySort,
 } from './facility_filter_sheet';
+import { useSearchArea } from './search_area';
+import { useFacilitySearch } from './use_facility_search';
+import { useHolidayOpenNow } from './use_open_elsewhere';
 
 const INITIAL_FILTERS: FacilityFilters = { openNowOnly: true, sort: 'distance' };
-/** An answer this old is asked again when the app comes back to the foreground (the tabs' rule). */
-const STALE_AFTER_MS = 120_000;
-
 /** What a list holds, with its subject particle, for "50km 안에 … 없어요". */
 const KIND_WORDS: Readonly<Record<SearchKind, string>> = {
   pediatric: '소아과가',
@@ -68,30 +65,41 @@ export function applyFilters(facilities: readonly CareFacility[], filters: Facil
     : kept.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-// The list page is no tab: the shell keeps no refresh time for it.
-const noRefreshRecord = () => undefined;
-
 type Row = { type: 'facility'; facility: CareFacility; index: number } | { type: 'ad' };
 
-export function FacilityListScreen({ route }: StackScreenProps<'FacilityList'>) {
-  const services = useAppServices();
-  const [reopened] = useState(() => (route.params ? undefined : reopenedPediatricList(services)));
-  const params = route.params ?? reopened;
-  // Reopened from its address before any search area exists: the app's first screen is underneath.
-  if (!params) return null;
-  return <FacilityListView {...params} />;
+/** How a list page looks and what it searches; the search area is the app's own. */
+export interface FacilityListLook {
+  kind: SearchKind;
+  title: string;
+  subtitle: string;
+  iconBackgroundColor: string;
+  accentColor: string;
+  icon: IconName;
+  showInlineAd: boolean;
 }
 
-/** The page's inputs when the browser reopened it from its address: the pediatric list of the home tab. */
-function reopenedPediatricList(services: AppServices | undefined): FacilityListParams | undefined {
-  const region = services?.controller.selectedRegion;
-  if (!services || !region) return undefined;
-  return pediatricListParams(
-    region,
-    services.controller.activeLocation,
-    currentAreaSearch('pediatric', services),
-    services.adsService,
-  );
+/** The pediatric clinics page that the home tab opens (and its web address reopens). */
+export function pediatricListLook(region: Region, location: UserLocation | undefined): FacilityListLook {
+  return {
+    kind: 'pediatric',
+    title: '우리 동네 소아 진료',
+    subtitle: location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`,
+    iconBackgroundColor: Palette.secondaryContainer,
+    accentColor: Palette.primary,
+    icon: 'medical-services',
+    showInlineAd: true,
+  };
+}
+
+export function FacilityListScreen({ navigation }: StackScreenProps<'FacilityList'>) {
+  const { region, location } = useSearchArea();
+  const look = region && pediatricListLook(region, location);
+  useEffect(() => {
+    if (look) navigation.setOptions({ title: look.title });
+  }, [look?.title, navigation]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Reopened from its address before any search area exists: the app's first screen is underneath.
+  if (!look) return null;
+  return <FacilityListView {...look} />;
 }
 
 /** What the holiday page adds to the list: its day chooser, and whether the list is of a later day. */
@@ -100,52 +108,45 @@ export interface FacilityListExtras {
   header?: React.ReactNode;
   /** The list is of a later day: nothing in it is open "now", and all of it is shown. */
   laterDay?: boolean;
+  /** The roster of that day (YYYY-MM-DD); today's without one. */
+  date?: string;
+  /** Each answer, as it arrives (the holiday page's days). */
+  onAnswer?: (result: FacilitySearchResult) => void;
 }
 
 /** The list page's whole body; the holiday clinics page shows it with its own inputs. */
 export function FacilityListView({
   header,
   laterDay = false,
+  date,
+  onAnswer,
+  kind,
   title,
   subtitle,
-  loader,
   iconBackgroundColor,
   accentColor,
   icon,
   showInlineAd,
-  adsService,
-  search,
-  keptKey,
-}: FacilityListParams & FacilityListExtras) {
+}: FacilityListLook & FacilityListExtras) {
   const navigation = useNavigation<StackNavigation>();
-  const services = useAppServices();
+  const area = useSearchArea();
+  const adsService = area.services.adsService;
   const sheet = useSheet();
   const [filters, setFilters] = useState<FacilityFilters>(
     laterDay ? { ...INITIAL_FILTERS, openNowOnly: false } : INITIAL_FILTERS,
   );
-  // Built once per opening: later inputs do not restart the search.
-  const [load] = useState(() => loader);
-  const tabSearch = useTabSearch(load, [load], noRefreshRecord, keptKey);
+  // Mounted only with a search area (the screens above wait for one).
+  const region = area.region as Region;
+  const tabSearch = useFacilitySearch(area.repository, kind, region, area.location, {
+    date,
+  });
   const { state, reload } = tabSearch;
-  // Back in front after the answer went stale (or after a failure): the page asks again, as the tabs do.
-  const clockRef = useLatest(useClock());
-  const answeredAt = useRef<number | undefined>(undefined);
+  const onAnswerRef = useLatest(onAnswer);
+  const answer = state.status === 'done' ? state.value : undefined;
   useEffect(() => {
-    if (state.status === 'done') answeredAt.current = clockRef.current().getTime();
-  }, [state, clockRef]);
-  const reloadRef = useLatest(reload);
-  useEffect(
-    () =>
-      watchForeground({
-        onTick: () => undefined,
-        onResume: () => {
-          const at = answeredAt.current;
-          if (at === undefined || clockRef.current().getTime() - at >= STALE_AFTER_MS)
-            void reloadRef.current();
-        },
-      }),
-    [reloadRef, clockRef],
-  );
+    if (answer) onAnswerRef.current?.(answer);
+  }, [answer, onAnswerRef]);
+  const search = kind;
 
   const showFilters = useCallback(async () => {
     const chosen = await sheet.open<FacilityFilters>(
@@ -158,8 +159,8 @@ export function FacilityListView({
   }, [sheet, filters]);
 
   const openDetail = useCallback(
-    (facility: CareFacility) => navigation.push('FacilityDetail', { facility, loader: load, search }),
-    [navigation, load, search],
+    (facility: CareFacility) => navigation.push('FacilityDetail', { kind, id: facility.id }),
+    [navigation, kind],
   );
 
   const result = state.status === 'done' ? state.value : undefined;
@@ -172,10 +173,10 @@ export function FacilityListView({
   ];
   // On a public holiday the rostered clinics and pharmacies open now lead the ways out of an empty list.
   const holidayOpen = useHolidayOpenNow(
-    services?.repository,
-    services?.controller.selectedRegion,
-    services?.controller.activeLocation,
-    noneOpen && search !== 'holiday',
+    area.repository,
+    region,
+    area.location,
+    noneOpen && kind !== 'holiday',
   );
   const holidayCare =
     holidayOpen !== undefined && holidayOpen > 0

@@ -6,29 +6,26 @@ import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderWithProviders } from '../../../test/render_with_providers';
-import type { AppController } from '../../app/app_controller';
-import { AppServicesContext, type AppServices } from '../../app/app_services';
-import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
-import type { AdsService } from '../../services/ads_service';
+import { searchAreaServices } from '../../../test/search_area_services';
 import { ReopenedFacility } from './reopened_facility';
+import { AnswerKeeperContext, type AnswerKeeper } from './use_facility_search';
 
 const offline = new Error('connection refused');
 
 function reopen(repository: FakeFacilityRepository, keeper = memoryAnswers()) {
-  const navigation = { setParams: jest.fn(), replace: jest.fn(), popTo: jest.fn() };
-  const services: AppServices = {
-    controller: { selectedRegion: jamsil, activeLocation: undefined } as unknown as AppController,
-    repository,
-    adsService: {} as AdsService,
-    regions: [jamsil],
-  };
-  const route = { key: 'detail', name: 'FacilityDetail', params: { search: 'pharmacy', id: pharmacy.id } };
+  const navigation = { setParams: jest.fn(), replace: jest.fn(), popTo: jest.fn(), found: jest.fn() };
+  const services = searchAreaServices({ repository, region: jamsil });
+  const area = { services, repository, region: jamsil, location: undefined };
+  const route = { key: 'detail', name: 'FacilityDetail', params: { kind: 'pharmacy', id: pharmacy.id } };
   renderWithProviders(
-    <AppServicesContext.Provider value={services}>
-      <AnswerKeeperContext.Provider value={keeper as AnswerKeeper<unknown>}>
-        <ReopenedFacility route={route as never} navigation={navigation as never} />
-      </AnswerKeeperContext.Provider>
-    </AppServicesContext.Provider>,
+    <AnswerKeeperContext.Provider value={keeper as AnswerKeeper}>
+      <ReopenedFacility
+        route={route as never}
+        navigation={navigation as never}
+        area={area}
+        onFound={navigation.found}
+      />
+    </AnswerKeeperContext.Provider>,
   );
   return navigation;
 }
@@ -47,15 +44,13 @@ describe('a detail page reopened from its address', () => {
 
     // The kept copy opens as the detail page, marked as possibly out of date.
     fireEvent.press(screen.getByText('온누리약국'));
-    expect(navigation.setParams).toHaveBeenLastCalledWith(
-      expect.objectContaining({ facility: expect.objectContaining({ id: pharmacy.id, status: 'unknown' }) }),
+    expect(navigation.found).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: pharmacy.id, status: 'unknown' }),
     );
 
     fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
     expect(await screen.findByText('기관 정보를 다시 확인하고 있어요')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(navigation.setParams).toHaveBeenLastCalledWith(expect.objectContaining({ facility: pharmacy })),
-    );
+    await waitFor(() => expect(navigation.found).toHaveBeenLastCalledWith(pharmacy));
     expect(repository.callsTo('pharmacy')).toHaveLength(2);
   });
 

@@ -1,13 +1,10 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAppServices } from '../../app/app_services';
-import type { StackScreenProps } from '../../core/navigation/routes';
 import { useCall119 } from '../../core/launching/use_call_119';
+import type { StackScreenProps } from '../../core/navigation/routes';
 import { useLatest } from '../../core/state/use_latest';
 import { useNow } from '../../core/state/use_now';
-import { watchConnection } from '../../core/state/watch_connection';
-import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import {
   BackButton,
@@ -23,77 +20,61 @@ import { asKeptFacility, KeptAnswerList } from '../../core/widgets/facility/kept
 import { NextStepPanel } from '../../core/widgets/facility/next_step_panel';
 import { problemText } from '../../core/widgets/problem_text';
 import { WAITING_TITLE } from '../../core/widgets/search_states';
+import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
 import { isSearchKind } from '../../domain/search_kind';
-import { currentAreaSearch } from './facility_searches';
+import type { SearchArea } from './search_area';
+import { useFacilitySearch } from './use_facility_search';
 
-type Props = Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'>;
-
-type Outcome =
-  | { status: 'pending' }
-  | { status: 'failed'; error: unknown; kept?: { facility: CareFacility; savedAt: Date } };
+interface Props extends Pick<StackScreenProps<'FacilityDetail'>, 'route' | 'navigation'> {
+  /** The app's search area; none when the address names no search or no area exists yet. */
+  area?: SearchArea & { region: Region };
+  /** The record found: the detail page takes over. */
+  onFound?: (facility: CareFacility) => void;
+}
 
 /**
- * A detail page the browser reopened from its address holds only the facility's id: the search that
- * listed it runs again and the page shows the fresh record. An id the search no longer has (or a broken
- * address) shows the list the facility came from instead; a search that fails says so, with a retry
- * and the copy of the facility kept from the last good answer.
+ * A detail page whose record the cache does not hold (the browser reopened it from its address, or the
+ * answer went): the search that listed it runs again and the page shows the fresh record. An id the
+ * search no longer has (or a broken address) shows the list the facility came from instead; a search
+ * that fails says so, with a retry and the copy of the facility kept from the last good answer.
  */
-export function ReopenedFacility({ route, navigation }: Props) {
-  const services = useAppServices();
-  const keeper = useContext(AnswerKeeperContext) as AnswerKeeper<FacilitySearchResult> | undefined;
-  const { search, id } = route.params;
+export function ReopenedFacility({ route, navigation, area, onFound }: Props) {
+  const { kind, id } = route.params;
   const now = useNow();
-  const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome>({ status: 'pending' });
   const call119 = useCall119();
 
   const showList = () => {
-    if (search === 'pediatric') navigation.replace('FacilityList');
-    else if (search === 'holiday') navigation.replace('Holiday');
-    else if (search === 'night' || search === 'emergency' || search === 'pharmacy')
-      navigation.popTo('Root', { screen: search });
+    if (kind === 'pediatric') navigation.replace('FacilityList', { kind });
+    else if (kind === 'holiday') navigation.replace('Holiday');
+    else if (kind === 'night' || kind === 'emergency' || kind === 'pharmacy')
+      navigation.popTo('Root', { screen: kind });
     else navigation.popTo('Root');
   };
   const showListRef = useLatest(showList);
+  const onFoundRef = useLatest(onFound);
 
-  // Back online after a failed search: search again.
-  const failed = outcome.status === 'failed';
+  // The search waits while there is nothing to search for (the page goes to the list at once).
+  const search = useFacilitySearch(
+    area?.repository ?? NO_REPOSITORY,
+    isSearchKind(kind) ? kind : 'pediatric',
+    area?.region ?? NO_REGION,
+    area?.location,
+    { enabled: area !== undefined },
+  );
+  const { state, kept: keptAnswer } = search;
+  const answer = state.status === 'done' ? state.value : undefined;
   useEffect(() => {
-    if (!failed) return undefined;
-    return watchConnection(() => {
-      setOutcome({ status: 'pending' });
-      setAttempt((count) => count + 1);
-    });
-  }, [failed]);
-
-  useEffect(() => {
-    let shown = true;
-    const region = services?.controller.selectedRegion;
-    if (!services || !region || !isSearchKind(search) || !id) {
+    if (!area) {
       showListRef.current();
-      return undefined;
+      return;
     }
-    const loader = currentAreaSearch(search, services);
-    loader().then(
-      (result) => {
-        if (!shown) return;
-        const facility = result.facilities.find((candidate) => candidate.id === id);
-        if (facility) navigation.setParams({ facility, loader });
-        else showListRef.current();
-      },
-      async (error: unknown) => {
-        const answer = await keeper?.recall(search, region.code).catch(() => undefined);
-        const facility = answer?.result.facilities.find((candidate) => candidate.id === id);
-        if (shown)
-          setOutcome({ status: 'failed', error, kept: facility && { facility, savedAt: answer!.savedAt } });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [attempt, id, keeper, navigation, search, services, showListRef]);
+    if (!answer) return;
+    const facility = answer.facilities.find((candidate) => candidate.id === id);
+    if (facility) onFoundRef.current?.(facility);
+    else showListRef.current();
+  }, [answer, area, id, onFoundRef, showListRef]);
 
   // Like the detail page it stands for: a title, the way back and 119, whatever the relay answers.
   const frame = (body: React.ReactNode) => (
@@ -118,7 +99,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
     </CarePage>
   );
 
-  if (outcome.status === 'pending') {
+  if (state.status !== 'failed') {
     return frame(
       <PendingMessage
         title="기관 정보를 다시 확인하고 있어요"
@@ -127,13 +108,11 @@ export function ReopenedFacility({ route, navigation }: Props) {
       />,
     );
   }
-  const { error, kept } = outcome;
+  const keptFacility = keptAnswer?.result.facilities.find((candidate) => candidate.id === id);
+  const kept = keptFacility && keptAnswer && { facility: keptFacility, savedAt: keptAnswer.savedAt };
+  const error = state.error;
   const openKept = () => {
-    if (!services || !isSearchKind(search) || !kept) return;
-    navigation.setParams({
-      facility: asKeptFacility(kept.facility),
-      loader: currentAreaSearch(search, services),
-    });
+    if (kept) onFound?.(asKeptFacility(kept.facility));
   };
   return frame(
     <ScrollView contentContainerStyle={styles.content}>
@@ -143,10 +122,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
         message={problemText(error, { urgent: true })}
         icon="cloud-off"
         actionLabel="다시 시도"
-        onAction={() => {
-          setOutcome({ status: 'pending' });
-          setAttempt((count) => count + 1);
-        }}
+        onAction={() => void search.reload()}
       />
       {kept ? (
         <KeptAnswerList facilities={[kept.facility]} savedAt={kept.savedAt} now={now} onOpen={openKept} />
@@ -154,7 +130,7 @@ export function ReopenedFacility({ route, navigation }: Props) {
       <NextStepPanel
         title={WAITING_TITLE}
         elsewhere={
-          search === 'emergency'
+          kind === 'emergency'
             ? []
             : [
                 {
@@ -176,3 +152,7 @@ const styles = StyleSheet.create({
   content: { gap: 16, paddingTop: 24, paddingBottom: 32 },
   toList: { alignSelf: 'center' },
 });
+
+// Stand-ins for a search that never runs (no area): the hook is called on every render all the same.
+const NO_REPOSITORY = {} as FacilityRepository;
+const NO_REGION = {} as Region;

@@ -1,12 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContext, useEffect, useRef } from 'react';
 
 import type { ShellTabKey } from '../../core/navigation/routes';
+import { useLatest } from '../../core/state/use_latest';
 import type { OpenElsewhere } from '../../core/widgets/facility/next_step_panel';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
+import type { SearchKind } from '../../domain/search_kind';
 import type { UserLocation } from '../../domain/user_location';
+import { AnswerKeeperContext, facilitySearchOptions } from './use_facility_search';
 
 /** Open-now counts of the other tabs; undefined while unknown (not asked, running or failed). */
 export interface OpenElsewhereCounts {
@@ -25,7 +29,8 @@ export interface OpenElsewhereInputs {
   repository: FacilityRepository;
   region: Region;
   location?: UserLocation;
-  refreshGeneration: number;
+  /** Each change asks again whatever has gone stale (the shell's freshness check of the tab). */
+  refreshGeneration?: number;
   /** Asked only while the tab has nothing open now. */
   enabled: boolean;
   /** The tab's own kind is not asked again. */
@@ -34,63 +39,91 @@ export interface OpenElsewhereInputs {
   holiday?: boolean;
 }
 
+/**
+ * One of the other tabs' answers, from the cache: a fresh one is read as it is (no second search), a
+ * stale or missing one is asked for. Undefined while unknown; `settled` once it answered or failed.
+ */
+export function useCachedAnswer(
+  repository: FacilityRepository,
+  kind: SearchKind,
+  region: Region,
+  location: UserLocation | undefined,
+  enabled: boolean,
+  refreshGeneration: number,
+): { result?: FacilitySearchResult; settled: boolean } {
+  const client = useQueryClient();
+  const keeper = useContext(AnswerKeeperContext);
+  const query = useQuery({
+    ...facilitySearchOptions(client, keeper, repository, kind, region, location),
+    enabled,
+  });
+  const { refetch, isStale } = query;
+  const staleRef = useLatest(isStale);
+  const generation = useRef(refreshGeneration);
+  useEffect(() => {
+    if (generation.current === refreshGeneration) return;
+    generation.current = refreshGeneration;
+    if (enabled && staleRef.current) void refetch({ cancelRefetch: false });
+  }, [enabled, refreshGeneration, refetch, staleRef]);
+  if (!enabled) return { settled: false };
+  const answered = query.status === 'success' || query.status === 'error';
+  return { result: query.status === 'success' ? query.data : undefined, settled: answered };
+}
+
+const isHolidayToday = (result: FacilitySearchResult) =>
+  result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
+
 /** How many night-care places and emergency rooms are open now, for a tab whose own list has none. */
 export function useOpenElsewhere({
   repository,
   region,
   location,
-  refreshGeneration,
+  refreshGeneration = 0,
   enabled,
   include,
   holiday = false,
 }: OpenElsewhereInputs): OpenElsewhereCounts {
-  const { night, emergency } = include;
-  // One token per set of inputs: counts of an earlier search area or refresh are not shown.
-  const asked = useMemo(
-    () => ({}),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [enabled, night, emergency, holiday, region.code, repository, location, refreshGeneration],
+  const night = useCachedAnswer(
+    repository,
+    'night',
+    region,
+    location,
+    enabled && include.night,
+    refreshGeneration,
   );
-  const [counts, setCounts] = useState<{ asked: object; counts: OpenElsewhereCounts; ended: number }>();
-  useEffect(() => {
-    if (!enabled) return undefined;
-    let current = true;
-    const end = (change: OpenElsewhereCounts) => {
-      if (!current) return;
-      setCounts((before) => {
-        const earlier = before?.asked === asked ? before : { counts: {}, ended: 0 };
-        return { asked, counts: { ...earlier.counts, ...change }, ended: earlier.ended + 1 };
-      });
-    };
-    const count = (key: 'night' | 'emergency', search: () => Promise<FacilitySearchResult>) =>
-      search().then(
-        (result) =>
-          end({
-            [key]: canGoNowCount(result.facilities),
-            [`${key}Far`]: farNearestText(result.facilities.filter(canGoNow)),
-          }),
-        () => end({}),
-      );
-    if (night) void count('night', () => repository.search('night', region, location));
-    if (emergency) void count('emergency', () => repository.search('emergency', region, location));
-    if (holiday)
-      void repository.search('holiday', region, location).then(
-        (result) => {
-          const today =
-            result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
-          end(today ? { holiday: canGoNowCount(result.facilities) } : {});
-        },
-        () => end({}),
-      );
-    return () => {
-      current = false;
-    };
-    // The token stands for every input; the Region object itself may be new with the same code.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [asked]);
-  const asks = Number(night) + Number(emergency) + Number(holiday);
-  if (!enabled || counts?.asked !== asked) return { settled: enabled && asks === 0 };
-  return { ...counts.counts, settled: counts.ended === asks };
+  const emergency = useCachedAnswer(
+    repository,
+    'emergency',
+    region,
+    location,
+    enabled && include.emergency,
+    refreshGeneration,
+  );
+  const roster = useCachedAnswer(
+    repository,
+    'holiday',
+    region,
+    location,
+    enabled && holiday,
+    refreshGeneration,
+  );
+  if (!enabled) return { settled: false };
+  const counts: OpenElsewhereCounts = {};
+  if (night.result) {
+    counts.night = canGoNowCount(night.result.facilities);
+    counts.nightFar = farNearestText(night.result.facilities.filter(canGoNow));
+  }
+  if (emergency.result) {
+    counts.emergency = canGoNowCount(emergency.result.facilities);
+    counts.emergencyFar = farNearestText(emergency.result.facilities.filter(canGoNow));
+  }
+  if (roster.result && isHolidayToday(roster.result))
+    counts.holiday = canGoNowCount(roster.result.facilities);
+  const settled =
+    (!include.night || night.settled) &&
+    (!include.emergency || emergency.settled) &&
+    (!holiday || roster.settled);
+  return { ...counts, settled };
 }
 
 const withFar = (label: string, far: string | undefined) => (far ? `${label} · ${far}` : label);
@@ -100,30 +133,13 @@ const withFar = (label: string, far: string | undefined) => (far ? `${label} · 
  * on other days, while unknown, or when not `enabled`. For pages that are no tab (the pediatric list).
  */
 export function useHolidayOpenNow(
-  repository: FacilityRepository | undefined,
-  region: Region | undefined,
+  repository: FacilityRepository,
+  region: Region,
   location: UserLocation | undefined,
   enabled: boolean,
 ): number | undefined {
-  const [count, setCount] = useState<{ key: string; count?: number }>();
-  const key = `${enabled}|${region?.code}`;
-  useEffect(() => {
-    if (!enabled || !repository || !region) return undefined;
-    let current = true;
-    repository.search('holiday', region, location).then(
-      (result) => {
-        const today = result.date !== undefined && result.holidayDays.some((day) => day.date === result.date);
-        if (current) setCount({ key, count: today ? canGoNowCount(result.facilities) : undefined });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-    // The Region object may be new with the same code.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, repository, location]);
-  return enabled && count?.key === key ? count.count : undefined;
+  const { result } = useCachedAnswer(repository, 'holiday', region, location, enabled, 0);
+  return enabled && result && isHolidayToday(result) ? canGoNowCount(result.facilities) : undefined;
 }
 
 /**

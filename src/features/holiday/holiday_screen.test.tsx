@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParamList, StackScreenProps } from '../../core/navigation/routes';
-import { FacilitySearchResult } from '../../domain/facility_search_result';
-import { UserLocation } from '../../domain/user_location';
 import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
 import { facilityWith, openClinics, pediatricClinic, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
+import { searchAreaServices } from '../../../test/search_area_services';
+import { FacilitySearchResult } from '../../domain/facility_search_result';
+import type { Region } from '../../domain/region';
+import { UserLocation } from '../../domain/user_location';
 import { HolidayScreen } from './holiday_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => {
@@ -17,11 +18,13 @@ jest.mock('../../core/widgets/inline_ad_banner', () => {
 
 const position = new UserLocation(37.51, 127.1, 20);
 
-function renderHoliday(params: RootStackParamList['Holiday']) {
-  // The page as the home tab pushes it, shown here as the stack's first page.
-  renderInStack((props: StackScreenProps<'Holiday'>) => (
-    <HolidayScreen {...props} route={{ key: 'Holiday', name: 'Holiday', params }} />
-  ));
+function renderHoliday(area: {
+  region: Region;
+  repository: FakeFacilityRepository;
+  location?: UserLocation;
+}) {
+  // The page as the home tab pushes it, shown here as the stack's first page, over the app's search area.
+  renderInStack(HolidayScreen, {}, { services: searchAreaServices(area) });
 }
 
 it.each([

@@ -1,40 +1,32 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAppServices } from '../../app/app_services';
-import type { StackScreenProps } from '../../core/navigation/routes';
 import { Palette } from '../../core/theme/app_theme';
 import { ChoiceChip } from '../../core/widgets/app_primitives';
-import type { HolidayDay } from '../../domain/facility_search_result';
+import type { FacilitySearchResult, HolidayDay } from '../../domain/facility_search_result';
 import { FacilityListView } from '../facilities/facility_list_screen';
+import { useSearchArea } from '../facilities/search_area';
 import { holidayDayLabel } from './holiday_days';
 
 /**
  * The holiday emergency clinics and pharmacies: the generic list with the holiday search and look, and
  * a day chooser over the coming holidays, so a parent can look on Friday at the weekend's roster.
  */
-export function HolidayScreen({ route }: StackScreenProps<'Holiday'>) {
-  const services = useAppServices();
-  // Reopened from its address, the page searches the app's current search area.
-  const { region, repository, location } = route.params ?? {
-    region: services?.controller.selectedRegion,
-    repository: services?.repository,
-    location: services?.controller.activeLocation,
-  };
+export function HolidayScreen() {
+  const { region, location } = useSearchArea();
   // Undefined: today. The days come with every answer; the chooser keeps the last ones told.
   const [date, setDate] = useState<string>();
   const [calendar, setCalendar] = useState<{ today?: string; days: readonly HolidayDay[] }>({ days: [] });
-  const loader = useCallback(async () => {
-    if (!repository || !region) throw new Error('no search area yet');
-    const result = await repository.search('holiday', region, location, { date });
-    if (result.holidayDays.length > 0 || result.date !== undefined) {
+  const onAnswer = useCallback(
+    (result: FacilitySearchResult) => {
+      if (result.holidayDays.length === 0 && result.date === undefined) return;
       setCalendar((before) => ({
         today: date === undefined ? (result.date ?? before.today) : before.today,
         days: result.holidayDays.length > 0 ? result.holidayDays : before.days,
       }));
-    }
-    return result;
-  }, [repository, region, location, date]);
+    },
+    [date],
+  );
   if (!region) return null;
   const later = calendar.days.filter((day) => day.date !== calendar.today);
   const chooser =
@@ -63,12 +55,13 @@ export function HolidayScreen({ route }: StackScreenProps<'Holiday'>) {
       key={date ?? 'today'}
       title="명절 비상진료"
       subtitle={location ? '현재 위치 · 가까운 순' : `${region.dong} · 명절 운영시간 기준`}
-      loader={loader}
+      kind="holiday"
+      date={date}
+      onAnswer={onAnswer}
       iconBackgroundColor={Palette.pharmacyFill}
       accentColor={Palette.ink}
       icon="calendar-month"
       showInlineAd={false}
-      search="holiday"
       header={chooser}
       laterDay={date !== undefined}
     />

@@ -1,34 +1,37 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import NetInfo from '@react-native-community/netinfo';
 import { Text } from 'react-native';
 
+import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import {
   deferred,
   facilityFixture,
   FakeFacilityRepository,
   resultWithStatuses,
 } from '../../../test/fakes/fake_facility_repository';
-import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { AnswerKeeperContext, type AnswerKeeper } from '../../core/state/use_tab_search';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
+import { pediatricListLook } from '../facilities/facility_list_screen';
+import { AnswerKeeperContext, type AnswerKeeper } from '../facilities/use_facility_search';
 import { ELSEWHERE_WAIT_MS, HomeScreen, type HomeScreenProps } from './home_screen';
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};
 
+/** The home inputs as they are now: what the list page's search area would be. */
+let shownProps: HomeScreenProps | undefined;
 function ListStub({ route }: { route: { params: RootStackParamList['FacilityList'] } }) {
   useEffect(() => {
     pushed.list = route.params;
   }, [route.params]);
-  return <Text>목록 {route.params?.subtitle}</Text>;
+  return <Text>목록 {pediatricListLook(shownProps!.region, shownProps!.location).subtitle}</Text>;
 }
 function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday'] } }) {
   useEffect(() => {
@@ -40,7 +43,7 @@ function HolidayStub({ route }: { route: { params: RootStackParamList['Holiday']
 function setup(
   repository: FakeFacilityRepository,
   initial: Partial<HomeScreenProps> = {},
-  keeper?: AnswerKeeper<unknown>,
+  keeper?: AnswerKeeper,
 ) {
   const props: HomeScreenProps = {
     region: jamsil,
@@ -56,6 +59,9 @@ function setup(
   };
   function Root() {
     const [current, setCurrent] = useState(props);
+    useEffect(() => {
+      shownProps = current;
+    }, [current]);
     useEffect(() => {
       setProps = (change) => setCurrent((previous) => ({ ...previous, ...change }));
     }, []);
@@ -197,7 +203,7 @@ describe('pediatric summary card', () => {
     expect(screen.getByText('1곳')).toBeTruthy();
   });
 
-  it('fetches again for a new code, position object or generation, not for an equal region', async () => {
+  it('fetches again for a new code, position or generation, not for an equal region', async () => {
     const repository = new FakeFacilityRepository().answer('pediatric', resultWithStatuses(['open']));
     setup(repository);
     await screen.findByText('1곳');
@@ -209,12 +215,13 @@ describe('pediatric summary card', () => {
 
     const position = new UserLocation(37.5, 127.08, 20);
     await act(async () => setProps({ location: position }));
+    // A new reading at the same place is the same search: its answer is in the cache.
     await act(async () => setProps({ location: new UserLocation(37.5, 127.08, 20) }));
-    expect(count()).toBe(3);
+    expect(count()).toBe(2);
 
     await act(async () => setProps({ refreshGeneration: 1 }));
     await act(async () => setProps({ region: yeoksam }));
-    expect(count()).toBe(5);
+    expect(count()).toBe(4);
     expect(repository.calls.at(-1)).toEqual(expect.objectContaining({ region: yeoksam }));
   });
 });
@@ -262,7 +269,9 @@ describe('pediatric summary card while a search hangs', () => {
     await keeper.remember('pediatric', jamsil.code, resultWithStatuses(['open', 'open']));
     const answer = deferred<FacilitySearchResult>();
     setup(new FakeFacilityRepository().script('pediatric', answer), {}, keeper);
-    expect(screen.getByText('확인 중')).toBeTruthy();
+    // From the first render the kept count stands in the card's lines, as the web's drawn frame shows it.
+    expect(screen.getByText('방금 전 정보 · 변동 가능')).toBeTruthy();
+    expect(screen.getByText('2곳')).toBeTruthy();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(5_000));
@@ -396,31 +405,14 @@ describe('home screen', () => {
     expect(pushed.list).toBeUndefined();
   });
 
-  it('opens the pediatric list whose loader reads the home inputs when it runs', async () => {
+  it('opens the pediatric list, which searches the home inputs as they are when it shows', async () => {
     const repository = new FakeFacilityRepository();
-    const props = setup(repository);
+    setup(repository);
     await screen.findByText('0곳');
     fireEvent.press(screen.getByRole('button', { name: '소아 진료' }));
     expect(await screen.findByText('목록 잠실본동 중심 가까운 순')).toBeTruthy();
-    expect(pushed.list).toEqual(
-      expect.objectContaining({
-        title: '우리 동네 소아 진료',
-        icon: 'medical-services',
-        showInlineAd: true,
-        adsService: props.adsService,
-      }),
-    );
-
-    const position = new UserLocation(37.49, 127.03, 15);
-    await act(async () => setProps({ region: yeoksam, location: position }));
-    await act(async () => {
-      await pushed.list!.loader();
-    });
-    expect(repository.calls.at(-1)).toEqual({
-      kind: 'pediatric',
-      region: yeoksam,
-      location: position,
-    });
+    // Ids only: the list takes its search area and look from the app.
+    expect(pushed.list).toEqual({ kind: 'pediatric' });
   });
 
   it('names the current position in the list subtitle and opens it from the summary card', async () => {
@@ -436,6 +428,7 @@ describe('home screen', () => {
     await screen.findByText('0곳');
     fireEvent.press(screen.getByRole('button', { name: /^명절 비상진료기관/ }));
     expect(await screen.findByText('명절 페이지')).toBeTruthy();
-    await waitFor(() => expect(pushed.holiday).toEqual({ region: jamsil, repository, location: undefined }));
+    // No objects in the params: the page takes the search area from the app.
+    await waitFor(() => expect(pushed.holiday).toBeUndefined());
   });
 });

@@ -7,7 +7,6 @@ import { MaterialIcons } from '../../core/icons/material_icons';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
 import type { RequestState } from '../../core/state/use_request';
-import { useTabSearch, type KeptAnswer } from '../../core/state/use_tab_search';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -20,8 +19,8 @@ import {
 import { keptAnswerAgeText } from '../../core/widgets/facility/kept_answer_list';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { isWaiting, NothingOpenPanel, WaitingPanel } from '../../core/widgets/search_states';
-import { useAnnouncement } from '../../core/widgets/status_announcer';
 import { useSnackbarCover, webScrollPadding } from '../../core/widgets/snackbar_host';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
@@ -29,7 +28,7 @@ import { SEARCH_CEILING_KM, canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
-import { pediatricListParams } from '../facilities/facility_searches';
+import { useFacilitySearch, type KeptAnswer } from '../facilities/use_facility_search';
 import {
   openElsewhereWays,
   useOpenElsewhere,
@@ -38,7 +37,7 @@ import {
 } from '../facilities/use_open_elsewhere';
 import { HOME_KEPT_SEARCH, SUMMARY_LABEL_TEST_ID, SUMMARY_VALUE_TEST_ID } from './first_frame_slots';
 import { CareTicketStrip, HolidayActionRow, HomeLead } from './home_lead_and_shortcuts';
-import { keptSummaryText, summaryView } from './pediatric_summary';
+import { keptSummaryText, keptSummaryView, summaryView } from './pediatric_summary';
 import { useHolidayLead } from './use_holiday_lead';
 
 export interface HomeScreenProps {
@@ -85,21 +84,16 @@ export function HomeScreen({
   const navigation = useNavigation<StackNavigation>();
   const now = useNow();
   // The summary card's count; a new Region object with the same code is the same place.
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.search('pediatric', region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, HOME_KEPT_SEARCH, region, location, {
     onRefreshed,
-    { search: HOME_KEPT_SEARCH, regionCode: region.code },
-  );
-  const { state, reload, refreshing, searchNow, kept, slow } = search;
+    refreshGeneration,
+  });
+  const { state, reload, refreshing, kept, slow } = search;
 
-  const openPediatricList = () => {
-    // The list loads with whatever the home tab shows when the list asks, not when it was opened.
-    const params = pediatricListParams(region, location, searchNow, adsService);
-    navigation.push('FacilityList', params);
-  };
+  // The list searches the app's area when it opens: the home tab's own answer, from the cache.
+  const openPediatricList = () => navigation.push('FacilityList', { kind: 'pediatric' });
 
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
 
   const noneOpen = state.status === 'done' && canGoNowCount(state.value.facilities) === 0;
   const noneWithinReach =
@@ -132,7 +126,7 @@ export function HomeScreen({
         ]
       : [];
   const openSoonest = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: searchNow, search: 'pediatric' });
+    navigation.push('FacilityDetail', { kind: 'pediatric', id: facility.id });
 
   return (
     <CarePage backgroundColor={Palette.pageBackground} edges={TAB_EDGES}>
@@ -236,7 +230,7 @@ function useTimePassed(running: boolean, ms: number): boolean {
 interface SummaryCardProps {
   state: RequestState<FacilitySearchResult>;
   /** While the search has failed: the count of the last good answer, shown as possibly out of date. */
-  kept?: KeptAnswer<FacilitySearchResult>;
+  kept?: KeptAnswer;
   /** The search has run long: the card says it goes on. */
   slow: boolean;
   now: Date;
@@ -245,20 +239,26 @@ interface SummaryCardProps {
 }
 
 function PediatricSummaryCard({ state, kept, slow, now, onRetry, onOpenList }: SummaryCardProps) {
-  const view = summaryView(state);
+  // The first search of a returning parent: the kept count stays in the card's own two lines, as the
+  // web's drawn first frame shows it, until the answer comes (or the search fails or runs long).
+  const keptFirst = kept && state.status === 'pending' && state.previous === undefined && !slow;
+  const view = keptFirst ? keptSummaryView(kept, now) : summaryView(state);
   const slowLine = slow ? STILL_TRYING_TEXT : undefined;
   useAnnouncement(slowLine);
   const tint = view.failed ? Palette.error : Palette.primary;
-  const keptLines = kept && [keptAnswerAgeText(kept.savedAt, now), keptSummaryText(kept.result)];
+  const keptLines =
+    kept && !keptFirst ? [keptAnswerAgeText(kept.savedAt, now), keptSummaryText(kept.result)] : undefined;
   useAnnouncement(view.failed && `${view.label} ${view.value}`);
   useAnnouncement(keptLines?.[0], { key: kept?.savedAt });
   return (
     <Pressable
       onPress={view.failed ? onRetry : onOpenList}
       accessibilityRole="button"
-      accessibilityLabel={[view.label, view.value, view.far, slowLine, ...(keptLines ?? [])]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={
+        keptFirst
+          ? `${view.label}, 진료 중이던 소아과 ${view.value}`
+          : [view.label, view.value, view.far, slowLine, ...(keptLines ?? [])].filter(Boolean).join(', ')
+      }
       android_ripple={{ color: Palette.primaryContainer }}
       style={styles.summaryCard}
     >

@@ -28,3 +28,21 @@ export function summaryView(state: RequestState<FacilitySearchResult>): SummaryV
 export function keptSummaryText(result: FacilitySearchResult): string {
   return `진료 중이던 소아과 ${canGoNowCount(result.facilities)}곳 · 변동 가능`;
 }
+
+/**
+ * A kept answer in the card's two lines while the first search runs: "12분 전 정보 · 변동 가능" over its
+ * count, the words the web's drawn first frame writes there.
+ */
+export function keptSummaryView(
+  kept: { result: FacilitySearchResult; savedAt: Date },
+  now: Date,
+): SummaryView {
+  const minutes = Math.floor((now.getTime() - kept.savedAt.getTime()) / 60_000);
+  const age =
+    minutes < 1 ? '방금 전' : minutes < 60 ? `${minutes}분 전` : `${Math.floor(minutes / 60)}시간 전`;
+  return {
+    label: `${age} 정보 · 변동 가능`,
+    value: `${canGoNowCount(kept.result.facilities)}곳`,
+    failed: false,
+  };
+}

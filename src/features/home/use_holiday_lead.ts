@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import type { FacilityRepository } from '../../data/facility_repository';
 import { canGoNowCount } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
+import { useCachedAnswer } from '../facilities/use_open_elsewhere';
 import { holidayDayLabel, holidaysAhead, holidayTitle } from '../holiday/holiday_days';
 
 /** What home says of the holidays: today's, or the ones of the coming week. */
@@ -47,26 +46,7 @@ export function useHolidayLead(
   location: UserLocation | undefined,
   refreshGeneration: number,
 ): HolidayLead | undefined {
-  const [lead, setLead] = useState<{ key: string; lead?: HolidayLead }>();
-  const key = `${region.code}|${refreshGeneration}`;
-  useEffect(() => {
-    let current = true;
-    repository.search('holiday', region, location).then(
-      (result) => {
-        if (current)
-          setLead({
-            key,
-            lead: holidayLeadOf(result.date, result.holidayDays, canGoNowCount(result.facilities)),
-          });
-      },
-      // Not knowing of a holiday leaves home as on any day; the holiday row stays below.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-    // The Region object may be new with the same code.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, repository, location]);
-  return lead?.key === key ? lead.lead : undefined;
+  // Not knowing of a holiday leaves home as on any day; the holiday row stays below.
+  const { result } = useCachedAnswer(repository, 'holiday', region, location, true, refreshGeneration);
+  return result && holidayLeadOf(result.date, result.holidayDays, canGoNowCount(result.facilities));
 }

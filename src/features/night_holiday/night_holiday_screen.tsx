@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
-import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import { ChoiceChip, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
@@ -13,7 +12,6 @@ import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
   isNightInKorea,
   canGoNow,
@@ -24,6 +22,7 @@ import {
 } from '../../domain/open_now';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface NightHolidayScreenProps {
@@ -65,12 +64,10 @@ export function NightHolidayScreen({
   const [filter, setFilter] = useState<NightFilter>('all');
   // At night a closed place is no help: the list starts with what is open now.
   const [openOnly, setOpenOnly] = useState(() => isNightInKorea(now));
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.search('night', region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'night', region, location, {
     onRefreshed,
-    { search: 'night', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const { state } = search;
   const answer = state.status === 'done' ? state.value : undefined;
@@ -84,9 +81,9 @@ export function NightHolidayScreen({
     include: ELSEWHERE,
     holiday: true,
   });
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'night' });
+    navigation.push('FacilityDetail', { kind: 'night', id: facility.id });
   const subtitle = location ? '현재 위치에서 가까운 순' : `${region.dong} 중심 가까운 순`;
 
   return (

@@ -6,8 +6,8 @@ import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
 import { jamsil, renderTab } from '../../../test/tab_harness';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
-import { AnswerKeeperContext } from '../../core/state/use_tab_search';
 import type { AdsService } from '../../services/ads_service';
+import { AnswerKeeperContext } from '../facilities/use_facility_search';
 import { PharmacyScreen, type PharmacyScreenProps } from './pharmacy_screen';
 
 jest.mock('../../core/widgets/inline_ad_banner', () => ({ InlineAdBanner: () => null }));

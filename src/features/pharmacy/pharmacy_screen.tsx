@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
-import { useTabSearch } from '../../core/state/use_tab_search';
 import { Palette } from '../../core/theme/app_theme';
 import { AppSwitch, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
@@ -12,7 +11,6 @@ import { SearchStates } from '../../core/widgets/search_states';
 import { TabPage } from '../../core/widgets/tab_page';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { CareFacility } from '../../domain/facility';
-import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import {
   canGoNow,
   canGoNowCount,
@@ -23,6 +21,7 @@ import {
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
+import { useFacilitySearch } from '../facilities/use_facility_search';
 import { openElsewhereWays, useOpenElsewhere, waitingWays } from '../facilities/use_open_elsewhere';
 
 export interface PharmacyScreenProps {
@@ -49,12 +48,10 @@ export function PharmacyScreen({
 }: PharmacyScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const [openOnly, setOpenOnly] = useState(true);
-  const search = useTabSearch<FacilitySearchResult>(
-    () => repository.search('pharmacy', region, location),
-    [region.code, repository, location, refreshGeneration],
+  const search = useFacilitySearch(repository, 'pharmacy', region, location, {
     onRefreshed,
-    { search: 'pharmacy', regionCode: region.code },
-  );
+    refreshGeneration,
+  });
 
   const { state } = search;
   const answer = state.status === 'done' ? state.value : undefined;
@@ -70,9 +67,9 @@ export function PharmacyScreen({
     include: ELSEWHERE,
     holiday: true,
   });
-  const openHoliday = () => navigation.push('Holiday', { region, repository, location });
+  const openHoliday = () => navigation.push('Holiday');
   const openDetail = (facility: CareFacility) =>
-    navigation.push('FacilityDetail', { facility, loader: search.searchNow, search: 'pharmacy' });
+    navigation.push('FacilityDetail', { kind: 'pharmacy', id: facility.id });
   const subtitle = location ? '현재 위치 · 오늘 운영시간 기준' : `${region.dong} · 오늘 운영시간 기준`;
 
   return (

@@ -6,6 +6,7 @@ import { FakeAdsService } from '../../../test/fakes/fake_ads_service';
 import { jamsil } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import { AppController, PreferencesStore, type KeyValueStorage } from '../../app/app_controller';
+import type { AppServices } from '../../app/app_services';
 import { BuildSettings } from '../../core/config/build_settings';
 import { AppLinks } from '../../core/legal/app_links';
 import { settleResult, type RootStackParamList, type StackScreenProps } from '../../core/navigation/routes';
@@ -81,15 +82,18 @@ async function openSettings(
   });
   const adsService = init.adsService ?? new FakeAdsService();
   function Home({ navigation }: StackScreenProps<'Root'>) {
-    return (
-      <Button title="설정 열기" onPress={() => navigation.push('Settings', { controller, adsService })} />
-    );
+    return <Button title="설정 열기" onPress={() => navigation.push('Settings')} />;
   }
-  renderInStack(Home, {
-    Settings: SettingsScreen,
-    RegionSelection: FakeRegionPage,
-    OpenSourceLicenses: OpenSourceLicensesScreen,
-  });
+  const services = { controller, adsService, regions: REGIONS } as unknown as AppServices;
+  renderInStack(
+    Home,
+    {
+      Settings: SettingsScreen,
+      RegionSelection: FakeRegionPage,
+      OpenSourceLicenses: OpenSourceLicensesScreen,
+    },
+    { services },
+  );
   fireEvent.press(await screen.findByText('설정 열기'));
   await screen.findByText('내 위치와 서비스 정보를 관리해요');
   return { controller, saved, adsService };

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, {
   useCallback,
   useEffect,
@@ -10,6 +11,7 @@ import React, {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useAppServices, type AppServices } from '../../app/app_services';
 import { BuildSettings } from '../../core/config/build_settings';
 import { MaterialIcons } from '../../core/icons/material_icons';
 import {
@@ -19,12 +21,12 @@ import {
 } from '../../core/launching/facility_map_links';
 import { useOpenAppLink } from '../../core/launching/open_app_link';
 import { AppLinks } from '../../core/legal/app_links';
-import { useAppServices, type AppServices } from '../../app/app_services';
-import { pushForResult, type StackScreenProps } from '../../core/navigation/routes';
-import { useNotifier } from '../../core/state/change_notifier';
 import { debugLog } from '../../core/logging/debug_log';
+import { pushForResult, type StackNavigation } from '../../core/navigation/routes';
+import { useNotifier } from '../../core/state/change_notifier';
 import { useMounted } from '../../core/state/use_mounted';
 import { Palette } from '../../core/theme/app_theme';
+import { AppDialog } from '../../core/widgets/app_dialog';
 import {
   AppCard,
   AppLogoMark,
@@ -41,9 +43,8 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { AppDialog } from '../../core/widgets/app_dialog';
-import { DividedGroup } from '../../core/widgets/surfaces';
 import { DEFAULT_SNACKBAR_MS, useSnackbar } from '../../core/widgets/snackbar_host';
+import { DividedGroup } from '../../core/widgets/surfaces';
 import type { AdsService } from '../../services/ads_service';
 
 const PRIVACY_FORM_FAILED = '광고 개인정보 설정을 열지 못했어요. 잠시 후 다시 시도해주세요.';
@@ -52,10 +53,10 @@ const PRIVACY_FORM_FAILED = '광고 개인정보 설정을 열지 못했어요. 
  * The settings page. It reads the controller when drawn and redraws after its own changes; only the
  * advertising privacy row listens, to the ads service.
  */
-export function SettingsScreen({ navigation, route }: StackScreenProps<'Settings'>) {
-  const services = useAppServices();
-  // Reopened from its address, the page works on the app's own objects.
-  const { controller, adsService } = route.params ?? (services as AppServices);
+export function SettingsScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  // The app's own objects, however the page was opened.
+  const { controller, adsService } = useAppServices() as AppServices;
   const mounted = useMounted();
   const snackbar = useSnackbar();
   const openLink = useOpenAppLink();

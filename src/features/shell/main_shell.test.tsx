@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/fakes/fake_facility_repository';
-import { UserLocation } from '../../domain/user_location';
-import { LocationFailure } from '../../services/location_service';
 import {
   advance,
   fetchesOf,
@@ -16,6 +14,8 @@ import {
 } from '../../../test/shell_test_harness';
 import { consentSheet } from '../../core/widgets/location_consent_sheet';
 import { locationOptionsSheet } from './location_options';
+import { UserLocation } from '../../domain/user_location';
+import { LocationFailure } from '../../services/location_service';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
 jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);
@@ -271,11 +271,11 @@ describe('search area options', () => {
     }
   });
 
-  it('opens the settings page with the controller and the ads service', async () => {
-    const { controller, adsService } = await renderShell();
+  it('opens the settings page, which takes the controller and the ads service from the app', async () => {
+    await renderShell();
     fireEvent.press(screen.getByText('설정 열기'));
     expect(await screen.findByText('설정 닫기')).toBeTruthy();
-    expect(openedSettings.params).toEqual({ controller, adsService });
+    expect(openedSettings.params).toBeUndefined();
   });
 
   it('switches tabs for the home tab', async () => {

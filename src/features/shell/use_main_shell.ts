@@ -10,13 +10,15 @@ import {
   type StackNavigation,
 } from '../../core/navigation/routes';
 import { useNotifier } from '../../core/state/change_notifier';
+// A tab's data this old is fetched again when the tab is shown or the freshness check finds it.
+import { STALE_AFTER_MS } from '../../core/state/search_cache';
 import { useLatest } from '../../core/state/use_latest';
 import { useMounted } from '../../core/state/use_mounted';
 import { useClock } from '../../core/state/use_now';
 import { watchForeground } from '../../core/state/watch_foreground';
-import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
 import { useSheet } from '../../core/widgets/bottom_sheet';
 import { focusPageTitle } from '../../core/widgets/focus_rescue';
+import { ensureLocationTermsAccepted } from '../../core/widgets/location_consent_sheet';
 import { useSnackbar, type SnackbarOptions } from '../../core/widgets/snackbar_host';
 import type { Region } from '../../domain/region';
 import type { UserLocation } from '../../domain/user_location';
@@ -39,8 +41,6 @@ const perTab = <T>(value: (key: ShellTabKey) => T): Record<ShellTabKey, T> =>
 interface TabNavigation {
   navigate: (name: ShellTabKey) => void;
 }
-/** A tab's data this old is fetched again when the tab is shown or the freshness check finds it. */
-export const STALE_AFTER_MS = 120_000;
 export const EXIT_WINDOW_MS = 2_000;
 export const LOCATING_SNACKBAR_MS = 20_000;
 
@@ -78,7 +78,7 @@ export interface MainShellModel {
 }
 
 /** The shell's state and rules: tab freshness, the exit gesture, and the two ways to change the search area. */
-export function useMainShell({ controller, locationService, adsService }: MainShellInputs): MainShellModel {
+export function useMainShell({ controller, locationService }: MainShellInputs): MainShellModel {
   useNotifier(controller);
   // The shell is only shown once a neighbourhood exists.
   const region = controller.selectedRegion as Region;
@@ -290,8 +290,8 @@ export function useMainShell({ controller, locationService, adsService }: MainSh
   }, [changeRegion, controller, failureAction, mountedRef, sheets, snackbar]);
 
   const openSettings = useCallback(() => {
-    navigation.push('Settings', { controller, adsService });
-  }, [adsService, controller, navigation]);
+    navigation.push('Settings');
+  }, [navigation]);
 
   return {
     region,
