@@ -23,22 +23,6 @@ const OUR_CODE = [
 const KNOWN_CYCLES = [];
 
 /**
- * Folders whose imports have not had `npm run lint:fix` yet: there the import style below is a warning, not an
- * error. Empty this list once the whole tree has been fixed; the style then holds everywhere.
- */
-const NOT_YET_SORTED = [
-  'src/app',
-  'src/core',
-  'src/data',
-  'src/domain',
-  'src/features',
-  'relay',
-  'test',
-  'e2e',
-  'bench',
-];
-
-/**
  * Import style: Node's modules, then packages, then our own files, each block in alphabetical order; `import
  * type` for a statement that brings only types, an inline `type` beside values. All of it `eslint --fix` writes.
  */
@@ -129,7 +113,6 @@ module.exports = defineConfig([
     },
   },
   ...KNOWN_CYCLES.map((files) => ({ files, rules: { 'import-x/no-cycle': 'off' } })),
-  ...NOT_YET_SORTED.map((folder) => ({ files: [`${folder}/**/*.{ts,tsx}`], rules: importStyle('warn') })),
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: only(),

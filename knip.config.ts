@@ -10,45 +10,10 @@ const webHalves = globSync('src/**/*.native.{ts,tsx}')
   .filter((file) => globSync(file).length > 0);
 
 /**
- * What knip still finds in code that is being rewritten this round, by file and kind: nothing else may add to it.
- * Take a file off once it is clean; the list should end up empty. The two domain files are new and await their
- * first callers.
+ * Findings knip may pass over, by file and kind; none today. An entry is for code being moved, taken off once
+ * that file is clean.
  */
-const NOT_YET_CLEAN: Record<string, ('files' | 'exports' | 'types')[]> = {
-  'e2e/support/fixtures.ts': ['types'],
-  'e2e/support/places.ts': ['exports'],
-  'relay/src/emergency_readiness.ts': ['exports'],
-  'relay/src/holiday_days.ts': ['exports'],
-  'relay/src/http_hardening.ts': ['exports'],
-  'relay/src/nmc/client.ts': ['exports'],
-  'relay/src/nmc/feeds.ts': ['exports', 'types'],
-  'relay/src/nmc/mapping.ts': ['exports'],
-  'relay/src/nmc/nmc_runtime.ts': ['exports', 'types'],
-  'relay/src/nmc/nmc_source.ts': ['exports'],
-  'relay/src/nmc/pediatric_emergency_centres.ts': ['exports'],
-  'relay/src/nmc/poller.ts': ['types'],
-  'relay/src/nmc/refresh_rows.ts': ['exports'],
-  'relay/src/nmc/row_cleaning.ts': ['exports'],
-  'relay/src/nmc/stand_in/stand_in_server.ts': ['exports'],
-  'relay/src/nmc/xml.ts': ['exports', 'types'],
-  'relay/src/region_table.ts': ['exports'],
-  'relay/src/relay_server.ts': ['exports', 'types'],
-  'relay/test/redis_server.ts': ['exports'],
-  'src/app/first_frame_assets.ts': ['exports'],
-  'src/domain/search_kind.ts': ['files'],
-  'src/domain/search_problem.ts': ['files'],
-  'src/features/facilities/facility_detail_screen.tsx': ['exports'],
-  'src/features/facilities/use_facility_check.ts': ['exports'],
-  'src/features/holiday/holiday_days.ts': ['exports'],
-  'src/features/home/home_screen.tsx': ['exports'],
-  'src/features/home/use_holiday_lead.ts': ['exports'],
-  'src/features/region/region_search.ts': ['exports'],
-  'src/features/region/region_selection_screen.tsx': ['exports'],
-  'src/features/shell/use_main_shell.ts': ['exports'],
-  'test/fixtures/facilities.ts': ['exports'],
-  'test/shell_test_harness.tsx': ['exports'],
-  'test/tab_harness.tsx': ['exports'],
-};
+const NOT_YET_CLEAN: Record<string, ('files' | 'exports' | 'types')[]> = {};
 
 const config: KnipConfig = {
   // The app's entry is package.json's `main`, and Expo's plugin adds the platform files and app.config.ts.

@@ -10,9 +10,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { RegionRepository } from '../src/data/region_repository';
-import { chooseTargetRegions } from '../src/domain/target_regions';
 import { CareFacility, FacilityKinds } from '../src/domain/facility';
 import type { Region } from '../src/domain/region';
+import { chooseTargetRegions } from '../src/domain/target_regions';
 import { UserLocation } from '../src/domain/user_location';
 
 const WARM_UP_ROUNDS = 5;

@@ -3,13 +3,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
-import { Providers } from '../test/render_with_providers';
 import type { StackScreenProps } from '../src/core/navigation/routes';
 import { readRegionAsset } from '../src/data/region_asset';
 import { RegionRepository } from '../src/data/region_repository';
 import type { Region } from '../src/domain/region';
 import { buildRegionIndex, matchRegions, searchKey } from '../src/features/region/region_search';
 import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
+import { Providers } from '../test/render_with_providers';
 
 const QUERIES = ['잠', '잠실', '잠실동', '서울특별시', '동'];
 const UI_RUNS = 41;

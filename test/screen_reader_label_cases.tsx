@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { renderWithProviders } from './render_with_providers';
-import { CareFacility } from '../src/domain/facility';
 import { FilledButton, OutlinedButton, TextButton } from '../src/core/widgets/app_buttons';
 import { Heading } from '../src/core/widgets/app_text';
 import { SheetHost, useSheet, type SheetApi } from '../src/core/widgets/bottom_sheet';
 import { ChoiceChip, LocationChip } from '../src/core/widgets/controls';
 import { FacilityCard } from '../src/core/widgets/facility/facility_card';
+import { CareFacility } from '../src/domain/facility';
+import { renderWithProviders } from './render_with_providers';
 
 // What VoiceOver and TalkBack read, through the accessibility queries (which skip hidden elements).
 // One set of cases, run on the iOS and on the Android preset.

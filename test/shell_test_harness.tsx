@@ -5,17 +5,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
-import { FakeFacilityRepository } from './fakes/fake_facility_repository';
-import { renderInStack } from './render_with_providers';
 import { AppController, PreferencesStore, type KeyValueStorage } from '../src/app/app_controller';
 import type { RootStackParamList, StackNavigation } from '../src/core/navigation/routes';
-import { Region } from '../src/domain/region';
-import { FakeAdsService } from './fakes/fake_ads_service';
-import { jamsilBon, yeoksam1 } from './fixtures/regions';
-import type { DeviceLocationService, LocationFailureReason } from '../src/services/location_service';
 import { NowContext } from '../src/core/state/use_now';
+import { Region } from '../src/domain/region';
 import { RegionSelectionScreen } from '../src/features/region/region_selection_screen';
 import { MainShell } from '../src/features/shell/main_shell';
+import type { DeviceLocationService, LocationFailureReason } from '../src/services/location_service';
+import { FakeAdsService } from './fakes/fake_ads_service';
+import { FakeFacilityRepository } from './fakes/fake_facility_repository';
+import { jamsilBon, yeoksam1 } from './fixtures/regions';
+import { renderInStack } from './render_with_providers';
 
 export const regions = [
   jamsilBon,
@@ -30,7 +30,7 @@ export const regions = [
   }),
 ];
 
-export { fetchesOf, mountsOf, resetTabLog, tabLog } from './shell_tab_stubs';
+export { fetchesOf, mountsOf, resetTabLog } from './shell_tab_stubs';
 
 /** The params of the last settings page opened. */
 export const openedSettings: { params?: RootStackParamList['Settings'] } = {};

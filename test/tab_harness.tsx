@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { NowContext, type Clock } from '../src/core/state/use_now';
@@ -54,5 +54,3 @@ function DetailMarker({ route }: { route: { params: { kind: string; id: string }
 export async function settle() {
   await act(async () => undefined);
 }
-
-export { screen };

@@ -18,7 +18,7 @@ export interface CapturedRequest {
 /** A fault rule as the relay's control route takes it (see relay/README.md). */
 export type FaultRule = Record<string, unknown> & { regionCode?: string; kind?: string };
 
-export interface FaultControl {
+interface FaultControl {
   /** Replaces the rules of this test's own relay. */
   set(rules: FaultRule[]): Promise<void>;
   clear(): Promise<void>;

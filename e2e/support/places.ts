@@ -32,4 +32,3 @@ export const NearDunsan = { latitude: 36.350412, longitude: 127.384548, accuracy
 /** Every position any journey hands to the browser: the privacy check looks for each. */
 export const secretPositions = [NearJamsil, NearDunsan];
 export const Heuksan = { code: '1287036000', dong: '흑산면', fullLabel: '전남광주통합특별시 신안군 흑산면' };
-export const Girin = { code: '5181033000', dong: '기린면', fullLabel: '강원특별자치도 인제군 기린면' };

@@ -2,8 +2,8 @@
  * A nationwide upstream of realistic size, invented: rows scattered around every neighbourhood of the
  * region table, with the hours, padding and bed values the real feeds carry.
  */
-import type { FeedName } from '../src/nmc/feeds';
 import { koreanDay, koreanWall } from '../src/korean_time';
+import type { FeedName } from '../src/nmc/feeds';
 import {
   mapAcceptance,
   mapBeds,

@@ -1,3 +1,5 @@
+import type { EmergencyLevel, WireCapacityRow } from '../../src/domain/facility_wire';
+import { facilityJson } from './facility_json';
 import type {
   FacilityJson,
   FacilityKindName,
@@ -5,11 +7,6 @@ import type {
   SearchKind,
   SourceAnswer,
 } from './facility_source';
-import type { EmergencyLevel, WireCapacityRow } from '../../src/domain/facility_wire';
-import { facilityJson } from './facility_json';
-import { HolidayCalendar } from './holiday_calendar';
-import { comingHolidayDays, type HolidayDay } from './holiday_days';
-import { bedRow, equipmentText } from './nmc/mapping';
 import {
   type BusinessWord,
   type DaySchedule,
@@ -24,7 +21,10 @@ import {
   openHours,
 } from './facility_week';
 import { cellLatitudeStep, cellLongitudeStep, cellOf, nearestFirst, withinKm } from './geo';
+import { HolidayCalendar } from './holiday_calendar';
+import { comingHolidayDays, type HolidayDay } from './holiday_days';
 import { koreanClock, koreanDay, koreanHour, koreanMinuteText } from './korean_time';
+import { bedRow, equipmentText } from './nmc/mapping';
 import { type RegionTable, type RelayRegion, regionLabel } from './region_table';
 import { SeededRandom } from './seeded_random';
 import { type Candidate, searchRadiiKm, selectNearest, wantedOpen } from './selection';

@@ -2,17 +2,17 @@ import type { WireCapacityRow, WireChildReadiness } from '../../src/domain/facil
 import { koreaOffsetText, koreanMinuteText } from './korean_time';
 
 /** Bed values older than this are no longer taken as they stand: the app masks them by the same rule. */
-export const freshBedsMs = 5 * 60 * 1000;
+const freshBedsMs = 5 * 60 * 1000;
 
 /** The instant of a Korean wall-clock "YYYY-MM-DD HH:mm", or undefined. */
-export function koreanWallInstant(text: string | undefined): number | undefined {
+function koreanWallInstant(text: string | undefined): number | undefined {
   if (!text || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text)) return undefined;
   const instant = Date.parse(`${text.replace(' ', 'T')}:00${koreaOffsetText}`);
   if (Number.isNaN(instant)) return undefined;
   return koreanMinuteText(instant) === text ? instant : undefined;
 }
 
-export function isFresh(updatedAt: string | undefined, now: Date): boolean {
+function isFresh(updatedAt: string | undefined, now: Date): boolean {
   const instant = koreanWallInstant(updatedAt);
   if (instant === undefined) return false;
   const age = now.getTime() - instant;

@@ -1,6 +1,6 @@
 import { kst } from '../test/relay_fixture';
-import { dayHours } from './nmc/mapping';
 import { type DaySchedule, type WeeklySchedule, computeStatus, openDay } from './facility_week';
+import { dayHours } from './nmc/mapping';
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes;
 const open = (opens: number, closes: number): DaySchedule => openDay([opens, closes]);

@@ -2,7 +2,7 @@ import type { HolidayCalendar } from './holiday_calendar';
 import { koreanDay } from './korean_time';
 
 /** How far ahead the holiday search looks and may be asked about. */
-export const HOLIDAY_DAYS_AHEAD = 14;
+const HOLIDAY_DAYS_AHEAD = 14;
 
 export interface HolidayDay {
   date: string;

@@ -29,7 +29,7 @@ export const hardeningHeaders = {
 } as const;
 
 /** The only request bodies are the control route's fault rules, a few kilobytes at most. */
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 
 // Requests are one line and a few headers: a client that needs longer is stalling on purpose.
 const HEADERS_TIMEOUT_MS = 5_000;
@@ -116,7 +116,7 @@ function isControlRequest(request: FastifyRequest): boolean {
   }
 }
 
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   let hostname: string;
   try {
     hostname = new URL(origin).hostname;

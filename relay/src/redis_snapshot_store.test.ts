@@ -3,13 +3,13 @@ import { createServer, type Server, Socket } from 'node:net';
 
 import { Redis } from 'ioredis';
 
+import { eventually } from '../test/eventually';
 import { startTestRedis, type TestRedis } from '../test/redis_server';
 import * as slices from './loop_slices';
 import { NmcClient } from './nmc/client';
 import { FeedPoller } from './nmc/poller';
 import { SnapshotCache } from './nmc/snapshot_cache';
 import { RedisSnapshotStore } from './redis_snapshot_store';
-import { eventually } from '../test/eventually';
 
 let redis: TestRedis;
 beforeAll(async () => {

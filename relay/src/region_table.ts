@@ -14,7 +14,7 @@ export interface RelayRegion {
 }
 
 /** The region table the app ships; the relay accepts its codes and the retired codes it lists. */
-export const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.txt');
+const defaultRegionsPath = path.resolve(__dirname, '../../assets/data/regions.txt');
 
 export class RegionTable {
   private readonly byCode = new Map<string, RelayRegion>();

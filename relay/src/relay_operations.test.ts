@@ -3,8 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { Redis } from 'ioredis';
 
-import { fixtureRegions, kst, sajikCode } from '../test/relay_fixture';
 import { startTestRedis } from '../test/redis_server';
+import { fixtureRegions, kst, sajikCode } from '../test/relay_fixture';
 import { buildRelay, drainRelay, type RelayOptions, RelayMessages } from './relay_server';
 
 const now = kst('2026-03-04 10:00');

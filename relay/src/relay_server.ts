@@ -6,8 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { DemoFacilitySource } from './demo_facility_source';
-import { FaultInjector } from './fault_injector';
 import type { FacilitySource } from './facility_source';
+import { FaultInjector } from './fault_injector';
 import {
   corsDelegate,
   HardeningMessages,
@@ -28,7 +28,6 @@ import { searchRoutes } from './search_routes';
 import { servicePageRoutes } from './service_page_routes';
 import { testRoutes } from './test_routes';
 
-export type { RelayMode } from './relay_mode';
 export { RelayMessages } from './relay_replies';
 
 export interface RelayOptions {
@@ -62,7 +61,7 @@ export interface RelayOptions {
   supportEmail?: string;
 }
 
-export interface RateLimitSetting {
+interface RateLimitSetting {
   max: number;
   timeWindowMs: number;
   /** Shared by every instance (an ioredis client), so the limit holds however the balancer spreads a client. */
@@ -70,7 +69,7 @@ export interface RateLimitSetting {
 }
 
 /** Far above a parent's use: the app asks at most four districts per search, every 30 s at most per tab. */
-export const defaultRateLimit: RateLimitSetting = { max: 600, timeWindowMs: 60_000 };
+const defaultRateLimit: RateLimitSetting = { max: 600, timeWindowMs: 60_000 };
 
 /** Set by drainRelay: /readyz answers 503 and every answer closes its connection. */
 const draining = new WeakSet<FastifyInstance>();

@@ -1,5 +1,5 @@
-import type { FaultInjector } from './fault_injector';
 import type { FacilitySource } from './facility_source';
+import type { FaultInjector } from './fault_injector';
 import type { Readiness, ReadinessReport } from './readiness';
 import type { RegionTable } from './region_table';
 import type { RelayClock } from './relay_clock';

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FaultRule } from './fault_injector';
 import { type FacilityJson, type SearchKind, SearchKinds, type SourceAnswer } from './facility_source';
+import type { FaultRule } from './fault_injector';
 import { daysAhead } from './holiday_days';
 import { liftIdleLimit } from './http_hardening';
 import { koreaOffsetText, koreanDay } from './korean_time';

@@ -24,7 +24,7 @@ const missingMessage =
   'redis-server is not installed: run  bash scripts/ensure_redis.sh  (or sudo apt-get install -y redis-server), ' +
   'or set REDIS_SERVER to its path.';
 
-export function redisServerCommand(): string {
+function redisServerCommand(): string {
   const command = process.env.REDIS_SERVER || 'redis-server';
   const found = spawnSync(command, ['--version'], { stdio: 'ignore', env: realClockEnv() });
   if (found.error || found.status !== 0) throw new Error(missingMessage);

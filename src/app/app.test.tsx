@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { FacilityRepository } from '../data/facility_repository';
 import { FakeAdsService } from '../../test/fakes/fake_ads_service';
 import { jamsil, nearYeoksam, twoRegions, yeoksam } from '../../test/fixtures/regions';
-import { UserLocation } from '../domain/user_location';
+import type { FacilityRepository } from '../data/facility_repository';
+import type { UserLocation } from '../domain/user_location';
 import { LocationFailure, type DeviceLocationService } from '../services/location_service';
 import { MiruloApp } from './app';
 import { AppController, PreferencesStore, type KeyValueStorage } from './app_controller';

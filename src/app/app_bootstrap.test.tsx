@@ -5,8 +5,8 @@ import { FakeAdsService } from '../../test/fakes/fake_ads_service';
 import type { FacilityRepository } from '../data/facility_repository';
 import { RegionRepository } from '../data/region_repository';
 import { Region } from '../domain/region';
-import { PreferencesStore, type KeyValueStorage } from './app_controller';
 import { loadAppDependencies, MiruloBootstrap, type AppBootstrapDependencies } from './app_bootstrap';
+import { PreferencesStore, type KeyValueStorage } from './app_controller';
 
 // The app below the bootstrap has its own tests; here it only has to show up.
 jest.mock('./app', () => {

@@ -7,7 +7,7 @@ import { loadIconFonts } from '../core/icons/icon_fonts';
 const LOGO: number = require('../../brand/logo/logo-sprig.png');
 
 /** A slow network must not hold the app back for ever: icons and the logo then appear when they arrive. */
-export const FIRST_FRAME_WAIT_MS = 4_000;
+const FIRST_FRAME_WAIT_MS = 4_000;
 
 async function preloadImage(module: number): Promise<void> {
   const asset = Asset.fromModule(module);

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme/app_theme';
 import { loadConsentSheet } from '../core/widgets/location_consent_sheet';
+import { PageLoading } from '../core/widgets/page_loading';
 import { laterTabLoaders } from '../features/shell/later_tabs';
 import { loadLocationOptionsSheet } from '../features/shell/location_options';
-import { PageLoading } from '../core/widgets/page_loading';
 
 // Pages no first frame shows: the web build fetches each as its own file, after the first frame.
 const loaders = {

@@ -9,8 +9,8 @@ import { FakeRelayServer, relayError, relayOk, type RelayReply } from '../../tes
 import { CareFacility, DailyHours, FacilityKinds } from '../domain/facility';
 import { FacilitySearchResult } from '../domain/facility_search_result';
 import { Region } from '../domain/region';
-import { UserLocation } from '../domain/user_location';
 import { isSearchProblem, type SearchProblem } from '../domain/search_problem';
+import { UserLocation } from '../domain/user_location';
 import type { FacilityRepository } from './facility_repository';
 import { HttpFacilityRepository, type HttpFacilityRepositoryOptions } from './http_facility_repository';
 import { MAX_ANSWER_RECORDS } from './relay_answer';

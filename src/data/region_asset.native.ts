@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
+
 import type { RegionReadingOptions } from './region_repository';
 
 /**

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+
 import type { RegionReadingOptions } from './region_repository';
 
 /** The region table's text, fetched from where the web build serves its assets (see metro.config.js). */

@@ -1,10 +1,10 @@
-import { fixtureRegions } from '../../relay/test/relay_fixture';
 import { type FeedName, FeedNames } from '../../relay/src/nmc/feeds';
 import { mapAcceptance, mapBeds, mapMessages, type PlaceRecord } from '../../relay/src/nmc/mapping';
 import { NmcFacilitySource } from '../../relay/src/nmc/nmc_source';
 import { centreMatcher } from '../../relay/src/nmc/pediatric_emergency_centres';
 import { SnapshotCache } from '../../relay/src/nmc/snapshot_cache';
 import { SnapshotFormat } from '../../relay/src/snapshot_store';
+import { fixtureRegions } from '../../relay/test/relay_fixture';
 import {
   emergencyOrder,
   emergencyStatus,

@@ -7,8 +7,15 @@ export interface SearchProblem {
   status?: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set<SearchProblemKind>(['timedOut', 'unreachable', 'badAnswer', 'refused']);
+const KINDS: ReadonlySet<string> = new Set<SearchProblemKind>([
+  'timedOut',
+  'unreachable',
+  'badAnswer',
+  'refused',
+]);
 
 export function isSearchProblem(value: unknown): value is SearchProblem {
-  return typeof value === 'object' && value !== null && KINDS.has((value as { kind?: unknown }).kind as string);
+  return (
+    typeof value === 'object' && value !== null && KINDS.has((value as { kind?: unknown }).kind as string)
+  );
 }

@@ -1,4 +1,5 @@
 import { keyScrubber, plainKey } from './key_scrubber';
+import type { FeedMapping, RawPage } from './refresh_rows';
 import {
   type Classified,
   classifyParsed,
@@ -7,7 +8,6 @@ import {
   type NmcItem,
   refuseUnparsed,
 } from './xml';
-import type { FeedMapping, RawPage } from './refresh_rows';
 import { OffThreadRows, parseOffThread } from './xml_worker';
 
 export { plainKey } from './key_scrubber';
@@ -65,7 +65,7 @@ export class NmcCallError extends Error {
 export const userAgent = 'mirulo-relay/1.0 (+facility snapshots)';
 const maxPages = 200;
 /** A page of 1,000 rows is 1–3 MB and a holiday page of 5,000 about 8 MB. */
-export const defaultMaxBodyBytes = 12 * 1024 * 1024;
+const defaultMaxBodyBytes = 12 * 1024 * 1024;
 
 export class NmcClient {
   private readonly base: string;

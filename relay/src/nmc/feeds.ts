@@ -1,6 +1,6 @@
 import type { ListedDay, ListedYears } from '../holiday_calendar';
-import type { MappedFeed, NmcClient, NmcService } from './client';
 import { koreanDay } from '../korean_time';
+import type { MappedFeed, NmcClient, NmcService } from './client';
 import type { FeedMapping } from './refresh_rows';
 
 export const FeedNames = [
@@ -37,7 +37,7 @@ export interface FeedDefinition {
   notice?(data: unknown, now: number): string | undefined;
 }
 
-export interface FeedRefresh {
+interface FeedRefresh {
   data: unknown;
   calls: number;
   /** Rows per region asked, for a per-region feed whose records carry no address: the sanity rule's 시도. */
@@ -48,7 +48,7 @@ export interface FeedRefresh {
  * The 17 first-level regions as the upstream spells them. Names change (강원도 became 강원특별자치도,
  * and addresses beginning "전남광주통합특별시" have been seen live); we follow the documented names.
  */
-export const sidoNames = [
+const sidoNames = [
   '서울특별시',
   '부산광역시',
   '대구광역시',
@@ -77,7 +77,7 @@ const day = 24 * hour;
  * the live service is known, per-region calls ask under all three; row cleaning keeps each row once.
  */
 export const mergedSidoName = '전남광주통합특별시';
-export const perSidoNames = [...sidoNames, mergedSidoName];
+const perSidoNames = [...sidoNames, mergedSidoName];
 
 async function perSido(
   feed: MappedFeed,
@@ -150,7 +150,7 @@ async function refreshCalendar(
   return { data: { asked: [String(thisYear), String(thisYear + 1)], years }, calls };
 }
 
-export const calendarFeed: FeedDefinition = {
+const calendarFeed: FeedDefinition = {
   name: 'calendar',
   label: '공휴일 달력',
   service: 'calendar',

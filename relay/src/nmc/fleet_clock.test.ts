@@ -2,10 +2,10 @@
  * Two real relay processes on one real Redis, the first with its wall clock ten minutes off (libfaketime),
  * each with a stand-in upstream of its own, so every call shows which instance made it.
  */
+import { eventually } from '../../test/eventually';
 import { startTestRedis, type TestRedis } from '../../test/redis_server';
 import { type RelayChild, startRelayChild } from '../../test/relay_process';
 import { skewedClockEnv } from '../../test/skewed_clock_env';
-import { eventually } from '../../test/eventually';
 import { NmcStandIn } from './stand_in/stand_in_server';
 
 const lockTtlMs = 2000;

@@ -9,7 +9,7 @@ import type { NmcItem } from './xml';
 
 /** One day's hours in minutes after midnight; a close past 1440 runs into the next day; null: not given. */
 export type Hours = readonly [number, number] | null;
-export const allDay: Hours = [0, 1440];
+const allDay: Hours = [0, 1440];
 
 export interface PlaceRecord {
   id: string;
@@ -59,7 +59,7 @@ export interface HolidayRecord {
 }
 
 /** "HHMM" to minutes; hours up to 48 (next-day closes), anything else is not a time. */
-export function parseClock(text: string | undefined): number | undefined {
+function parseClock(text: string | undefined): number | undefined {
   const match = /^(\d{2}):?(\d{2})$/.exec(text ?? '');
   if (!match) return undefined;
   const hour = Number(match[1]);
@@ -86,14 +86,14 @@ export function dayHours(opens: string | undefined, closes: string | undefined):
 }
 
 /** The eight rows of `dutyTime{1..8}{s,c}`. */
-export function weekHours(item: NmcItem): Hours[] {
+function weekHours(item: NmcItem): Hours[] {
   return [1, 2, 3, 4, 5, 6, 7, 8].map((day) => dayHours(item[`dutyTime${day}s`], item[`dutyTime${day}c`]));
 }
 
 // Mainland, Jeju, Ulleungdo and Dokdo, with a margin; rows elsewhere carry broken coordinates.
 const korea = { south: 33, north: 38.7, west: 124.5, east: 132 };
 
-export function koreanPosition(item: NmcItem): { lat: number; lon: number } | undefined {
+function koreanPosition(item: NmcItem): { lat: number; lon: number } | undefined {
   const lat = Number(item.wgs84Lat);
   const lon = Number(item.wgs84Lon);
   if (!item.wgs84Lat || !item.wgs84Lon || !Number.isFinite(lat) || !Number.isFinite(lon)) return undefined;
@@ -334,7 +334,7 @@ export function mapAcceptance(items: readonly NmcItem[]): CapacityRecord[] {
   return records;
 }
 
-export function koreanInstant(text: string | undefined): number | undefined {
+function koreanInstant(text: string | undefined): number | undefined {
   const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text ?? '');
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s] = match;

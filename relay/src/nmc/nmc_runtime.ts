@@ -1,20 +1,20 @@
+import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
+import { koreanDay } from '../korean_time';
 import type { FeedReadiness, Readiness, ReadinessReport } from '../readiness';
 import type { RelayMetrics } from '../relay_metrics';
 import type { RelayMode } from '../relay_mode';
-import { FleetClock, maxSkewMs, snapshotAge } from '../fleet_clock';
 import { MemorySnapshotStore, type SnapshotStore } from '../snapshot_store';
-import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
 import { calendarBaseUrlFor, defaultNmcBaseUrl, NmcClient } from './client';
-import { keyScrubber } from './key_scrubber';
 import { type FeedDefinition, nmcFeeds } from './feeds';
+import { keyScrubber } from './key_scrubber';
 import { NmcFacilitySource } from './nmc_source';
-import { koreanDay } from '../korean_time';
 import { FeedPoller, type PollerClock, systemClock } from './poller';
 import { SnapshotCache } from './snapshot_cache';
-import { closeXmlWorker } from './xml_worker';
 import { NmcStandIn } from './stand_in/stand_in_server';
+import { closeXmlWorker } from './xml_worker';
 
-export interface NmcConfig {
+interface NmcConfig {
   serviceKey?: string;
   baseUrl: string;
   /** The 특일 정보 service's base (KASI_BASE_URL); undefined: beside the medical centre's. */
@@ -26,10 +26,10 @@ export interface NmcConfig {
 export class NmcConfigError extends Error {}
 
 /** A development key's quota: 1,000 calls a day per service. */
-export const defaultDailyQuota = 1000;
+const defaultDailyQuota = 1000;
 
 /** The settings from the environment; the key comes from nowhere else. */
-export function readNmcConfig(env: Record<string, string | undefined>): NmcConfig {
+function readNmcConfig(env: Record<string, string | undefined>): NmcConfig {
   const whole = (name: string, min: number): number | undefined => {
     const text = env[name];
     if (text === undefined || text === '') return undefined;
@@ -201,7 +201,7 @@ export async function startNmcSource(options: NmcStartOptions): Promise<NmcRunti
  * `calendar computed` while some of the coming 60 days fall in a year that neither the service nor
  * the package lists.
  */
-export function feedReadiness(
+function feedReadiness(
   feeds: readonly FeedDefinition[],
   cache: SnapshotCache,
   now: Date,

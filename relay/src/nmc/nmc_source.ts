@@ -1,3 +1,6 @@
+import type { EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
+import { childReadiness } from '../emergency_readiness';
+import { facilityJson } from '../facility_json';
 import {
   type FacilityJson,
   type FacilityKindName,
@@ -20,18 +23,16 @@ import {
   listedWeek,
   openHours,
 } from '../facility_week';
-import type { EmergencyLevel, WireCapacityRow } from '../../../src/domain/facility_wire';
-import { childReadiness } from '../emergency_readiness';
-import { facilityJson } from '../facility_json';
-import { Grid } from '../geo';
-import { koreanDay, koreanHour, koreanMinuteText } from '../korean_time';
-import type { RelayRegion } from '../region_table';
-import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
 import { snapshotAge } from '../fleet_clock';
-import type { StoredSnapshot } from '../snapshot_store';
-import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
+import { Grid } from '../geo';
 import { HolidayCalendar } from '../holiday_calendar';
 import { comingHolidayDays, type HolidayDay } from '../holiday_days';
+import { koreanDay, koreanHour, koreanMinuteText } from '../korean_time';
+import { loopSlices } from '../loop_slices';
+import type { RelayRegion } from '../region_table';
+import { type Candidate, answerLimit, searchRadiiKm, selectNearest, wantedOpen } from '../selection';
+import type { StoredSnapshot } from '../snapshot_store';
+import { type FeedDefinition, type FeedName, nmcFeeds } from './feeds';
 import {
   type CapacityRecord,
   type HolidayRecord,
@@ -42,7 +43,6 @@ import {
   messageText,
 } from './mapping';
 import { centreMatcher } from './pediatric_emergency_centres';
-import { loopSlices } from '../loop_slices';
 import { liesInItsSido } from './sido_bounds';
 import type { SnapshotCache } from './snapshot_cache';
 
@@ -455,7 +455,7 @@ async function buildView(
 }
 
 /** The entries a search lists, joined across feeds, yielding through `pause` as it goes. */
-export async function buildEntries(
+async function buildEntries(
   kind: SearchKind,
   data: <T>(feed: FeedName) => T[],
   today: string,

@@ -13,4 +13,3 @@ it.each([
 ])('%s at %s is a designated centre: %s', (name, address, marked) => {
   expect(isCentre(name, address)).toBe(marked);
 });
-

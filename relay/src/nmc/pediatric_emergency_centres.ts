@@ -12,12 +12,12 @@ export interface DesignatedCentre {
   address: string;
 }
 
-export const designatedCentresSource = '보건복지부 소아전문응급의료센터 지정 발표 (2016–2023, 운영 10개소)';
+// Source: 보건복지부 소아전문응급의료센터 지정 발표 (2016–2023, 운영 10개소).
 
 const centre = (address: string, ...names: string[]): DesignatedCentre[] =>
   names.map((name) => ({ name, address }));
 
-export const designatedCentres: readonly DesignatedCentre[] = [
+const designatedCentres: readonly DesignatedCentre[] = [
   ...centre('서울특별시 종로구 대학로 101', '서울대학교병원'),
   ...centre('서울특별시 송파구 올림픽로43길 88', '서울아산병원'),
   ...centre(

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { FleetClock, maxSkewMs } from '../fleet_clock';
+import { type FleetClock, maxSkewMs } from '../fleet_clock';
+import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
+import { koreanDay, nextKoreanMidnight } from '../korean_time';
 import { type FeedStatus, SnapshotFormat, type SnapshotStore } from '../snapshot_store';
 import { type NmcClient, NmcCallError, type NmcService } from './client';
 import type { FeedDefinition } from './feeds';
-import { HolidayCalendar, type ListedYears } from '../holiday_calendar';
-import { koreanDay, nextKoreanMidnight } from '../korean_time';
 import {
   type HeldBack,
   baselineOf,
@@ -60,7 +60,7 @@ export interface PollerOptions {
   calendar?: HolidayCalendar;
 }
 
-export interface RefreshBounds {
+interface RefreshBounds {
   signal: AbortSignal;
   maxTotalBytes: number;
 }

@@ -12,7 +12,7 @@ import { RowMerger } from './row_cleaning';
 import { classifyParsed, decodeBody, type NmcFailure, parseDocument, refuseUnparsed } from './xml';
 
 /** The mappings a feed's rows go through, by name, so that a worker can be told which one to run. */
-export const feedMappings = {
+const feedMappings = {
   mapBeds,
   mapAcceptance,
   mapMessages,

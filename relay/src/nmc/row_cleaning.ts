@@ -34,7 +34,7 @@ const needsWork =
   /[\u0000-\u001F\u007F-\u009F\u00A0\u061C\u1680\u2000-\u200F\u2028-\u202F\u205F-\u2064\u2066-\u206F\u3000\uFEFF]|^ | $|  /;
 
 /** A text with the invisible characters removed, breaks folded to single spaces, trimmed and cut to `max`. */
-export function cleanText(text: string, max: number): string {
+function cleanText(text: string, max: number): string {
   if (text.length <= max && !needsWork.test(text)) return text;
   const folded = text.replace(invisible, '').replace(breaks, ' ').trim();
   if (folded.length <= max) return folded;
@@ -130,16 +130,6 @@ function cleanField(field: string, value: string): string {
 export function cleanRows(items: readonly NmcItem[]): NmcItem[] {
   const merger = new RowMerger();
   for (const item of items) merger.add(item);
-  return merger.rows;
-}
-
-/** Rows cleaned as cleanRows does, a slice at a time, so that searches are answered in between. */
-export async function cleanRowsInSlices(items: readonly NmcItem[], sliceRows = 1000): Promise<NmcItem[]> {
-  const merger = new RowMerger();
-  for (let start = 0; start < items.length; start += sliceRows) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const item of items.slice(start, start + sliceRows)) merger.add(item);
-  }
   return merger.rows;
 }
 

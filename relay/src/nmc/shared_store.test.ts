@@ -4,11 +4,11 @@
  */
 import { Redis } from 'ioredis';
 
+import { eventually } from '../../test/eventually';
 import { startTestRedis, type TestRedis } from '../../test/redis_server';
 import { type RelayChild, startRelayChild } from '../../test/relay_process';
 import type { FacilityJson } from '../facility_source';
 import { NmcStandIn } from './stand_in/stand_in_server';
-import { eventually } from '../../test/eventually';
 
 const lockTtlMs = 2000;
 const searches = [

@@ -1,6 +1,6 @@
+import { maxSkewMs } from '../fleet_clock';
 import type { FeedStatus, SnapshotStore, StoredSnapshot } from '../snapshot_store';
 import { SnapshotFormat } from '../snapshot_store';
-import { maxSkewMs } from '../fleet_clock';
 
 /**
  * The in-process copy of the latest snapshot and outcome of each feed: searches read only this,

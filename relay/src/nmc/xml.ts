@@ -3,7 +3,7 @@ import { type X2jOptions, XMLParser, XMLValidator } from 'fast-xml-parser';
 /** One upstream item: element name to its trimmed text. */
 export type NmcItem = Record<string, string>;
 
-export interface NmcPage {
+interface NmcPage {
   items: NmcItem[];
   totalCount: number;
   pageNo: number;
@@ -37,7 +37,7 @@ export type NmcFailure =
 export type Classified = { ok: true; page: NmcPage } | { ok: false; failure: NmcFailure; code?: string };
 
 /** The parser's settings, shared with the parsing worker (so plain data only; the list path apart). */
-export const parserSettings = {
+const parserSettings = {
   ignoreAttributes: true,
   // Never turn values into numbers: "0900" and "061" must keep their leading zeros.
   parseTagValue: false,
@@ -45,7 +45,7 @@ export const parserSettings = {
   processEntities: true,
   htmlEntities: false,
 } satisfies Partial<X2jOptions>;
-export const itemPath = 'response.body.items.item';
+const itemPath = 'response.body.items.item';
 
 const parser = new XMLParser({
   ...parserSettings,

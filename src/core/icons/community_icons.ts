@@ -1,8 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { withHiddenGlyphs } from './hidden_glyphs';
-
 import glyphMap from './community_icons_glyphs.json';
+import { withHiddenGlyphs } from './hidden_glyphs';
 
 /** A Material Community Icons name the subset font draws; add one with `npm run build:icons`. */
 export type CommunityIconName = keyof typeof glyphMap;

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CommunityIcons } from './community_icons';
-import glyphs from './material_icons_glyphs.json';
 import { MaterialIcons } from './material_icons';
+import glyphs from './material_icons_glyphs.json';
 import { paperSettings } from './paper_icons';
 
 const drawPaperIcon = (name: string) =>

@@ -1,7 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { withHiddenGlyphs } from './hidden_glyphs';
-
 import glyphMap from './material_icons_glyphs.json';
 
 /** A Material Icons name the subset font draws; add one with `npm run build:icons`. */

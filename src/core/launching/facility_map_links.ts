@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { BuildSettings } from '../config/build_settings';
 import { plainDecimalText, type CareFacility } from '../../domain/facility';
+import { BuildSettings } from '../config/build_settings';
 
 /**
  * The map services a facility can be reached with. Parents in Korea route with 카카오맵 and 네이버 지도

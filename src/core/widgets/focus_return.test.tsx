@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { createRef, useState } from 'react';
-import { AccessibilityInfo, View } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render_with_providers';
-import { AppDialog } from './app_dialog';
 import { TextButton } from './app_buttons';
+import { AppDialog } from './app_dialog';
 import { Heading } from './app_text';
 import { focusPageTitle } from './focus_rescue';
 

@@ -7,8 +7,8 @@ import { Palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from './app_buttons';
 import { AppText } from './app_text';
 import { focusOn } from './focus_rescue';
-import { PENDING_MESSAGE_TEST_ID } from './pending_message_slot';
 import type { IconName } from './icon_name';
+import { PENDING_MESSAGE_TEST_ID } from './pending_message_slot';
 import { useAnnouncement } from './status_announcer';
 import { SoftIconBadge } from './surfaces';
 

@@ -21,7 +21,9 @@ describe('capacity rows', () => {
   });
 
   it('draws 과밀 with the warning mark and its own age', () => {
-    renderWithProviders(<AvailabilityRow label="응급실 병상" value="과밀" state="limited" age="03:02 기준" />);
+    renderWithProviders(
+      <AvailabilityRow label="응급실 병상" value="과밀" state="limited" age="03:02 기준" />,
+    );
     expect(screen.getByLabelText('응급실 병상, 과밀, 03:02 기준')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByProps({ name: 'warning' }).length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByProps({ name: 'check-circle' })).toHaveLength(0);

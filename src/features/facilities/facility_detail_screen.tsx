@@ -447,7 +447,7 @@ function FacilityDetailPage({ facility: opened, loader, now, navigation }: Facil
  * The relay's line of when things change: the next opening of a closed place ("오늘 08:30 진료 시작"),
  * or until when an open one runs ("다음날 01:00까지 영업"). Call-first and unknown places have advice there instead.
  */
-export function detailWhenText(facility: CareFacility): string | undefined {
+function detailWhenText(facility: CareFacility): string | undefined {
   const { status, summary } = facility;
   if (status !== 'open' && status !== 'closingSoon' && status !== 'unavailable') return undefined;
   return /\d{2}:\d{2}|24시간|일정 없음|운영시간 확인/.test(summary) ? summary : undefined;

@@ -6,8 +6,8 @@ import { watchForeground } from '../../core/state/watch_foreground';
 import type { CareFacility } from '../../domain/facility';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 
-export const CHECK_TIMEOUT_MS = 35_000;
-export const RECHECK_AFTER_MS = 120_000;
+const CHECK_TIMEOUT_MS = 35_000;
+const RECHECK_AFTER_MS = 120_000;
 
 export const UNMATCHED_MESSAGE =
   '이 기관의 최신 정보를 확인하지 못했어요. 이전 정보를 표시하고 있으니 전화로 확인해주세요.';

@@ -11,7 +11,7 @@ export function holidayDayLabel(day: HolidayDay): string {
 }
 
 /** How far ahead home starts pointing to a holiday's roster. */
-export const HOLIDAY_LEAD_DAYS = 7;
+const HOLIDAY_LEAD_DAYS = 7;
 
 /** "설날 연휴" for the days of 설날 or 추석, else the holiday's own name ("어린이날"). */
 export function holidayTitle(days: readonly HolidayDay[]): string | undefined {

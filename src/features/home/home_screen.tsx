@@ -60,7 +60,7 @@ export const ELSEWHERE_WAIT_MS = 1_500;
  * "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far; after the
  * widest search found no clinic at all, it says so.
  */
-export function noneOpenText({ night, emergency }: OpenElsewhereCounts, noneWithinReach = false): string {
+function noneOpenText({ night, emergency }: OpenElsewhereCounts, noneWithinReach = false): string {
   const open = [
     night !== undefined && night > 0 ? `야간 진료 ${night}곳` : undefined,
     emergency !== undefined && emergency > 0 ? `응급실 ${emergency}곳` : undefined,

@@ -11,7 +11,7 @@ export type HolidayLead =
   | { when: 'soon'; title: string; subtitle: string };
 
 /** "오늘은 설날이에요" and its open roster, or "설날 연휴에 문 여는 곳" from a week before. */
-export function holidayLeadOf(
+function holidayLeadOf(
   today: string | undefined,
   days: readonly { date: string; name?: string }[],
   openCount: number,

@@ -19,8 +19,8 @@ import {
   TextButton,
   type IconName,
 } from '../../core/widgets/app_primitives';
-import { LocationFailure, type LocationFailureReason } from '../../services/location_service';
 import { useAnnouncement } from '../../core/widgets/status_announcer';
+import { LocationFailure, type LocationFailureReason } from '../../services/location_service';
 
 export interface OnboardingScreenProps {
   /** Asks for the location-terms consent; true when given. */

@@ -3,7 +3,7 @@ import { ISLAND_PLACES } from './island_names';
 
 /** Entries shown before any search, and after a search; "더 보기" adds `MORE_STEP`. */
 export const BROWSE_LIMIT = 24;
-export const SEARCH_LIMIT = 80;
+const SEARCH_LIMIT = 80;
 export const MORE_STEP = 80;
 
 /**

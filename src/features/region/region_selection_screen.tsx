@@ -19,6 +19,7 @@ import {
   StateMessage,
   WordGap,
 } from '../../core/widgets/app_primitives';
+import { useAnnouncement } from '../../core/widgets/status_announcer';
 import type { Region } from '../../domain/region';
 import {
   BROWSE_LIMIT,
@@ -33,7 +34,6 @@ import {
   searchWords,
   type RegionIndex,
 } from './region_search';
-import { useAnnouncement } from '../../core/widgets/status_announcer';
 
 type Props = StackScreenProps<'RegionSelection'>;
 
@@ -418,7 +418,7 @@ const RegionTile = memo(function RegionTile({
 });
 
 /** A tile's name: what it shows, in its order (the neighbourhood, its district, a former name), then the action. */
-export function regionTileLabel(region: Region, renamed?: string): string {
+function regionTileLabel(region: Region, renamed?: string): string {
   const district = region.sigungu.length > 0 ? `${region.sido} ${region.sigungu}` : region.sido;
   return [region.dong, district, renamed].filter(Boolean).join(', ') + ' 선택';
 }

@@ -11,7 +11,6 @@ import {
   SoftIconBadge,
 } from '../../core/widgets/app_primitives';
 import type { Region } from '../../domain/region';
-
 import { LOCATION_OPTIONS_TITLE, type LocationOption } from './location_option_names';
 
 interface Props {

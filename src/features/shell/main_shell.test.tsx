@@ -13,9 +13,9 @@ import {
   resetTabLog,
 } from '../../../test/shell_test_harness';
 import { consentSheet } from '../../core/widgets/location_consent_sheet';
-import { locationOptionsSheet } from './location_options';
 import { UserLocation } from '../../domain/user_location';
 import { LocationFailure } from '../../services/location_service';
+import { locationOptionsSheet } from './location_options';
 
 jest.mock('../home/home_screen', () => jest.requireActual('../../../test/shell_tab_stubs').homeModule);
 jest.mock('./later_tabs', () => jest.requireActual('../../../test/shell_tab_stubs').laterTabsModule);

@@ -7,18 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppController } from '../../app/app_controller';
 import { CommunityIcons, type CommunityIconName } from '../../core/icons/community_icons';
+import type { ShellTabKey, ShellTabParamList } from '../../core/navigation/routes';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import { AppText } from '../../core/widgets/app_primitives';
 import { useSheet } from '../../core/widgets/bottom_sheet';
+import { PageLoading } from '../../core/widgets/page_loading';
 import { useSnackbarClearance } from '../../core/widgets/snackbar_host';
 import type { FacilityRepository } from '../../data/facility_repository';
 import type { AdsService } from '../../services/ads_service';
 import type { DeviceLocationService } from '../../services/location_service';
-import { PageLoading } from '../../core/widgets/page_loading';
 import { HomeScreen } from '../home/home_screen';
 import { EmergencyScreen, NightHolidayScreen, PharmacyScreen } from './later_tabs';
 import { LOCATION_OPTIONS_TITLE, locationOptionsSheet, type LocationOption } from './location_options';
-import type { ShellTabKey, ShellTabParamList } from '../../core/navigation/routes';
 import { useMainShell } from './use_main_shell';
 
 export interface MainShellProps {

@@ -25,7 +25,7 @@ import type { UserLocation } from '../../domain/user_location';
 import type { AdsService } from '../../services/ads_service';
 import { LocationFailure, type DeviceLocationService } from '../../services/location_service';
 
-export const TAB_KEYS = [
+const TAB_KEYS = [
   'home',
   'night',
   'emergency',
@@ -41,10 +41,10 @@ const perTab = <T>(value: (key: ShellTabKey) => T): Record<ShellTabKey, T> =>
 interface TabNavigation {
   navigate: (name: ShellTabKey) => void;
 }
-export const EXIT_WINDOW_MS = 2_000;
-export const LOCATING_SNACKBAR_MS = 20_000;
+const EXIT_WINDOW_MS = 2_000;
+const LOCATING_SNACKBAR_MS = 20_000;
 
-export const EXIT_MESSAGE = '한 번 더 누르면 앱이 종료돼요.';
+const EXIT_MESSAGE = '한 번 더 누르면 앱이 종료돼요.';
 
 interface TabsState {
   selected: ShellTabKey;

@@ -30,7 +30,7 @@ const operations: Record<string, { fixture: string; region?: string }> = {
 
 const calendarPath = '/B090041/openapi/service/SpcdeInfoService/';
 
-export const StandInFaults = [
+const StandInFaults = [
   'quota', // gateway envelope, reason 22
   'key', // gateway envelope, reason 30
   'quota429', // plain-text body with HTTP 429
@@ -159,7 +159,10 @@ export class NmcStandIn {
     const region = spec.region ? url.searchParams.get(spec.region) : null;
     const now = (this.options.now ?? Date.now)();
     const today = koreanDay(now).replace(/-/g, '');
-    const inputTime = koreanWall(now - 60_000).toISOString().replace(/\D/g, '').slice(0, 14);
+    const inputTime = koreanWall(now - 60_000)
+      .toISOString()
+      .replace(/\D/g, '')
+      .slice(0, 14);
     const rows = spec.fixture === '' ? this.calendarItems(url, now) : (this.items.get(spec.fixture) ?? []);
     const all = rows.filter((item) => {
       if (!region) return true;
