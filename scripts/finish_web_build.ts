@@ -14,8 +14,10 @@ import path from 'node:path';
 
 import { ServicePageNames, renderServicePage } from '../relay/src/service_pages';
 import { FIRST_FRAME_REGION_KEY, SELECTED_REGION_KEY } from '../src/app/first_frame_region';
+import { KEPT_TAB_NOUNS, KEPT_WORDS } from '../src/core/widgets/facility/kept_line';
 import { PENDING_MESSAGE_TEST_ID } from '../src/core/widgets/pending_message_slot';
 import { FUTURE_TOLERANCE_MS, KEEP_ANSWERS_MS, KEPT_ANSWERS_KEY } from '../src/data/kept_answer_limits';
+import { WireFacilityKinds, WireOperatingStatuses } from '../src/domain/facility_wire';
 import { CAN_GO_NOW } from '../src/domain/open_now';
 import {
   HOME_KEPT_SEARCH,
@@ -269,16 +271,15 @@ function takeOverScript(): string {
 /**
  * What each tab's drawn frame shows of that tab's last good answer for the kept neighbourhood: home
  * writes its age and count into the summary card's two lines; the other tabs, whose running search is a
- * centred message, write them into that message's line, and only when they take no more lines than
- * the message does (the app's own message, which replaces the frame, sits at the same height). Text
- * only; nothing is drawn for an answer of another code, one past its day or from the future, or a
+ * centred message, write them into that message's line, the line the app's running search shows in the
+ * same place once it takes over (so only for records the app can read again). Text only; nothing is drawn for an answer of another code, one past its day or from the future, or a
  * retired code (no frame is chosen for one).
  */
 export const KEPT_IN_FRAME = {
   shell: { search: HOME_KEPT_SEARCH },
-  night: { search: 'night', noun: '야간 진료' },
-  emergency: { search: 'emergency', noun: '응급실' },
-  pharmacy: { search: 'pharmacy', noun: '약국' },
+  night: { search: 'night', noun: KEPT_TAB_NOUNS.night },
+  emergency: { search: 'emergency', noun: KEPT_TAB_NOUNS.emergency },
+  pharmacy: { search: 'pharmacy', noun: KEPT_TAB_NOUNS.pharmacy },
 } satisfies Partial<Record<FirstFrameName, { search: string; noun?: string }>>;
 
 function keptAnswerScript(): string {
@@ -295,20 +296,20 @@ function keptAnswerScript(): string {
       if (!entry || typeof entry.savedAt !== 'number' || !Array.isArray(entry.facilities)) return;
       var age = Date.now() - entry.savedAt;
       if (!(age < ${KEEP_ANSWERS_MS} && age > -${FUTURE_TOLERANCE_MS})) return;
-      // The app's wording for a kept answer (keptAnswerAgeText, keptSummaryText).
+      // The app's words for a kept answer (kept_line: keptAgeLabel, keptTabLine).
+      var words = ${JSON.stringify(KEPT_WORDS)};
       var minutes = Math.floor(age / 60000);
-      var ago = (minutes < 1 ? '방금 전' : minutes < 60 ? minutes + '분 전' : Math.floor(minutes / 60) + '시간 전') + ' 정보 · 변동 가능';
+      var ago = (minutes < 1 ? words.justNow : minutes < 60 ? minutes + words.minutesAgo : Math.floor(minutes / 60) + words.hoursAgo) + words.mark;
       if (kept.noun) {
+        // The line the app's running search shows once it takes over, whatever lines it takes.
         var line = shown.querySelector('[data-testid="${PENDING_MESSAGE_TEST_ID}"]');
-        if (!line) return;
-        var original = line.textContent;
-        var height = line.getBoundingClientRect().height;
-        var texts = [ago + ' · ' + kept.noun + ' ' + entry.facilities.length + '곳', ago];
-        for (var t = 0; t < texts.length; t++) {
-          line.textContent = texts[t];
-          if (line.getBoundingClientRect().height <= height) return;
-        }
-        line.textContent = original;
+        var kinds = ${JSON.stringify(WireFacilityKinds)};
+        var statuses = ${JSON.stringify(WireOperatingStatuses)};
+        var readable = entry.facilities.every(function (f) {
+          return f && typeof f.id === 'string' && typeof f.name === 'string' && kinds.indexOf(f.kind) !== -1 &&
+            (f.status === undefined || statuses.indexOf(f.status) !== -1);
+        });
+        if (line && readable) line.textContent = ago + words.joiner + kept.noun + ' ' + entry.facilities.length + words.places;
         return;
       }
       var label = shown.querySelector('[data-testid="${SUMMARY_LABEL_TEST_ID}"]');

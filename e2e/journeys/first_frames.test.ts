@@ -358,13 +358,25 @@ test.describe('a reload of another address draws that page, never home', () => {
   });
 });
 
+/** What each search keeps its places as. */
+const keptKinds: Record<string, string> = {
+  emergency: 'emergency',
+  pharmacy: 'pharmacy',
+  night: 'moonlight',
+};
+
 /** A tab's last good answer as the app keeps it: three places of that search. */
 const keptTabAnswer = (search: string, savedAt: number, code: string = Jamsil6.code) =>
   JSON.stringify([
     {
       key: `${search}:${code}`,
       savedAt,
-      facilities: [{ status: 'open' }, { status: 'closed' }, { status: 'unknown' }],
+      facilities: (['open', 'unavailable', 'unknown'] as const).map((status, i) => ({
+        id: `kept-${i}`,
+        name: `지난번 ${i + 1}`,
+        kind: keptKinds[search] ?? 'pediatric',
+        status,
+      })),
     },
   ]);
 
@@ -441,18 +453,15 @@ test.describe("a reload of a tab's address draws that tab's kept answer", () => 
     }
   }
 
-  for (const { when, at, answerMoves } of [
-    { when: 'on a Wednesday afternoon', at: '2026-12-16T14:00:00+09:00', answerMoves: [] as string[] },
-    // Not mended yet: with no pharmacy open, the pharmacy tab's next-step panel grows when the other
-    // tabs' counts arrive and moves what lies below it.
-    { when: 'at 03:00 on a Monday', at: '2026-12-21T03:00:00+09:00', answerMoves: ['/pharmacy'] },
+  for (const { when, at } of [
+    { when: 'on a Wednesday afternoon', at: '2026-12-16T14:00:00+09:00' },
+    { when: 'at 03:00 on a Monday', at: '2026-12-21T03:00:00+09:00' },
   ]) {
     test.describe(when, () => {
       test.use({ now: at });
 
-      for (const { address, search, pending } of keptTabs) {
-        const checksAnswer = !answerMoves.includes(address);
-        test(`${address} moves nothing as the app takes the kept answer's frame over${checksAnswer ? ' and its answer arrives' : ''}`, async ({
+      for (const { address, search, noun, pending } of keptTabs) {
+        test(`${address} moves nothing as the app takes the kept answer's frame over and its answer arrives`, async ({
           page,
           context,
           now,
@@ -484,16 +493,23 @@ test.describe("a reload of a tab's address draws that tab's kept answer", () => 
             const line = await scope.getByTestId('pending-message-text').boundingBox();
             return { title: title?.y, line: line && [line.y, line.height] };
           };
-          await expect(drawn.getByText('30분 전 정보 · 변동 가능', { exact: false })).toBeVisible();
+          const keptLine = `30분 전 정보 · 변동 가능 · ${noun} 3곳`;
+          await expect(drawn.getByTestId('pending-message-text')).toHaveText(keptLine);
           const before = await box(drawn);
           letScriptsIn();
           await expect(drawn).toHaveCount(0);
-          expect(await box(page.locator('#root'))).toEqual(before);
+          const app = page.locator('#root');
+          expect(await box(app)).toEqual(before);
+          // The app's running search says the same kept line in the same place, and shows no cards yet.
+          await expect(app.getByTestId('pending-message-text')).toHaveText(keptLine);
+          await expect(app.getByText('지난번 1')).toHaveCount(0);
           const shifts = () => page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts);
           expect(await shifts()).toEqual([]);
+          // Still there a moment later, while the relay holds its answer.
+          await page.waitForTimeout(300);
+          await expect(app.getByTestId('pending-message-text')).toHaveText(keptLine);
           answer();
-          await expect(page.locator('#root').getByText(pending)).toHaveCount(0);
-          if (!checksAnswer) return;
+          await expect(app.getByText(pending)).toHaveCount(0);
           await page.waitForTimeout(500);
           expect(await shifts()).toEqual([]);
         });

@@ -1,11 +1,13 @@
-import React from 'react';
+import React, { useState } from 'react';
 
 import type { CareFacility } from '../../domain/facility';
 import { soonestOpening } from '../../domain/open_now';
 import { useCall119 } from '../launching/use_call_119';
 import type { TabSearch } from '../state/tab_search';
 import { useNow } from '../state/use_now';
+import { ELSEWHERE_WAIT_MS, useTimePassed } from '../state/use_time_passed';
 import { KeptAnswerList } from './facility/kept_answer_list';
+import { keptTabLine } from './facility/kept_line';
 import { NextStepPanel, type OpenElsewhere } from './facility/next_step_panel';
 import { PartialResultsNotice, type PartialAnswer } from './facility/partial_results_notice';
 import type { IconName } from './icon_name';
@@ -35,6 +37,12 @@ interface NothingOpen {
   title: string;
   /** The other care open now (the holiday roster, the other tabs). */
   ways: readonly OpenElsewhere[];
+  /**
+   * False while the other tabs' counts are still coming: the answer waits for them (for a moment at
+   * most) behind the running search's message, so its panel does not grow a line or a button under a
+   * parent's finger and push down what is below it.
+   */
+  settled?: boolean;
 }
 
 /** An answer with nothing open now: the place that opens soonest, the other care open now, and 119. */
@@ -43,7 +51,10 @@ export function NothingOpenPanel({
   title,
   ways,
   onOpen,
-}: NothingOpen & { facilities: readonly CareFacility[]; onOpen: (facility: CareFacility) => void }) {
+}: Omit<NothingOpen, 'settled'> & {
+  facilities: readonly CareFacility[];
+  onOpen: (facility: CareFacility) => void;
+}) {
   const now = useNow();
   const call119 = useCall119();
   const soonest = soonestOpening(facilities, now);
@@ -68,8 +79,12 @@ interface AnswerParts {
 
 interface SearchStatesProps<T extends ShownAnswer> {
   search: TabSearch<T>;
-  /** What a running search says it is doing. */
-  pending: { title: string; message: string; icon: IconName };
+  /**
+   * What a running search says it is doing; with `keptNoun`, the first search of a neighbourhood with
+   * a kept answer says that answer's age and count in its message line instead (as the web's drawn
+   * first frame does), until the fresh answer comes or the search runs long.
+   */
+  pending: { title: string; message: string; icon: IconName; keptNoun?: string };
   /** What a failed search says; its button searches again. */
   failed: { title: string; message: string };
   /**
@@ -119,7 +134,21 @@ export function SearchStates<T extends ShownAnswer>({
       </TabScroll>
     );
 
-  if (state.status === 'done') {
+  // The first search with a kept answer: its line stands in the message, the cards wait for a slow or
+  // failed search (they would push the message up under a parent's eyes).
+  const keptLine =
+    kept && pending.keptNoun && state.status === 'pending' && state.previous === undefined && !slow
+      ? keptTabLine(pending.keptNoun, kept.result.facilities.length, kept.savedAt, now)
+      : undefined;
+  // What the message said while the answer waits for the other tabs' counts.
+  const [lastKeptLine, setLastKeptLine] = useState<string>();
+  const running = state.status !== 'done';
+  if (running && lastKeptLine !== keptLine) setLastKeptLine(keptLine);
+  const countsDue = state.status === 'done' && nothingOpen?.settled === false;
+  const waitedForCounts = useTimePassed(countsDue, ELSEWHERE_WAIT_MS);
+  const holdAnswer = countsDue && !waitedForCounts;
+
+  if (state.status === 'done' && !holdAnswer) {
     const answer = state.value;
     const parts: AnswerParts = {
       // A tab led by its own 119 call-out needs no second one beside the retry.
@@ -143,9 +172,15 @@ export function SearchStates<T extends ShownAnswer>({
     );
   }
 
+  const keptCards = keptLine || holdAnswer ? undefined : kept;
   const message =
-    state.status === 'pending' ? (
-      <PendingMessage slow={slow} title={pending.title} message={pending.message} icon={pending.icon} />
+    state.status !== 'failed' ? (
+      <PendingMessage
+        slow={slow}
+        title={pending.title}
+        message={keptLine ?? (holdAnswer ? lastKeptLine : undefined) ?? pending.message}
+        icon={pending.icon}
+      />
     ) : (
       <StateMessage
         title={failed.title}
@@ -158,19 +193,19 @@ export function SearchStates<T extends ShownAnswer>({
     );
   const waiting = waitingWays && isWaiting(search) ? <WaitingPanel ways={waitingWays} /> : null;
   // A search just started, with nothing beside it: its message alone in the middle.
-  if (!lead && !waiting && !kept) return <CentredState>{message}</CentredState>;
+  if (!lead && !waiting && !keptCards) return <CentredState>{message}</CentredState>;
   return framed(
     <>
       {lead}
       {message}
       {waiting}
-      {kept ? (
+      {keptCards ? (
         <KeptAnswerList
-          facilities={kept.result.facilities}
-          savedAt={kept.savedAt}
+          facilities={keptCards.result.facilities}
+          savedAt={keptCards.savedAt}
           now={now}
           onOpen={onOpen}
-          lacking={kept.result}
+          lacking={keptCards.result}
           onRetry={() => void reload()}
         />
       ) : null}

@@ -14,6 +14,7 @@ import {
   SoftIconBadge,
   StateMessage,
 } from '../../core/widgets/app_primitives';
+import { KEPT_TAB_NOUNS } from '../../core/widgets/facility/kept_line';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { useNarrowForText } from '../../core/widgets/narrow_for_text';
 import { SearchStates } from '../../core/widgets/search_states';
@@ -63,6 +64,7 @@ export function EmergencyScreen({
           title: '응급실 정보를 확인하고 있어요',
           message: '등록 정보와 거리를 함께 불러오고 있어요.',
           icon: 'local-hospital',
+          keptNoun: KEPT_TAB_NOUNS.emergency,
         }}
         failed={{
           title: '응급실 정보를 불러오지 못했어요',

@@ -14,13 +14,14 @@ import { memoryAnswers } from '../../../test/fakes/memory_answers';
 import { jamsilBon as jamsil, yeoksam1 as yeoksam } from '../../../test/fixtures/regions';
 import { renderInStack } from '../../../test/render_with_providers';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { ELSEWHERE_WAIT_MS } from '../../core/state/use_time_passed';
 import { STILL_TRYING_TEXT } from '../../core/widgets/notices';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import { Region } from '../../domain/region';
 import { UserLocation } from '../../domain/user_location';
 import { pediatricListLook } from '../facilities/facility_list_screen';
 import { AnswerKeeperContext, type AnswerKeeper } from '../facilities/use_facility_search';
-import { ELSEWHERE_WAIT_MS, HomeScreen, type HomeScreenProps } from './home_screen';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 let setProps: (change: Partial<HomeScreenProps>) => void = () => undefined;
 const pushed: { list?: RootStackParamList['FacilityList']; holiday?: RootStackParamList['Holiday'] } = {};

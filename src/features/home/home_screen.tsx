@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { MaterialIcons } from '../../core/icons/material_icons';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { useNow } from '../../core/state/use_now';
 import type { RequestState } from '../../core/state/use_request';
+import { ELSEWHERE_WAIT_MS, useTimePassed } from '../../core/state/use_time_passed';
 import { ComponentStyles, Palette } from '../../core/theme/app_theme';
 import {
   AppLogoMark,
@@ -53,8 +54,6 @@ export interface HomeScreenProps {
 }
 
 const ELSEWHERE = { night: true, emergency: true };
-/** How long the next-step panel waits for the other tabs' counts before it shows without them. */
-export const ELSEWHERE_WAIT_MS = 1_500;
 
 /**
  * "지금 문 연 소아과는 없어요 · 야간 진료 1곳, 응급실 7곳 운영 중", with what is known so far; after the
@@ -212,19 +211,6 @@ export function HomeScreen({
       </ScrollView>
     </CarePage>
   );
-}
-
-/** Whether `ms` have passed since `running` last became true. */
-function useTimePassed(running: boolean, ms: number): boolean {
-  // One token per stretch of running: a timer of an earlier stretch says nothing of this one.
-  const stretch = useMemo(() => ({ running }), [running]);
-  const [passedFor, setPassedFor] = useState<object>();
-  useEffect(() => {
-    if (!stretch.running) return undefined;
-    const timer = setTimeout(() => setPassedFor(stretch), ms);
-    return () => clearTimeout(timer);
-  }, [stretch, ms]);
-  return running && passedFor === stretch;
 }
 
 interface SummaryCardProps {

@@ -1,4 +1,5 @@
 import type { RequestState } from '../../core/state/use_request';
+import { keptAgeLabel } from '../../core/widgets/facility/kept_line';
 import type { FacilitySearchResult } from '../../domain/facility_search_result';
 import { canGoNow, canGoNowCount, farNearestText } from '../../domain/open_now';
 
@@ -37,11 +38,8 @@ export function keptSummaryView(
   kept: { result: FacilitySearchResult; savedAt: Date },
   now: Date,
 ): SummaryView {
-  const minutes = Math.floor((now.getTime() - kept.savedAt.getTime()) / 60_000);
-  const age =
-    minutes < 1 ? '방금 전' : minutes < 60 ? `${minutes}분 전` : `${Math.floor(minutes / 60)}시간 전`;
   return {
-    label: `${age} 정보 · 변동 가능`,
+    label: keptAgeLabel(kept.savedAt, now),
     value: `${canGoNowCount(kept.result.facilities)}곳`,
     failed: false,
   };

@@ -6,6 +6,7 @@ import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes'
 import { useNow } from '../../core/state/use_now';
 import { Palette } from '../../core/theme/app_theme';
 import { ChoiceChip, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
+import { KEPT_TAB_NOUNS } from '../../core/widgets/facility/kept_line';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { problemText } from '../../core/widgets/problem_text';
 import { SearchStates } from '../../core/widgets/search_states';
@@ -94,6 +95,7 @@ export function NightHolidayScreen({
           title: '늦게까지 진료하는 곳을 찾고 있어요',
           message: '달빛어린이병원과 전문센터를 확인하고 있어요.',
           icon: 'dark-mode',
+          keptNoun: KEPT_TAB_NOUNS.night,
         }}
         failed={{
           title: '야간 진료 정보를 불러오지 못했어요',
@@ -108,6 +110,7 @@ export function NightHolidayScreen({
                     ? `${SEARCH_CEILING_KM}km 안에 야간·휴일 진료기관이 없어요`
                     : '지금 진료 중인 곳이 없어요',
                 ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+                settled: elsewhere.settled === true,
               }
             : undefined
         }

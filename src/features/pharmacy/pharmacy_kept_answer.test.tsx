@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
+import { deferred, FakeFacilityRepository } from '../../../test/fakes/fake_facility_repository';
 import { memoryAnswers } from '../../../test/fakes/memory_answers';
-import { facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
-import { jamsil, renderTab } from '../../../test/tab_harness';
+import { emergencyRoom, facilityWith, pharmacy, searchResult } from '../../../test/fixtures/facilities';
+import { jamsil, renderTab, settle } from '../../../test/tab_harness';
+import { SLOW_SEARCH_MS } from '../../core/state/search_cache';
+import { PENDING_MESSAGE_TEST_ID } from '../../core/widgets/pending_message_slot';
+import { LastGoodAnswers } from '../../data/last_good_answers';
 import { FacilitySearchResult } from '../../domain/facility_search_result';
 import type { AdsService } from '../../services/ads_service';
 import { AnswerKeeperContext } from '../facilities/use_facility_search';
@@ -96,5 +99,104 @@ describe('a tab whose search fails', () => {
     renderFailingWith(store);
     expect(await screen.findByText('약국 정보를 불러오지 못했어요')).toBeTruthy();
     expect(screen.queryByText('어제 본 약국')).toBeNull();
+  });
+});
+
+describe("a tab's first search with an answer kept", () => {
+  const NOW = new Date('2026-12-21T03:00:00+09:00');
+
+  /** A store holding `facilities` as the pharmacy answer kept 12 minutes before NOW, read as at NOW. */
+  async function keptTwelveMinutesAgo(facilities: Parameters<typeof searchResult>[0]) {
+    const values = new Map<string, string>();
+    let clock = new Date(NOW.getTime() - 12 * 60_000);
+    const store = new LastGoodAnswers(
+      {
+        getItem: async (key) => values.get(key) ?? null,
+        setItem: async (key, value) => void values.set(key, value),
+      },
+      () => clock,
+    );
+    await store.remember('pharmacy', jamsil.code, searchResult(facilities));
+    clock = NOW;
+    await store.ready();
+    return store;
+  }
+
+  function renderWith(store: LastGoodAnswers, repository: FakeFacilityRepository) {
+    renderTab(
+      (props: PharmacyScreenProps) => (
+        <AnswerKeeperContext.Provider value={store}>
+          <PharmacyScreen {...props} />
+        </AnswerKeeperContext.Provider>
+      ),
+      {
+        region: jamsil,
+        repository,
+        adsService: {} as AdsService,
+        onRefreshed: jest.fn(),
+        refreshGeneration: 0,
+        onSelectTab: jest.fn(),
+      },
+      { now: () => NOW },
+    );
+  }
+
+  it('says the kept age and count in the running message, with no cards, until the answer replaces it', async () => {
+    const answer = deferred<FacilitySearchResult>();
+    renderWith(await keptTwelveMinutesAgo([kept]), new FakeFacilityRepository().answer('pharmacy', answer));
+    expect(screen.getByText('문 연 약국을 찾고 있어요')).toBeTruthy();
+    expect(screen.getByTestId(PENDING_MESSAGE_TEST_ID)).toHaveTextContent(
+      '12분 전 정보 · 변동 가능 · 약국 1곳',
+    );
+    expect(screen.queryByText('오늘 운영시간과 거리를 확인하고 있어요.')).toBeNull();
+    expect(screen.queryByText('어제 본 약국')).toBeNull();
+
+    await act(async () => answer.resolve(searchResult([fresh])));
+    expect(await screen.findByText('새로 찾은 약국')).toBeTruthy();
+    expect(screen.queryByText(/정보 · 변동 가능/)).toBeNull();
+  });
+
+  it('shows the kept cards once the search runs long', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWith(
+        await keptTwelveMinutesAgo([kept]),
+        new FakeFacilityRepository().answer('pharmacy', deferred<FacilitySearchResult>()),
+      );
+      expect(screen.queryByText('어제 본 약국')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(SLOW_SEARCH_MS));
+      expect(screen.getByText('어제 본 약국')).toBeTruthy();
+      expect(screen.getByText('12분 전 정보 · 연결되면 다시 확인해요')).toBeTruthy();
+      expect(screen.getByTestId(PENDING_MESSAGE_TEST_ID)).toHaveTextContent(
+        '오늘 운영시간과 거리를 확인하고 있어요.',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("with none open, keeps the kept line until the other tabs' counts are in, then shows the whole panel at once", async () => {
+    const nightAnswer = deferred<FacilitySearchResult>();
+    const closed = facilityWith(pharmacy, { id: 'ph-closed', name: '닫힌 약국', status: 'unavailable' });
+    renderWith(
+      await keptTwelveMinutesAgo([kept]),
+      new FakeFacilityRepository()
+        .answer('pharmacy', searchResult([closed]))
+        .answer('night', nightAnswer)
+        .answer('emergency', searchResult([facilityWith(emergencyRoom, { status: 'open' })])),
+    );
+    await settle();
+    expect(screen.getByTestId(PENDING_MESSAGE_TEST_ID)).toHaveTextContent(
+      '12분 전 정보 · 변동 가능 · 약국 1곳',
+    );
+    expect(screen.queryByText('지금 영업 중인 약국이 없어요')).toBeNull();
+
+    await act(async () =>
+      nightAnswer.resolve(searchResult([facilityWith(emergencyRoom, { id: 'n1', status: 'open' })])),
+    );
+    expect(await screen.findByText('지금 영업 중인 약국이 없어요')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '야간 진료 1곳 보기' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '응급실 1곳 보기' })).toBeTruthy();
+    expect(screen.queryByText('문 연 약국을 찾고 있어요')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import type { ShellTabKey, StackNavigation } from '../../core/navigation/routes';
 import { Palette } from '../../core/theme/app_theme';
 import { AppSwitch, InfoBanner, StateMessage, SummaryBox } from '../../core/widgets/app_primitives';
+import { KEPT_TAB_NOUNS } from '../../core/widgets/facility/kept_line';
 import { NumberedFacilityGroup } from '../../core/widgets/facility/numbered_facility_group';
 import { InlineAdBanner } from '../../core/widgets/inline_ad_banner';
 import { problemText } from '../../core/widgets/problem_text';
@@ -80,6 +81,7 @@ export function PharmacyScreen({
           title: '문 연 약국을 찾고 있어요',
           message: '오늘 운영시간과 거리를 확인하고 있어요.',
           icon: 'medication',
+          keptNoun: KEPT_TAB_NOUNS.pharmacy,
         }}
         failed={{
           title: '약국 정보를 불러오지 못했어요',
@@ -93,6 +95,7 @@ export function PharmacyScreen({
                   ? `${SEARCH_CEILING_KM}km 안에 약국이 없어요`
                   : '지금 영업 중인 약국이 없어요',
                 ways: openElsewhereWays(elsewhere, ELSEWHERE, onSelectTab, openHoliday),
+                settled: elsewhere.settled === true,
               }
             : undefined
         }

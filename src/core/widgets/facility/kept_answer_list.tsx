@@ -6,6 +6,7 @@ import { MaterialIcons } from '../../icons/material_icons';
 import { Palette } from '../../theme/app_theme';
 import { AppText } from '../app_text';
 import { useAnnouncement } from '../status_announcer';
+import { keptAge } from './kept_line';
 import { NumberedFacilityGroup } from './numbered_facility_group';
 import { PartialResultsNotice, type PartialAnswer } from './partial_results_notice';
 
@@ -13,10 +14,7 @@ const noop = () => undefined;
 
 /** "3분 전 정보 · 연결되면 다시 확인해요": how old a kept answer is. */
 export function keptAnswerAgeText(savedAt: Date, now: Date): string {
-  const minutes = Math.floor((now.getTime() - savedAt.getTime()) / 60_000);
-  const age =
-    minutes < 1 ? '방금 전' : minutes < 60 ? `${minutes}분 전` : `${Math.floor(minutes / 60)}시간 전`;
-  return `${age} 정보 · 연결되면 다시 확인해요`;
+  return `${keptAge(savedAt, now)} 정보 · 연결되면 다시 확인해요`;
 }
 
 /** A kept record as the list shows it: its status only as it was, with no bed values. */
