@@ -360,7 +360,7 @@ test.describe('a reload of another address draws that page, never home', () => {
 
 /** What each search keeps its places as. */
 const keptKinds: Record<string, string> = {
-  emergency: 'emergency',
+  emergency: 'emergencyRoom',
   pharmacy: 'pharmacy',
   night: 'moonlight',
 };
@@ -433,6 +433,19 @@ test.describe("a reload of a tab's address draws that tab's kept answer", () => 
         kept: 'for a code since retired',
         names: retiredNames,
         answers: (now: string) => keptTabAnswer(search, minutes(now, -12), retiredNames.code),
+      },
+      {
+        // The app could not read them again, so its running search would not say them.
+        kept: 'as records the app cannot read',
+        names: keptNames,
+        answers: (now: string) =>
+          JSON.stringify([
+            {
+              key: `${search}:${Jamsil6.code}`,
+              savedAt: minutes(now, -12),
+              facilities: [{ status: 'open' }, { status: 'closed' }, { status: 'unknown' }],
+            },
+          ]),
       },
     ]) {
       test(`${address}: an answer kept ${kept} is not drawn`, async ({ page, context, now }) => {
