@@ -69,7 +69,7 @@ test.describe('a tab that reports a change', () => {
     expect(
       await timesSaid(
         page,
-        '약국 정보를 불러오지 못했어요. 진료 정보 서비스에 문제가 있어요. 잠시 후 다시 시도해주세요. 위급하면 119에 연락하세요.',
+        '약국 정보를 불러오지 못했어요. 진료 정보 서비스에 문제가 있어요. 잠시 후 다시 시도해주세요.',
       ),
     ).toBe(1);
   });

@@ -24,7 +24,7 @@ describe('the pharmacy tab after a failed search', () => {
     [
       'a broken answer',
       new SearchFailure('badAnswer', 503),
-      '진료 정보 서비스에 문제가 있어요. 잠시 후 다시 시도해주세요. 위급하면 119에 연락하세요.',
+      '진료 정보 서비스에 문제가 있어요. 잠시 후 다시 시도해주세요.',
     ],
     ['any other error', new Error('relay down'), '네트워크를 확인하고 다시 시도해주세요.'],
   ])('after %s tells the parent why', async (_, failure, sentence) => {
