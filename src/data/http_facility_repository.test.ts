@@ -6,11 +6,21 @@ import { createGzip } from 'node:zlib';
 import * as fc from 'fast-check';
 
 import { FakeRelayServer, relayError, relayOk, type RelayReply } from '../../test/fake_relay_server';
+import {
+  coarse,
+  gangnamNear,
+  gangnamOther,
+  here,
+  region,
+  regions,
+  seocho,
+  seongnam,
+  songpa,
+} from '../../test/fixtures/gangnam_districts';
 import { CareFacility, DailyHours, FacilityKinds } from '../domain/facility';
 import { FacilitySearchResult } from '../domain/facility_search_result';
-import { Region } from '../domain/region';
 import { isSearchProblem, type SearchProblem } from '../domain/search_problem';
-import { UserLocation } from '../domain/user_location';
+import type { UserLocation } from '../domain/user_location';
 import type { FacilityRepository } from './facility_repository';
 import { HttpFacilityRepository, type HttpFacilityRepositoryOptions } from './http_facility_repository';
 import { MAX_ANSWER_RECORDS } from './relay_answer';
@@ -21,30 +31,6 @@ const UNREACHABLE: SearchProblem = { kind: 'unreachable' };
 /** A 200 answer the client could not use. */
 const BAD_FORMAT: SearchProblem = { kind: 'badAnswer', status: 200 };
 const NO_LIST = BAD_FORMAT;
-
-function region(
-  code: string,
-  sido: string,
-  sigungu: string,
-  dong: string,
-  latitude: number,
-  longitude: number,
-) {
-  return new Region({ code, sido, sigungu, dong, latitude, longitude });
-}
-
-// Around a position in 강남구: 강남 (0.9 km), 서초 (3.4 km), 송파 (5.4 km) are the three nearest
-// districts, 성남 (11 km) the fourth, 세종 (120 km) far away.
-const gangnamNear = region('1168064000', '서울특별시', '강남구', '역삼1동', 37.5, 127.03);
-const gangnamOther = region('1168065000', '서울특별시', '강남구', '삼성1동', 37.52, 127.05);
-const seocho = region('1165062000', '서울특별시', '서초구', '서초2동', 37.48, 127.01);
-const songpa = region('1171063000', '서울특별시', '송파구', '잠실본동', 37.51, 127.1);
-const seongnam = region('4113565000', '경기도', '성남시 분당구', '정자1동', 37.42, 127.12);
-const sejong = region('3611010100', '세종특별자치시', '', '한솔동', 36.48, 127.29);
-const regions = [gangnamOther, gangnamNear, seocho, songpa, seongnam, sejong];
-
-const here = new UserLocation(37.5, 127.04, 30);
-const coarse = new UserLocation(37.5, 127.04, 800);
 
 const pathOf = {
   pediatric: '/v1/facilities/pediatric',
