@@ -179,7 +179,12 @@ const keptHomeAnswer = (now: string, minutesAgo: number, code: string = Jamsil6.
     {
       key: `pediatric:${code}`,
       savedAt: new Date(now).getTime() - minutesAgo * 60_000,
-      facilities: [{ status: 'open' }, { status: 'closingSoon' }, { status: 'closed' }],
+      facilities: (['open', 'closingSoon', 'closed'] as const).map((status, i) => ({
+        id: `kept-${i}`,
+        name: `지난번 소아과 ${i + 1}`,
+        kind: 'pediatric',
+        status,
+      })),
     },
   ]);
 
